@@ -1,0 +1,28 @@
+// Fixed identity of the app and its build settings. Hosts and keys come from the build
+// (VITE_* variables, see README), never from this source tree.
+
+export const APP = {
+  name: '栖果生鲜',
+  versionName: '2.1.1',
+  versionCode: '20101',
+  defaultTitle: '澜町小厨(栖果)',
+  themeColor: '#6BBA50',
+  themeColorDisabled: '#B5DDA8',
+  networkTimeout: 60000,
+} as const
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
+
+function trimSlash(v: string): string {
+  return v.replace(/\/+$/, '')
+}
+
+/**
+ * The shop backend's scheme and host. Empty means "the origin that served the app", which is how
+ * the development backend runs it; a shop with its own backend sets VITE_API_BASE_URL at build time.
+ */
+export const API_BASE_URL = trimSlash(env.VITE_API_BASE_URL ?? '')
+export const API_VERSION = env.VITE_API_VERSION ?? '1'
+export const MAP_SERVICE_KEY = env.VITE_MAP_SERVICE_KEY ?? ''
+export const APP_NAME = env.VITE_APP_NAME ?? APP.name
+export const SCAN_BASE_URL = trimSlash(env.VITE_SCAN_BASE_URL ?? API_BASE_URL)

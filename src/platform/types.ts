@@ -1,0 +1,228 @@
+// The seam between the app and whatever runs it (a phone browser today, a WebView shell later).
+// Everything above src/platform talks to these interfaces only; each has a web implementation
+// and an in-memory one that tests hand in.
+
+/** The query record of a screen: every value is text, as it arrived in the address. */
+export type Query = Record<string, string>
+
+/** A plain JSON-like value, as device storage and the backend deal in. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+
+// ---------------------------------------------------------------------------------------------
+// Page runtime
+
+/** One row of the route table. `path` has no leading "/" (e.g. "pages/user/login"). */
+export interface RouteDef {
+  path: string
+  /** Navigation-bar title; absent keeps the default window title. */
+  title?: string
+  tab?: boolean
+  refresh?: boolean
+  /** The screen draws its own top bar. */
+  customBar?: boolean
+  /** Bar colour #6BBA50 with white title. */
+  greenBar?: boolean
+  /** White title text on the screen's own bar. */
+  whiteText?: boolean
+  /** Lazy view; absent means the screen is not built yet (the runtime shows a placeholder). */
+  view?: () => Promise<unknown>
+}
+
+/** An open screen on the page stack. */
+export interface PageEntry {
+  /** Unique per opened screen, so two copies of one route are told apart. */
+  id: number
+  /** Route path without the leading "/". */
+  route: string
+  query: Query
+}
+
+/** Hooks a screen registers with the runtime (all optional). */
+export interface PageHooks {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  onPageScroll?(e: { scrollTop: number }): unknown
+}
+
+/**
+ * Refusal of a page operation: a push or replace to a tab screen, a tab switch to a screen that
+ * is not a tab, a path outside the route table, a back with nothing below.
+ */
+export class PageRefused extends Error {
+  constructor(
+    readonly op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack',
+    message: string,
+  ) {
+    super(message)
+    this.name = 'PageRefused'
+  }
+}
+
+export interface PageRuntime {
+  /** Push a screen. `url` is "/pages/...?a=1". Rejects with PageRefused for tab screens or unknown paths. */
+  navigateTo(url: string): Promise<void>
+  /** Replace the top screen. Refused like navigateTo. */
+  redirectTo(url: string): Promise<void>
+  /** Close every screen and open this one (a tab screen or any other). Refused for unknown paths. */
+  reLaunch(url: string): Promise<void>
+  /** Close everything above the tabs and show this tab. Refused when the path is not a tab. */
+  switchTab(url: string): Promise<void>
+  /** Close `delta` screens. Refused when there is nothing below the top screen. */
+  navigateBack(delta?: number): Promise<void>
+  /** Open screens, bottom first (the visible tab screen counts as the bottom). */
+  getCurrentPages(): PageEntry[]
+  /** End the pull-down refresh animation of the top screen. */
+  stopPullDownRefresh(): void
+  /** Begin a pull-down refresh on the top screen as if the shopper pulled. */
+  startPullDownRefresh(): void
+  setTabBarBadge(index: number, text: string): void
+  removeTabBarBadge(index: number): void
+  /** The badge text of a tab, or '' when none is shown (read by tests and the tab bar). */
+  getTabBarBadge(index: number): string
+  setNavigationBarTitle(title: string): void
+  /** Scroll the top screen's page to an offset in px. */
+  pageScrollTo(scrollTop: number, duration?: number): void
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device storage of structured values
+
+export interface DeviceStorage {
+  /** The stored value, or undefined when absent or unreadable (a corrupt value reads as absent). */
+  get<T = Json>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP transport
+
+export interface TransportRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** form: x-www-form-urlencoded body; json: JSON body; query: fields in the query string (GET). */
+  encoding: 'form' | 'json' | 'query'
+  headers?: Record<string, string>
+  data: Record<string, unknown>
+  /** Milliseconds; 60 000 by default. */
+  timeout?: number
+}
+
+export interface TransportReply {
+  status: number
+  /** The decoded body. The web transport refuses a body that is not an envelope (TransportFailure). */
+  body: unknown
+}
+
+/** No usable reply: no network, a time-out, or a body that is not the shop's envelope. */
+export interface TransportFailure {
+  message: string
+  transport: true
+}
+
+export interface Transport {
+  /** Resolves with the reply for any HTTP status; rejects with a TransportFailure. */
+  request(req: TransportRequest): Promise<TransportReply>
+}
+
+// ---------------------------------------------------------------------------------------------
+// Prompts
+
+export interface ToastOptions {
+  title: string
+  icon: 'none' | 'success'
+  /** Block touches on the screen underneath while it shows. */
+  mask: boolean
+  duration: number
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText: string
+  cancelText: string
+}
+
+export interface Prompts {
+  /** Shows a toast; returns at once (the caller times its own completion). */
+  toast(opts: ToastOptions): void
+  /** Shows a modal; resolves true on confirm, false on cancel. */
+  modal(opts: ModalOptions): Promise<boolean>
+  showLoading(opts: { title: string; mask: boolean }): void
+  hideLoading(): void
+}
+
+// ---------------------------------------------------------------------------------------------
+// Small facilities
+
+/** MD5 of the UTF-8 bytes of `text`, lower-case hex. */
+export type Md5 = (text: string) => string
+
+export type EventHandler = (...args: any[]) => void
+
+/** The app-wide event channel ("sku-select", "order-pay", ...). */
+export interface EventChannel {
+  on(name: string, fn: EventHandler): void
+  once(name: string, fn: EventHandler): void
+  off(name: string, fn?: EventHandler): void
+  emit(name: string, ...args: unknown[]): void
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  platform: string
+  [key: string]: unknown
+}
+
+export interface SystemInfoSource {
+  getSystemInfo(): SystemInfo
+}
+
+export interface AppUpdate {
+  /** Ask the platform to look for an update; handlers registered below hear the outcome. */
+  check(): void
+  onUpdateReady(fn: () => void): void
+  onUpdateFailed(fn: () => void): void
+  /** Restart on the downloaded version. */
+  applyUpdate(): void
+}
+
+/** App lifecycle: the foreground handler runs on every `onShow`, the first start included. */
+export interface AppLifecycle {
+  onShow(fn: () => void): void
+}
+
+/** Everything the platform provides, handed to the registry at start-up. */
+export interface Platform {
+  pages: PageRuntime
+  storage: DeviceStorage
+  transport: Transport
+  prompts: Prompts
+  md5: Md5
+  events: EventChannel
+  system: SystemInfoSource
+  update: AppUpdate
+  lifecycle: AppLifecycle
+  /** Timers, so tests can run them on a fake clock. */
+  clock: Clock
+}
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  setInterval(fn: () => void, ms: number): unknown
+  clearInterval(handle: unknown): void
+}

@@ -1,0 +1,154 @@
+// The registry: the services every screen model and component reaches by key.
+// Screen models take a `Services` record; components get it with `useServices()` (./registry).
+import type { EventChannel, Platform, Query } from '@/platform/types'
+
+/** The backend's reply envelope. */
+export interface Envelope<R = any> {
+  code: number
+  message: string
+  result: R
+  page?: { totalCount: number; totalPages: number; nextPage: number }
+}
+
+export interface RequestOptions {
+  url: string
+  method: 'get' | 'post'
+  header: Record<string, string>
+  params?: Record<string, unknown> | null
+  loading?: boolean
+  loadingText?: string
+  error?: boolean
+  errorType?: 'toast' | 'alert'
+  directReturn?: boolean
+}
+
+/** The paged list loader made by `createScroll`. Reactive when made through the registry. */
+export interface ScrollLoader<T = any> {
+  page: number
+  params: Record<string, unknown> | null | undefined
+  loading: boolean
+  enable: boolean
+  /** Pages loaded so far, each the `result.list` of its reply. */
+  list: T[][]
+  count: number
+  totalCount: number
+  error: boolean
+  /** Completes with the envelope before the loader keeps the page; never completes when refused or failed. */
+  next(): Promise<Envelope<{ list: T[] } & Record<string, any>>>
+  reload(): Promise<Envelope<{ list: T[] } & Record<string, any>>>
+}
+
+export interface Http {
+  get<R = any>(url: string, params?: Record<string, unknown> | null, options?: Partial<RequestOptions>): Promise<Envelope<R>>
+  post<R = any>(url: string, params?: Record<string, unknown> | null, options?: Partial<RequestOptions>): Promise<Envelope<R>>
+  json<R = any>(url: string, params?: Record<string, unknown> | null, options?: Partial<RequestOptions>): Promise<Envelope<R>>
+  createScroll<T = any>(url: string, params?: Record<string, unknown> | null): ScrollLoader<T>
+}
+
+export interface Tips {
+  toast(text: string, mask?: boolean, duration?: number): Promise<void>
+  success(text: string, mask?: boolean, duration?: number): Promise<void>
+  alert(title: string, text: string, button?: string): Promise<void>
+  /** Resolves on confirm, rejects (no value) on cancel. */
+  confirm(title: string, text: string, confirmText?: string, cancelText?: string): Promise<void>
+  loading(text: string, mask?: boolean): void
+  hideLoading(): void
+}
+
+/** The session record kept under storage key "user". */
+export interface SessionRecord {
+  passportId: string | number
+  userId: string | number
+  avatar: string
+  type: unknown
+  userName: string
+  token: string
+  openid: string
+  phone: string
+  tokenRequest: true
+  realName?: string
+}
+
+export interface UserModule {
+  readonly info: SessionRecord | null
+  readonly user: SessionRecord | null
+  setInfo(record: SessionRecord | null): void
+  login(result: Record<string, any>): Promise<SessionRecord>
+  logout(): Promise<void>
+  setUserKey(fields: Partial<SessionRecord>): Promise<SessionRecord>
+  getPhoneNumber(event: { detail: { errMsg: string; encryptedData?: string; iv?: string } }): Promise<SessionRecord>
+}
+
+export interface Store {
+  user: UserModule
+}
+
+export interface PathService {
+  ScanPath: string
+  navigateTo(path: string, record?: unknown): Promise<void>
+  redirectTo(path: string, record?: unknown): Promise<void>
+  reLaunch(path: string, record?: unknown): Promise<void>
+  switchTab(path: string, record?: unknown): Promise<void>
+  navigateBack(count?: number, record?: unknown): Promise<void>
+  getRouteParams<T = any>(): T
+  clearRouteParams(): void
+  getPath(): string
+  getRouter(): { route: string; query: Query }[]
+  checkLogin(): Promise<SessionRecord>
+  navigateLogin(url?: string): Promise<void>
+  ScanOption(query: Query): void
+  urlEnCode(text: string): string
+  urlDeCode(text: string): string
+}
+
+export interface ConfigService {
+  paramCache: Record<string, any>
+  getServer(key: string, force?: boolean): Promise<any>
+  getClient(key?: string, force?: boolean): Record<string, any>
+}
+
+export interface DisplayService {
+  IntToPrice(fen?: number | null): string
+  IntPriceSplit(fen?: number | null): { int: string; decimal: string }
+  TenDigitCompletion(n?: number): string | number
+  TimeStampToString(time?: number | null, format?: string): string
+  TimeStateReturn(start?: number | null, end?: number | null, now?: number | null): 0 | 1 | 2
+  ScanOptionReturn(query: Query): void
+  PhoneCoding(text: string): string
+}
+
+export interface CheckService {
+  checkPhone(text: string): boolean
+}
+
+export interface GlobalSettings {
+  themeColor: string
+  payAdvanceTime: number
+  msgSubscribe(kind: string): Promise<void>
+}
+
+export interface ChannelHolder {
+  get(): 'QG' | 'LTC' | string
+  set(code: string): void
+}
+
+export interface Services {
+  $http: Http
+  $tips: Tips
+  $path: PathService
+  $store: Store
+  $config: ConfigService
+  $DV: DisplayService
+  $DC: CheckService
+  $global: GlobalSettings
+  $channel: ChannelHolder
+  /** The app-wide event channel ("sku-select", "order-pay"). */
+  $events: EventChannel
+  /** App-wide global data; its one field is `CustomerMsg`. */
+  globalData: { CustomerMsg?: number }
+  /** Later issues add $location and $pay. */
+  $location?: unknown
+  $pay?: unknown
+  /** The platform the registry was built on (storage, page runtime, clock, ...). */
+  platform: Platform
+}

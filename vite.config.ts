@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The app is served from the backend's origin, so relative asset paths keep it deployable under any prefix.
+  base: './',
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  server: { proxy: { '/api': backend, '/common': backend, '/files': backend } },
+})
