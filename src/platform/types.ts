@@ -109,6 +109,7 @@ export interface TransportRequest {
   /** form: x-www-form-urlencoded body; json: JSON body; query: fields in the query string (GET). */
   encoding: 'form' | 'json' | 'query'
   headers?: Record<string, string>
+  /** Null and undefined fields are not sent; records and lists travel as JSON text, the rest as String(value). */
   data: Record<string, unknown>
   /** Milliseconds; 60 000 by default. */
   timeout?: number
@@ -193,6 +194,7 @@ export interface SystemInfoSource {
 export interface AppUpdate {
   /** Ask the platform to look for an update; handlers registered below hear the outcome. */
   check(): void
+  /** One handler of each kind: registering again replaces the previous one. */
   onUpdateReady(fn: () => void): void
   onUpdateFailed(fn: () => void): void
   /** Restart on the downloaded version. */
@@ -201,6 +203,7 @@ export interface AppUpdate {
 
 /** App lifecycle: the foreground handler runs on every `onShow`, the first start included. */
 export interface AppLifecycle {
+  /** `fn` runs soon after registering when the app is in the foreground (the start), then on every return. */
   onShow(fn: () => void): void
 }
 

@@ -39,9 +39,21 @@ export interface ScrollLoader<T = any> {
 }
 
 export interface Http {
-  get<R = any>(url: string, params?: Record<string, unknown> | null, options?: Partial<RequestOptions>): Promise<Envelope<R>>
-  post<R = any>(url: string, params?: Record<string, unknown> | null, options?: Partial<RequestOptions>): Promise<Envelope<R>>
-  json<R = any>(url: string, params?: Record<string, unknown> | null, options?: Partial<RequestOptions>): Promise<Envelope<R>>
+  get<R = any>(
+    url: string,
+    params?: Record<string, unknown> | null,
+    options?: Partial<RequestOptions>,
+  ): Promise<Envelope<R>>
+  post<R = any>(
+    url: string,
+    params?: Record<string, unknown> | null,
+    options?: Partial<RequestOptions>,
+  ): Promise<Envelope<R>>
+  json<R = any>(
+    url: string,
+    params?: Record<string, unknown> | null,
+    options?: Partial<RequestOptions>,
+  ): Promise<Envelope<R>>
   createScroll<T = any>(url: string, params?: Record<string, unknown> | null): ScrollLoader<T>
 }
 

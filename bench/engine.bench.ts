@@ -1,0 +1,53 @@
+// Prices carts of 100, 1,000 and 10,000 lines against 10 and 100 promotions: the cart check
+// marking, the supplier grouping and computSupplier, as the cart screen runs them on every show.
+//
+// Besides vitest's own table, the sizes are timed round-robin (one run of each size per round), so
+// a busy machine slows every size alike and the ratios stay comparable; their medians are printed
+// with the 10,000 / 1,000 ratio (the cost should grow with the lines: at most 12×).
+import { afterAll, bench, describe } from 'vitest'
+import { assignSupplierActivity, computSupplier, createSupplierGroup, markCheckedLines } from '../src/utils/product/pure'
+import { FIX_NOW as NOW, supplier } from '../src/utils/product/fixtures'
+import { scenario } from './scenario'
+
+type Scenario = ReturnType<typeof scenario>
+
+function priceOnce(s: Scenario): void {
+  markCheckedLines(s.cart, s.entries, NOW)
+  const g = assignSupplierActivity(createSupplierGroup({ ...supplier() }, s.cart, 1), s.records, NOW)
+  computSupplier(g, 0, NOW)
+}
+
+const LINES = [100, 1000, 10000]
+const PROMOS = [10, 100]
+const sizes = PROMOS.flatMap((p) => LINES.map((l) => ({ name: `${l} lines × ${p} promotions`, lines: l, promos: p, s: scenario(l, p) })))
+
+for (const promos of PROMOS) {
+  describe(`cart pricing, ${promos} promotions`, () => {
+    for (const size of sizes.filter((x) => x.promos === promos)) bench(size.name, () => priceOnce(size.s), { time: 500, warmupTime: 100 })
+  })
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+afterAll(() => {
+  const times = sizes.map(() => [] as number[])
+  const deadline = performance.now() + 6000
+  // Each round runs every size once; a size runs several times in a row when one run is short,
+  // so the clock's resolution does not matter.
+  const reps = sizes.map((x) => Math.max(1, Math.round(20000 / x.lines)))
+  for (let round = 0; round < 400 && performance.now() < deadline; round++) {
+    sizes.forEach((x, i) => {
+      const t0 = performance.now()
+      for (let r = 0; r < reps[i]; r++) priceOnce(x.s)
+      times[i].push((performance.now() - t0) / reps[i])
+    })
+  }
+  const med = sizes.map((_, i) => median(times[i]))
+  const at = (lines: number, promos: number) => med[sizes.findIndex((x) => x.lines === lines && x.promos === promos)]
+  const rows = sizes.map((x, i) => `  ${x.name.padEnd(30)} ${med[i].toFixed(3).padStart(8)} ms`)
+  const ratios = PROMOS.map((p) => `${(at(10000, p) / at(1000, p)).toFixed(1)}× (${p} promotions)`).join(', ')
+  console.log(['', `cart engine, median per cart (check marking + grouping + computSupplier), ${times[0].length} rounds:`, ...rows, `  10,000 / 1,000 lines: ${ratios}`, ''].join('\n'))
+})

@@ -1,0 +1,53 @@
+#!/usr/bin/env node
+// `npm test`: lint, type check, unit and screen tests, then the browser tests.
+// Every step runs even when an earlier one failed, so one run shows everything; the last line sums
+// all runners as "N passed, N failed" (lint and the type check count as one check each).
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const tmp = mkdtempSync(join(tmpdir(), 'qiguo-test-'))
+let passed = 0
+let failed = 0
+const failures = []
+
+function run(title, cmd, args) {
+  console.log(`\n── ${title} ──`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
+  return r.status === 0
+}
+
+function check(title, cmd, args) {
+  if (run(title, cmd, args)) passed++
+  else {
+    failed++
+    failures.push(title)
+  }
+}
+
+function vitest(title, args) {
+  const out = join(tmp, `${title.replace(/\W+/g, '-')}.json`)
+  const ok = run(title, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${out}`])
+  if (existsSync(out)) {
+    const r = JSON.parse(readFileSync(out, 'utf8'))
+    passed += r.numPassedTests
+    failed += r.numFailedTests
+    // A suite that fails to load has no failed test of its own but must still fail the run.
+    const broken = (r.testResults ?? []).filter((t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0)
+    failed += broken.length
+    if (!ok || r.numFailedTests || broken.length) failures.push(title)
+  } else {
+    failed++
+    failures.push(title)
+  }
+}
+
+check('lint', 'npx', ['eslint', '.'])
+check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+vitest('unit and screen tests', [])
+if (process.env.SKIP_E2E !== '1') vitest('browser tests', ['--config', 'e2e/vitest.config.ts'])
+
+if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)

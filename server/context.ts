@@ -1,0 +1,20 @@
+// What every route reaches through the Fastify instance: `app.shop`.
+import type { Db } from './db'
+import type { Settings } from './settings'
+
+/** Delivers one SMS code. The development sender logs it; tests capture it. */
+export type SmsSender = (phone: string, code: string) => void
+
+export interface ShopContext {
+  db: Db
+  settings: Settings
+  /** The server clock (ms since the epoch); tests hand in a fixed one. */
+  now(): number
+  smsSender: SmsSender
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shop: ShopContext
+  }
+}

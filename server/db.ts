@@ -1,0 +1,108 @@
+// The shop's SQLite database: open, migrate, seed.
+//
+// Migrations are plain SQL files `migrations/NNN_name.sql`, applied once each in number order, each
+// in its own transaction together with its row in `schema_migrations`. Seeds are small modules listed
+// in seed/index.ts; each runs once per database (recorded in `seed_runs`), after the migrations.
+import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type Db = Database.Database
+
+export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url))
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export interface SeedContext {
+  /** The server clock when seeding, for demo data that is relative to "now" (activity windows, ...). */
+  now: number
+}
+
+export interface SeedModule {
+  /** Recorded in `seed_runs`; never rename a module once databases carry it. */
+  name: string
+  run(db: Db, ctx: SeedContext): void
+}
+
+/** Opens (or creates) the database. Files get WAL so the dev server and a sqlite3 shell can share them. */
+export function openDatabase(path = ':memory:'): Db {
+  const db = new Database(path)
+  if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+const FILE = /^(\d{3})_([a-z0-9_]+)\.sql$/
+
+/** The migration files of a folder, in number order. Two files with one number are a mistake worth stopping for. */
+export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  const out: Migration[] = []
+  for (const file of readdirSync(dir).sort()) {
+    if (!file.endsWith('.sql')) continue
+    const m = FILE.exec(file)
+    if (!m) throw new Error(`migration file ${file}: name it NNN_name.sql (lower case, digits, _)`)
+    const version = Number(m[1])
+    if (out.some((x) => x.version === version)) throw new Error(`two migrations numbered ${m[1]}`)
+    out.push({ version, name: m[2], sql: readFileSync(join(dir, file), 'utf8') })
+  }
+  return out.sort((a, b) => a.version - b.version)
+}
+
+const checksum = (sql: string) => createHash('sha256').update(sql).digest('hex')
+
+/** Applies the migrations this database has not seen; returns their versions. */
+export function migrate(db: Db, migrations: Migration[] = readMigrations()): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, checksum TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
+  const applied = new Map<number, string>()
+  for (const row of db.prepare('SELECT version, checksum FROM schema_migrations').all() as {
+    version: number
+    checksum: string
+  }[])
+    applied.set(row.version, row.checksum)
+  const done: number[] = []
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, checksum, applied_at) VALUES (?, ?, ?, ?)')
+  for (const m of migrations) {
+    const sum = checksum(m.sql)
+    const seen = applied.get(m.version)
+    if (seen !== undefined) {
+      // An edited migration never reaches databases that already ran it; say so instead of drifting.
+      if (seen !== sum)
+        throw new Error(
+          `migration ${String(m.version).padStart(3, '0')}_${m.name} changed after it was applied: ` +
+            'add a new migration instead (or delete the development database to start over)',
+        )
+      continue
+    }
+    db.transaction(() => {
+      db.exec(m.sql)
+      record.run(m.version, m.name, sum, Date.now())
+    })()
+    done.push(m.version)
+  }
+  return done
+}
+
+/** Runs every seed module this database has not run yet, in list order; returns their names. */
+export function runSeeds(db: Db, modules: readonly SeedModule[], ctx: SeedContext): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const seen = new Set((db.prepare('SELECT name FROM seed_runs').all() as { name: string }[]).map((r) => r.name))
+  const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
+  const done: string[] = []
+  for (const mod of modules) {
+    if (seen.has(mod.name)) continue
+    db.transaction(() => {
+      mod.run(db, ctx)
+      record.run(mod.name, ctx.now)
+    })()
+    done.push(mod.name)
+  }
+  return done
+}

@@ -1,0 +1,7 @@
+// Every route module of the backend, registered in this order by buildServer.
+// A new endpoint family is one file exporting `(app) => void` that calls `endpoint(...)`, plus one line here.
+import type { FastifyInstance } from 'fastify'
+import { commonRoutes } from './common'
+import { smsRoutes } from './sms'
+
+export const routeModules: ((app: FastifyInstance) => void)[] = [commonRoutes, smsRoutes]

@@ -1,0 +1,6 @@
+// Demo data, one module per subject, run in this order once per database.
+// Add a module to the end; never reorder or rename ones that databases already recorded.
+import type { SeedModule } from '../db'
+import { commonSeed } from './common'
+
+export const seedModules: SeedModule[] = [commonSeed]

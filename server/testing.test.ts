@@ -1,0 +1,89 @@
+// The app's own API client against the backend in-process: what screen-model tests build on.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
+import { md5 } from '../src/platform/core/md5'
+import { createHttp } from '../src/plugins/http'
+import type { SessionRecord, Tips } from '../src/plugins/types'
+import { buildTestServer, injectTransport, loginBySms, type TestServer } from './testing'
+
+function appClient(app: TestServer, session: SessionRecord | null) {
+  const tips: Tips = {
+    toast: vi.fn(async () => {}),
+    success: vi.fn(async () => {}),
+    alert: vi.fn(async () => {}),
+    confirm: vi.fn(async () => {}),
+    loading: vi.fn(),
+    hideLoading: vi.fn(),
+  }
+  const onSessionExpired = vi.fn()
+  const http = createHttp({
+    transport: injectTransport(app),
+    tips,
+    md5,
+    clock: { now: () => app.clock.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0) },
+    channel: { get: () => 'QG' },
+    session: () => session,
+    onSessionExpired,
+    baseUrl: '',
+    debug: () => {},
+  })
+  return { http, tips, onSessionExpired }
+}
+
+describe('the app client over injectTransport', () => {
+  it('logs in by SMS and signs later requests with the session token', async () => {
+    const app = await buildTestServer()
+    const anon = appClient(app, null).http
+    await anon.post('/api/common/sms/sendSmsCode.htm', { phone: ' 13800138000 ', type: 'LOGIN' })
+    const login = await anon.post('/api/common/sms/smsCodeLogin.htm', {
+      phone: '13800138000',
+      smsCode: app.sms.last('13800138000'),
+    })
+    const session = { ...login.result, tokenRequest: true } as SessionRecord
+    const signedIn = appClient(app, session).http
+    const r = await signedIn.post('/api/common/getSysParam.htm', {
+      key: 'HOME_PAGE_RECOMMENDATION_PRODUCT',
+      note: '不要辣 ',
+      empty: '   ',
+      gone: null,
+    })
+    expect(r.result).toEqual({ val: '时令水果|1|101' })
+    await app.close()
+  })
+
+  it('hands a failure envelope to the caller after the toast', async () => {
+    const app = await buildTestServer()
+    const { http, tips } = appClient(app, null)
+    await expect(http.post('/api/common/getSysParam.htm', { key: 'NOPE' })).rejects.toMatchObject({
+      code: 0,
+      message: '系统参数不存在',
+    })
+    expect(tips.toast).toHaveBeenCalledWith('系统参数不存在', false, 2000)
+    await app.close()
+  })
+
+  it('turns an expired session into the sign-out path', async () => {
+    const app = await buildTestServer()
+    const me = await loginBySms(app)
+    app.clock.advance(31 * 24 * 3600_000)
+    const { http, onSessionExpired } = appClient(app, { ...me, tokenRequest: true })
+    void http.post('/api/common/getSysParam.htm', { key: 'DEFAULT_SUPPLIER_ID' })
+    await vi.waitFor(() => expect(onSessionExpired).toHaveBeenCalledTimes(1))
+    await app.close()
+  })
+
+  it('reports a reply that is not an envelope as a transport failure', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qiguo-transport-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>')
+    const app = await buildTestServer({ staticDir: dir })
+    await expect(
+      injectTransport(app).request({ url: '/', method: 'GET', encoding: 'query', data: {} }),
+    ).rejects.toMatchObject({
+      transport: true,
+    })
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+})

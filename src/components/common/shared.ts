@@ -1,0 +1,56 @@
+// Small pieces the common controls share.
+import { inject, onUnmounted } from 'vue'
+import type { PageStack } from '@/platform/core/pageStack'
+import { ENTRY_KEY } from '@/platform/web/context'
+import type { Services } from '@/plugins/types'
+import { useServices } from '@/plugins/registry'
+
+/**
+ * The registry, or null where the controls run without one (the development gallery, a bare
+ * component test). Controls only use it for prompts and the client facts, so they degrade quietly.
+ */
+export function useOptionalServices(): Services | null {
+  try {
+    return useServices()
+  } catch {
+    return null
+  }
+}
+
+/** Address of a picture under public/static/image, relative to where the app is served. */
+export function staticImage(path: string): string {
+  return `${import.meta.env.BASE_URL}static/image/${path}`
+}
+
+/**
+ * Ids and codes compared by value: the backend sends numbers where the screens hold texts, so a
+ * number and its decimal text ("1" and 1) are one value.
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a === 'number' && typeof b === 'string') return String(a) === b
+  if (typeof a === 'string' && typeof b === 'number') return a === String(b)
+  return false
+}
+
+/**
+ * The whole-number count a counter text or number stands for, or null when it holds no leading
+ * integer (a lone "-" or "." that a keyboard let through).
+ */
+export function leadingInteger(n: unknown): number | null {
+  if (typeof n === 'number') return Number.isFinite(n) ? Math.trunc(n) || 0 : null
+  const parsed = parseInt(String(n ?? ''), 10)
+  return Number.isNaN(parsed) ? null : parsed
+}
+
+/**
+ * Runs `fn` each time the screen holding the calling component is shown again. Outside a screen
+ * (the gallery, a bare component test) it does nothing.
+ */
+export function onScreenShow(services: Services | null, fn: () => void): void {
+  const entry = inject(ENTRY_KEY, null)
+  const pages = services?.platform?.pages as Partial<PageStack> | undefined
+  if (!entry || typeof pages?.registerHooks !== 'function') return
+  const stop = pages.registerHooks(entry.id, { onShow: fn })
+  onUnmounted(stop)
+}

@@ -1,0 +1,18 @@
+// Attaches each screen's view to its row of the route table. Views load lazily, one chunk per screen;
+// a row without a built screen keeps no view and the runtime shows its placeholder.
+import type { RouteDef } from '@/platform/types'
+import { routeTable } from './routes'
+
+const views = import.meta.glob('../pages/**/index.vue')
+
+/** "../pages/user/login/index.vue" -> "pages/user/login" */
+function routeOfView(file: string): string {
+  return file.replace(/^\.\.\//, '').replace(/\/index\.vue$/, '')
+}
+
+const viewByRoute = new Map(Object.entries(views).map(([file, load]) => [routeOfView(file), load]))
+
+export const routes: RouteDef[] = routeTable.map((row) => {
+  const view = viewByRoute.get(row.path)
+  return view ? { ...row, view } : { ...row }
+})

@@ -1,0 +1,17 @@
+// Start-up: the web platform over the route table, the services on top of it, the app root.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createWebPlatform, PlatformRoot } from '@/platform/web'
+import { routes } from '@/config/views'
+import { createServices, provideServices } from '@/plugins/registry'
+import { onForeground } from '@/plugins/foreground'
+
+const platform = createWebPlatform(routes)
+const services = createServices(platform, { pinia: createPinia(), origin: window.location.origin })
+
+const app = createApp(PlatformRoot)
+app.use(platform)
+provideServices(app, services)
+// Every return to the foreground, the first start included.
+platform.lifecycle.onShow(() => onForeground(services))
+app.mount('#app')

@@ -1,0 +1,136 @@
+// SMS login: phone, one-time code, the agreement box, and the way back once signed in.
+import { reactive } from 'vue'
+import type { Query } from '@/platform/types'
+import type { Services } from '@/plugins/types'
+import { HOME_PATH, LOGIN_PATH, routeByPath, routeOf } from '@/config/routes'
+import { tryDecode } from '@/plugins/scan'
+
+export const LOGOUT_PATH = '/pages/user/logout'
+export const CODE_SECONDS = 60
+
+/**
+ * The screen to return to after login, or null when the link names no screen of the app (or the
+ * login and logout screens themselves): a link must not send a fresh session anywhere it likes.
+ */
+export function returnPath(url: string): string | null {
+  const decoded = tryDecode(url) ?? url
+  if (!decoded.startsWith('/')) return null
+  const route = routeOf(decoded)
+  if (!routeByPath.has(route)) return null
+  // Back to the login screen itself would only loop; every other screen of the app is a fine way back.
+  if (route === routeOf(LOGIN_PATH)) return null
+  const q = decoded.indexOf('?')
+  return '/' + route + (q < 0 ? '' : decoded.slice(q))
+}
+
+export function loginScreen(s: Services) {
+  const state = reactive({
+    url: '',
+    phone: '',
+    code: '',
+    /** Seconds before another code may be asked; 0 shows the code button. */
+    codeTimer: 0,
+    /** The agreement box is ticked. */
+    isEmpower: false,
+  })
+  const clock = s.platform.clock
+  let ticking: unknown = null
+  // A second tap while a request is out would send twice.
+  let sending = false
+  let submitting = false
+
+  function stopCountdown() {
+    if (ticking !== null) clock.clearInterval(ticking)
+    ticking = null
+  }
+
+  function startCountdown() {
+    stopCountdown()
+    state.codeTimer = CODE_SECONDS
+    ticking = clock.setInterval(() => {
+      state.codeTimer -= 1
+      if (state.codeTimer <= 0) {
+        state.codeTimer = 0
+        stopCountdown()
+      }
+    }, 1000)
+  }
+
+  async function SendCode(): Promise<void> {
+    if (state.codeTimer > 0 || sending) return
+    if (!s.$DC.checkPhone(state.phone)) {
+      void s.$tips.toast('请输入正确的手机号码')
+      return
+    }
+    sending = true
+    try {
+      await s.$http.post('/api/common/sms/sendSmsCode.htm', { phone: state.phone, type: 'LOGIN' })
+    } catch {
+      // The client has shown the backend's message; the button stays as it was.
+      return
+    } finally {
+      sending = false
+    }
+    startCountdown()
+  }
+
+  async function Login_Success(): Promise<void> {
+    if (!state.url) return s.$path.navigateBack()
+    const target = returnPath(state.url)
+    if (target) return s.$path.redirectTo(target)
+    return s.$path.switchTab(HOME_PATH)
+  }
+
+  async function Login_smsCode(): Promise<void> {
+    if (!state.isEmpower || submitting) return
+    if (!s.$DC.checkPhone(state.phone)) {
+      void s.$tips.toast('请输入正确的手机号码')
+      return
+    }
+    if (!state.code) {
+      void s.$tips.toast('请输入短信验证码')
+      return
+    }
+    submitting = true
+    let result: Record<string, any>
+    try {
+      const res = await s.$http.post('/api/common/sms/smsCodeLogin.htm', { phone: state.phone, smsCode: state.code })
+      result = res.result
+    } catch {
+      return
+    } finally {
+      submitting = false
+    }
+    await s.$store.user.login(result)
+    stopCountdown()
+    await Login_Success()
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.url = query.url ?? ''
+    },
+    onUnload: stopCountdown,
+    setPhone(text: string) {
+      state.phone = String(text ?? '').trim()
+    },
+    clearPhone() {
+      state.phone = ''
+    },
+    setCode(text: string) {
+      state.code = String(text ?? '').trim()
+    },
+    setEmpower(ticked: boolean) {
+      state.isEmpower = ticked
+    },
+    openAgreement(t: 'USER' | 'PRIVATE') {
+      return s.$path.navigateTo('/pages/other/agreement?t=' + t)
+    },
+    SendCode,
+    Login_smsCode,
+    Login_Success,
+  }
+}
+
+export type LoginScreen = ReturnType<typeof loginScreen>

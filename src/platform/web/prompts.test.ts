@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { createWebPrompts } from './prompts'
+
+const prompts = createWebPrompts()
+
+/** Texts of the toasts on screen. */
+function toastsShown(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent!.trim())
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i++) await flushPromises()
+  await new Promise((r) => setTimeout(r, 50))
+}
+
+describe('web prompts', () => {
+  it('keeps the loading indicator and toasts apart', async () => {
+    prompts.showLoading({ title: '加载中', mask: true })
+    await settle()
+    expect(toastsShown()).toEqual(['加载中'])
+    prompts.toast({ title: '库存不足', icon: 'none', mask: false, duration: 5000 })
+    await settle()
+    expect(toastsShown().sort()).toEqual(['加载中', '库存不足'])
+    prompts.hideLoading()
+    await settle()
+    expect(toastsShown()).toEqual(['库存不足'])
+    // A newer toast takes the older one's place.
+    prompts.toast({ title: '已加入购物车', icon: 'success', mask: true, duration: 5000 })
+    await settle()
+    expect(toastsShown()).toEqual(['已加入购物车'])
+  })
+
+  it('answers modals one at a time, confirm true and cancel false', async () => {
+    const first = prompts.modal({ title: '提示', content: '确定删除吗？', showCancel: true, confirmText: '确定', cancelText: '取消' })
+    const second = prompts.modal({ title: '更新提示', content: '有新的版本发布，是否重启应用？', showCancel: false, confirmText: '确定', cancelText: '取消' })
+    const dialog = () => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])')!
+    // The dialog module loads on first use.
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('确定删除吗？'))
+    dialog().querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    expect(await first).toBe(false)
+    await settle()
+    expect(dialog().textContent).toContain('有新的版本发布，是否重启应用？')
+    expect(dialog().querySelector('.van-dialog__cancel')).toBeNull()
+    dialog().querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await second).toBe(true)
+  })
+})

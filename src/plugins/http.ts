@@ -1,0 +1,257 @@
+// $http: the one way the app talks to the shop backend. It signs every request, keeps the shared
+// loading indicator honest, turns an expired session into the login screen and prompts on failures,
+// so most callers only write their success path.
+import type { Clock, Md5, Transport, TransportFailure, TransportReply, TransportRequest } from '@/platform/types'
+import { APP, API_BASE_URL, API_VERSION } from '@/config/app'
+import { sign } from '@/utils/signature'
+import type { ChannelHolder, Envelope, Http, RequestOptions, ScrollLoader, SessionRecord, Tips } from './types'
+
+export interface HttpDeps {
+  transport: Transport
+  tips: Tips
+  md5: Md5
+  clock: Pick<Clock, 'now' | 'setTimeout'>
+  channel: Pick<ChannelHolder, 'get'>
+  /** The signed-in shopper's record, or null. */
+  session(): SessionRecord | null
+  /** Reply code 6 or 7: sign out and open the login screen with the way back. */
+  onSessionExpired(): Promise<void> | void
+  baseUrl?: string
+  version?: string
+  /** Makes loaders reactive so the lists on screen follow them; plain objects without it. */
+  reactive?: <T extends object>(value: T) => T
+  debug?: (...args: unknown[]) => void
+}
+
+export interface HttpClient extends Http {
+  request<R = any>(options: RequestOptions): Promise<Envelope<R>>
+  /** Requests with `loading` set that have not completed yet. */
+  readonly loadingCount: number
+}
+
+/** Never settles: the caller's continuation is meant not to run. */
+export function never<T = never>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+/**
+ * Removes null and absent fields and trims texts, in place and all the way down.
+ * A text of spaces stays as an empty text: it is sent and signed as such.
+ */
+export function cleanParams<T extends Record<string, unknown> | unknown[]>(params: T): T {
+  if (Array.isArray(params)) {
+    for (let i = 0; i < params.length; i++) params[i] = cleanValue(params[i])
+    return params
+  }
+  const record = params as Record<string, unknown>
+  for (const key of Object.keys(record)) {
+    const value = record[key]
+    if (value === null || value === undefined) delete record[key]
+    else record[key] = cleanValue(value)
+  }
+  return params
+}
+
+function cleanValue(value: unknown): unknown {
+  if (typeof value === 'string') return value.trim()
+  if (value !== null && typeof value === 'object') return cleanParams(value as Record<string, unknown>)
+  return value
+}
+
+function isFailure(e: unknown): e is TransportFailure {
+  return typeof e === 'object' && e !== null && (e as TransportFailure).transport === true
+}
+
+function asFailure(e: unknown): TransportFailure {
+  if (isFailure(e)) return e
+  const message = e instanceof Error ? e.message : String(e)
+  return { message, transport: true }
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && 'code' in body
+}
+
+export function createHttp(deps: HttpDeps): HttpClient {
+  const baseUrl = deps.baseUrl ?? API_BASE_URL
+  const version = deps.version ?? API_VERSION
+  const makeReactive = deps.reactive ?? (<T extends object>(v: T) => v)
+  const debug = deps.debug ?? ((...args: unknown[]) => console.debug(...args))
+  let loadingCount = 0
+
+  function buildRecord(params: Record<string, unknown> | null | undefined): Record<string, unknown> {
+    const record: Record<string, unknown> = { ver: version, timestamp: deps.clock.now(), channel: deps.channel.get() }
+    const session = deps.session()
+    if (session) {
+      record.openId = session.openid
+      record.userId = session.userId
+      record.passportId = session.passportId
+    }
+    if (params) Object.assign(record, params)
+    record.signature = sign(deps.md5, session ? session.token : null, record)
+    // Absent values add nothing to the signature, so leaving them out of the body changes nothing there.
+    for (const key of Object.keys(record)) if (record[key] === null || record[key] === undefined) delete record[key]
+    return record
+  }
+
+  function toTransport(opts: RequestOptions, url: string, data: Record<string, unknown>): TransportRequest {
+    const contentType = Object.entries(opts.header ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    const encoding = opts.method === 'get' ? 'query' : contentType.includes('json') ? 'json' : 'form'
+    return {
+      url,
+      method: opts.method === 'get' ? 'GET' : 'POST',
+      encoding,
+      headers: opts.header,
+      data,
+      timeout: APP.networkTimeout,
+    }
+  }
+
+  async function onReply(opts: RequestOptions, url: string, body: unknown): Promise<any> {
+    if (opts.directReturn) return body
+    if (!isEnvelope(body)) return onFailure(opts, { message: '服务器返回的数据无法识别', transport: true })
+    const code = Number(body.code)
+    if (code === 1) return body
+    if (code === 6 || code === 7) {
+      void Promise.resolve(deps.onSessionExpired()).catch((e) => debug('sign-out after an expired session failed', e))
+      return never()
+    }
+    if (opts.error === false) throw body
+    if (opts.errorType === 'alert') {
+      await deps.tips.alert('error - 请求失败', body.message, '确定')
+      throw body
+    }
+    await deps.tips.toast(body.message, false, 2000)
+    debug(url, body)
+    throw body
+  }
+
+  async function onFailure(opts: RequestOptions, failure: TransportFailure): Promise<never> {
+    if (opts.error === false) throw failure
+    await deps.tips.alert('Http error - 请求错误', failure.message, '确定')
+    throw failure
+  }
+
+  function request<R = any>(options: RequestOptions): Promise<Envelope<R>> {
+    const opts: RequestOptions = {
+      loading: false,
+      loadingText: '加载中',
+      error: true,
+      errorType: 'toast',
+      directReturn: false,
+      ...options,
+    }
+    const url = /^(http:\/\/|https:)/.test(opts.url) ? opts.url : baseUrl + opts.url
+    if (opts.loading) {
+      deps.tips.loading(opts.loadingText ?? '加载中', true)
+      loadingCount += 1
+    }
+    // The indicator goes as soon as the reply has been looked at, whatever it said; the prompt it
+    // started (and the caller's completion) may still be pending.
+    const settle = () => {
+      if (!opts.loading) return
+      loadingCount -= 1
+      if (loadingCount <= 0) deps.tips.hideLoading()
+    }
+    let sent: Promise<TransportReply>
+    try {
+      if (opts.params) cleanParams(opts.params)
+      sent = deps.transport.request(toTransport(opts, url, buildRecord(opts.params)))
+    } catch (e) {
+      sent = Promise.reject(asFailure(e))
+    }
+    return sent.then(
+      (reply) => {
+        try {
+          return onReply(opts, url, reply.body)
+        } finally {
+          settle()
+        }
+      },
+      (e) => {
+        try {
+          return onFailure(opts, asFailure(e))
+        } finally {
+          settle()
+        }
+      },
+    )
+  }
+
+  function entry(method: 'get' | 'post', header: Record<string, string>) {
+    return <R = any>(url: string, params?: Record<string, unknown> | null, options?: Partial<RequestOptions>) =>
+      request<R>({ url, method, header, params, ...options })
+  }
+  const get = entry('get', {})
+  const post = entry('post', { 'content-type': 'application/x-www-form-urlencoded' })
+  const json = entry('post', { 'content-type': 'application/json' })
+
+  function createScroll<T = any>(url: string, params?: Record<string, unknown> | null): ScrollLoader<T> {
+    const loader: ScrollLoader<T> = makeReactive({
+      page: 1,
+      params: params ?? undefined,
+      loading: false,
+      enable: true,
+      list: [] as T[][],
+      count: 0,
+      totalCount: 0,
+      error: false,
+      next,
+      reload,
+    })
+
+    function keep(asked: number, envelope: Envelope<{ list: T[] }>) {
+      loader.loading = false
+      const items: T[] = envelope.result?.list ?? []
+      if (envelope.page) {
+        loader.totalCount = envelope.page.totalCount
+        loader.enable = asked < envelope.page.totalPages
+        loader.page = envelope.page.nextPage
+      } else {
+        loader.page = asked + 1
+        if (items.length === 0) loader.enable = false
+      }
+      if (items.length > 0) {
+        loader.count += items.length
+        loader.list.push(items)
+      }
+    }
+
+    function next(): Promise<Envelope<{ list: T[] } & Record<string, any>>> {
+      if (loader.loading || !loader.enable || loader.error) return never()
+      loader.loading = true
+      const asked = loader.page
+      return new Promise((resolve) => {
+        post<{ list: T[] }>(url, { page: asked, ...(loader.params ?? {}) }, { error: false }).then(
+          (envelope) => {
+            resolve(envelope)
+            // The caller prepares the items in place first; the loader keeps them afterwards.
+            deps.clock.setTimeout(() => keep(asked, envelope), 0)
+          },
+          (failure: { message?: string }) => {
+            loader.loading = false
+            void deps.tips.toast(failure?.message ?? '', false, 2000)
+          },
+        )
+      })
+    }
+
+    function reload() {
+      loader.error = false
+      return next()
+    }
+
+    return loader
+  }
+
+  return {
+    request,
+    get,
+    post,
+    json,
+    createScroll,
+    get loadingCount() {
+      return loadingCount
+    },
+  }
+}

@@ -1,0 +1,13 @@
+// The registry services, in one import.
+export { createServices, provideServices, useServices, type ServiceOptions } from './registry'
+export { onForeground, setLeaderLookup } from './foreground'
+export { createHttp, cleanParams, never, type HttpClient, type HttpDeps } from './http'
+export { createPath, loginUrl, type PathDeps, type PathServiceImpl } from './path'
+export { createConfig, DEFAULT_SUPPLIER_ID } from './config'
+export { createDisplay, IntToPrice, IntPriceSplit, TenDigitCompletion, PhoneCoding } from './display'
+export { createTips } from './tips'
+export { createCheck, checkPhone } from './check'
+export { createChannel } from './channel'
+export { createGlobal } from './global'
+export { readScanOptions } from './scan'
+export type * from './types'

@@ -1,0 +1,99 @@
+// Cart operations that talk to the backend: the cart check, the supplier grouping and the cart
+// order. They take the services they use, so tests hand in the in-memory platform and the
+// development backend.
+import type { Services } from '@/plugins/types'
+import { getTeamLeader } from '@/utils/leader'
+import { getShopCart, type CartServices } from './cart'
+import { cartCheckItems, markCheckedLines } from './check'
+import { assignSupplierActivity, computSupplier, createSupplierGroup } from './engine'
+import { num } from './format'
+import type { CartLine, CartOrder, CheckReplyEntry, Id, MarketingActivity, SupplierDetail, SupplierGroup } from './types'
+
+type Clocked = { platform: Pick<Services['platform'], 'clock'> }
+export type SupplierServices = Pick<Services, '$http' | '$config'> & Clocked
+export type CheckServices = Pick<Services, '$http' | '$store'> & Clocked
+export type OrderServices = Pick<Services, '$http' | '$config' | '$store' | '$tips'> & {
+  platform: Pick<Services['platform'], 'clock' | 'storage' | 'pages'>
+}
+
+const DEFAULT_SUPPLIER_ID = 'DEFAULT_SUPPLIER_ID'
+
+/** The supplier the app sells for (system parameter, cached by the parameter service). */
+export function getSupplierId(s: Pick<Services, '$config'>): Promise<Id> {
+  return s.$config.getServer(DEFAULT_SUPPLIER_ID)
+}
+
+/**
+ * Checks the lines with the backend and marks them in place (availability, stock, price, limits);
+ * the list is reordered with the lines that cannot be bought last. Not saved.
+ */
+export async function CartProductCheck(s: CheckServices, lines: CartLine[]): Promise<CartLine[]> {
+  const leader = await getTeamLeader(s)
+  const params: Record<string, unknown> = { products: JSON.stringify(cartCheckItems(lines)) }
+  if (leader?.passportId !== undefined && leader.passportId !== '') params.referrer = leader.passportId
+  const reply = await s.$http.post<{ list: CheckReplyEntry[] }>('/api/product/checkProduct.htm', params)
+  return markCheckedLines(lines, reply.result?.list ?? [], s.platform.clock.now())
+}
+
+/** The supplier group of the default supplier for the lines, with its promotions assigned. */
+export async function getCartSupplier(s: SupplierServices, lines: CartLine[]): Promise<SupplierGroup> {
+  const supplierId = await getSupplierId(s)
+  const reply = await s.$http.post<Partial<SupplierDetail> | null>('/api/supplier/getSupplierDetail.htm', { supplierId })
+  const detail: SupplierDetail = {
+    id: supplierId,
+    supplierId,
+    supplierName: '',
+    deliveryAmount: 0,
+    advanceTime: 0,
+    times: [],
+    deliveryTimes: [],
+    ...(reply.result ?? {}),
+  }
+  const group = createSupplierGroup(detail, lines, supplierId)
+  return getCartSupplierActivity(s, group)
+}
+
+/** Fetches the supplier's promotions and assigns them to the group's lines. */
+export async function getCartSupplierActivity(s: SupplierServices, group: SupplierGroup): Promise<SupplierGroup> {
+  const supplierId = await getSupplierId(s)
+  const reply = await s.$http.post<{ list: MarketingActivity[] }>('/api/marketingActivity/getAllMarketingActivity.htm', { supplierId })
+  const records = Array.isArray(reply.result?.list) ? reply.result.list : []
+  return assignSupplierActivity(group, records, s.platform.clock.now())
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+/**
+ * The cart order of the checked orderable lines, checked and grouped afresh. Fails with no value
+ * (after an alert) when anything changed since the shopper last looked; never completes after the
+ * toasts "未选中任何商品" and "订单金额未达起送价格", or when a request failed (already prompted).
+ * The "商品校验中" indicator is hidden in every outcome.
+ */
+export async function createShopCartOrder(s: OrderServices, checkDeliveryAmount = true): Promise<CartOrder> {
+  s.$tips.loading('商品校验中', true)
+  const lines = getShopCart(s as CartServices).filter((l) => l.checked && num(l.disable) === 0 && !l.dismount)
+  if (!lines.length) {
+    s.$tips.hideLoading()
+    void s.$tips.toast('未选中任何商品')
+    return never()
+  }
+  let group: SupplierGroup
+  try {
+    await CartProductCheck(s, lines)
+    group = await getCartSupplier(s, lines)
+  } catch {
+    s.$tips.hideLoading()
+    return never()
+  }
+  s.$tips.hideLoading()
+  if (lines.some((l) => l.isChange)) {
+    await s.$tips.alert('提示', '购物车内的商品已发生变化，下单前请先确认。', '确定')
+    return Promise.reject(undefined)
+  }
+  const order: CartOrder = [group]
+  if (!checkDeliveryAmount) return order
+  for (const g of order) computSupplier(g, 0, s.platform.clock.now())
+  if (order.every((g) => num(g.deliveryAmount) <= g.price)) return order
+  void s.$tips.toast('订单金额未达起送价格')
+  return never()
+}

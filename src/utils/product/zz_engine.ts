@@ -1,0 +1,295 @@
+// The cart's promotion engine: which lines each promotion covers, how much stock they may use,
+// and the amounts of the supplier group. Pure: the backend runs the same code to re-price an order.
+import { activityHelper } from './model'
+import * as format from './format'
+import { IdIndex } from './idIndex'
+
+// Local bindings of the hot helpers: module runners that turn every use of an import into a
+// property read (the test runner does) would otherwise make the per-line loops pay for each call.
+const { emptyId, mapKey, num, sameId, TimeStateReturn } = format
+import { activityReachJudgment } from './reach'
+import type { CartActivity, CartLine, Id, MarketingActivity, SupplierDetail, SupplierGroup } from './types'
+
+/** A marketing activity record as a cart activity. */
+export function cartMarketActivityInit(record: MarketingActivity, now?: number): CartActivity {
+  const helper = activityHelper(record)
+  const timeStart = num(record.activityStartTime)
+  const timeEnd = num(record.activityEndTime)
+  return {
+    id: record.id,
+    type: record.activityType,
+    original: record,
+    original_helper: helper,
+    timeStart,
+    timeEnd,
+    timeState: TimeStateReturn(timeStart, timeEnd, now || Date.now()),
+    timeShow: false,
+    OverTimeBuy: record.activityType === 'group_buy' ? helper?.buyType === 'all' : true,
+    product: [],
+  }
+}
+
+/** The supplier group for `supplierId`: the detail record plus the lines of that supplier still for sale. */
+export function createSupplierGroup(detail: SupplierDetail, lines: CartLine[], supplierId: Id): SupplierGroup {
+  const group = detail as SupplierGroup
+  group.price = 0
+  const key = mapKey(supplierId)
+  group.list = lines.filter((l) => mapKey(l.supplierId) === key && !l.dismount)
+  group.productActivity = []
+  group.normalProduct = []
+  group.orderActivity = null
+  return group
+}
+
+function isSameProductGift(a: CartActivity): boolean {
+  return a.type === 'gift_with_purchase' && a.original_helper?.giftType === 'current'
+}
+
+// Working memory of the grouping, kept between runs (the engine runs on one thread and a grouping
+// never waits in the middle), so pricing a big cart again allocates nothing per line.
+const skuIndex = new IdIndex()
+const productIndex = new IdIndex()
+let work = { nextOfProduct: new Int32Array(0), lastOfProduct: new Int32Array(0), owner: new Int32Array(0), held: new Float64Array(0) }
+
+function scratch(n: number) {
+  if (work.owner.length < n) {
+    const size = Math.max(n, 2 * work.owner.length)
+    work = { nextOfProduct: new Int32Array(size), lastOfProduct: new Int32Array(size), owner: new Int32Array(size), held: new Float64Array(size) }
+  }
+  work.nextOfProduct.fill(-1, 0, n)
+  work.owner.fill(-1, 0, n)
+  work.held.fill(0, 0, n)
+  return work
+}
+
+/**
+ * Assigns the supplier's promotions to the group's lines and adjusts the lines' free stock and
+ * counts. `records` are the supplier's marketing activities in the backend's order.
+ *
+ * A line that two running promotions both list belongs to the later one only (the one its
+ * `activityId` names); the earlier promotion gives it up, and is dropped when it has no line left.
+ */
+export const T = { init: 0, promos: 0, lists: 0, final: 0 }
+export function assignSupplierActivity(group: SupplierGroup, records: MarketingActivity[], now?: number): SupplierGroup {
+  const t = now || Date.now()
+  const list = group.list
+  const n = list.length
+  // Indexes by line position: SKU id -> position (a SKU has at most one line), product id -> its
+  // first position with a chain to the product's next line, the promotion that owns each line, and
+  // the pieces held back from each line.
+  const bySku = skuIndex.reset(n)
+  const byProduct = productIndex.reset(n)
+  const { nextOfProduct, lastOfProduct, owner, held } = scratch(n)
+  let _t = performance.now()
+  for (let i = 0; i < n; i++) {
+    const line = list[i]
+    // Grouping starts afresh: promotion membership and per-line promotion texts are its own output.
+    line.activityId = ''
+    line.activity_gift = 0
+    line.activity_title = ''
+    line.discountPrice = 0
+    line.discountTip = ''
+    if (typeof line.stock === 'number') line.FStock = line.stock
+    bySku.add(line.id, i)
+    const first = byProduct.add(line.productId, i)
+    if (first !== i) nextOfProduct[lastOfProduct[first]] = i
+    lastOfProduct[first] = i
+  }
+
+  T.init += performance.now() - _t; _t = performance.now()
+  const candidates: CartActivity[] = []
+  let orderActivity: CartActivity | null = null
+
+  for (const record of records) {
+    if (!record) continue
+    if (record.productType === 'order') {
+      if (!orderActivity) orderActivity = cartMarketActivityInit(record, t)
+      continue
+    }
+    if (record.activityType === 'group_buy' || record.productType !== 'product') continue
+    const activity = cartMarketActivityInit(record, t)
+    const entries = Array.isArray(record.productRespList) ? record.productRespList : []
+    if (activity.timeState === 1) {
+      const ai = candidates.length
+      const products: number[] = []
+      for (const entry of entries) {
+        if (!entry) continue
+        const i = bySku.get(entry.skuid)
+        if (i < 0) continue
+        const line = list[i]
+        const stock = num(entry.activityStock)
+        if (!stock || !sameId(line.productId, entry.productId)) continue
+        products.push(i)
+        line.activityId = activity.id
+        line.FStock = stock
+        if (owner[i] !== ai) {
+          owner[i] = ai
+          activity.product.push(line)
+        }
+      }
+      // During a promotion the product's SKUs without promotion stock cannot be bought.
+      for (const taken of products) {
+        for (let i = byProduct.get(list[taken].productId); i >= 0; i = nextOfProduct[i]) {
+          const line = list[i]
+          if (!emptyId(line.activityId)) continue
+          line.FStock = 0
+          line.activityId = activity.id
+          owner[i] = ai
+          activity.product.push(line)
+        }
+      }
+      candidates.push(activity)
+    } else {
+      // Before and after a promotion its pieces are held back from normal sale.
+      for (const entry of entries) {
+        if (!entry) continue
+        const i = bySku.get(entry.skuid)
+        if (i >= 0 && sameId(list[i].productId, entry.productId)) held[i] += num(entry.activityStock)
+      }
+    }
+  }
+
+  T.promos += performance.now() - _t; _t = performance.now()
+  // A line listed by two promotions stays only with its owner (the later one).
+  const kept = new Array<boolean>(candidates.length).fill(false)
+  const lists: CartLine[][] = candidates.map(() => [])
+  for (let i = 0; i < n; i++) {
+    if (owner[i] >= 0) {
+      kept[owner[i]] = true
+      lists[owner[i]].push(list[i])
+    }
+  }
+  const productActivity: CartActivity[] = []
+  for (let a = 0; a < candidates.length; a++) {
+    if (!kept[a]) continue
+    const activity = candidates[a]
+    // Keep the order in which the promotion took its lines, less the lines a later one took.
+    if (lists[a].length !== activity.product.length) activity.product = activity.product.filter((l) => owner[bySku.get(l.id)] === a)
+    productActivity.push(activity)
+  }
+  group.productActivity = productActivity
+  group.orderActivity = orderActivity
+
+  T.lists += performance.now() - _t; _t = performance.now()
+  const normalProduct: CartLine[] = []
+  for (let i = 0; i < n; i++) {
+    const line = list[i]
+    if (owner[i] < 0) normalProduct.push(line)
+    // Holds of promotions that are not running bind only the lines that sell from normal stock.
+    if (held[i] && owner[i] < 0) line.FStock = Math.max(0, num(line.FStock) - held[i])
+    const fstock = num(line.FStock)
+    if (fstock <= 0) {
+      line.FStock = 0
+      line.disable = 1
+      line.isChange = true
+    } else if (fstock < line.count) {
+      line.count = fstock
+      line.isChange = true
+    } else if (!sameId(line.activityId, line.activityId_old)) {
+      line.isChange = true
+    }
+  }
+  group.normalProduct = normalProduct
+  T.final += performance.now() - _t
+  return group
+}
+
+/** Whether a line's special price applies for the chosen delivery time. */
+function specialPriceApplies(line: CartLine, deliveryTime: number, now: number): boolean {
+  const limit = line.limitActivity
+  if (!limit || limit.activityType !== 'limit_time_buy' || !deliveryTime) return false
+  if (TimeStateReturn(num(limit.activityStartTime), num(limit.activityEndTime), now) !== 1) return false
+  return TimeStateReturn(num(limit.orderStartTime), num(limit.orderEndTime), deliveryTime) === 1
+}
+
+/**
+ * Fills the amounts of the group and the texts of its promotions and lines. `deliveryTime` (ms)
+ * applies limited-time special prices; 0 or absent means no delivery time chosen yet.
+ */
+export function computSupplier(group: SupplierGroup, deliveryTime?: number, now?: number): void {
+  const t = now || Date.now()
+  let priceProduct = 0
+  let countProduct = 0
+  let discountReferrer = 0
+  let discountProduct = 0
+
+  for (const activity of group.productActivity ?? []) {
+    let amount = 0
+    let pieces = 0
+    let referrer = 0
+    const sameProductGift = isSameProductGift(activity)
+    for (const line of activity.product) {
+      if (num(line.disable) !== 0 || line.dismount) {
+        if (sameProductGift) {
+          line.activity_gift = 0
+          line.activity_title = ''
+        }
+        continue
+      }
+      const count = num(line.count)
+      const price = num(line.price)
+      if (sameProductGift) {
+        const own = activityReachJudgment(count * price, count, activity)
+        line.activity_gift = own.count
+        line.activity_title = own.title
+      }
+      if (line.checked) {
+        amount += count * price
+        pieces += count
+        referrer += count * Math.min(num(line.discount_referrer), price)
+      }
+    }
+    let off = 0
+    if (!sameProductGift) {
+      const reach = activityReachJudgment(amount, pieces, activity)
+      activity.activity_title = reach.title
+      activity.activity_title_next = reach.subTitle
+      activity.activity_gift = reach.count
+      activity.activity_effect = reach.effect
+      off = reach.price
+    }
+    priceProduct += amount
+    countProduct += pieces
+    discountProduct += off
+    discountReferrer += referrer
+  }
+
+  for (const line of group.normalProduct ?? []) {
+    if (!line.checked || num(line.disable) !== 0 || line.dismount) continue
+    const count = num(line.count)
+    let price = num(line.price)
+    if (specialPriceApplies(line, num(deliveryTime), t)) {
+      price = num(line.limitActivity!.specialPrice)
+      line.discountPrice = price
+      line.discountTip = '限时优惠购'
+    } else {
+      line.discountPrice = 0
+      line.discountTip = ''
+    }
+    countProduct += count
+    priceProduct += count * price
+    discountReferrer += count * Math.min(num(line.discount_referrer), price)
+  }
+
+  let discountOrder = 0
+  const order = group.orderActivity
+  if (order) {
+    const reach = activityReachJudgment(priceProduct - discountProduct, countProduct, order)
+    order.activity_title = reach.title
+    order.activity_title_next = reach.subTitle
+    order.activity_gift = reach.count
+    order.activity_effect = reach.effect
+    discountOrder = reach.price
+  }
+
+  // The fans' discount never takes a line below nothing, nor the order below nothing.
+  discountReferrer = Math.min(discountReferrer, Math.max(0, priceProduct - discountProduct - discountOrder))
+
+  group.price_product = priceProduct
+  group.count_product = countProduct
+  group.discount_referrer = discountReferrer
+  group.discount_prodcut = discountProduct
+  group.discount_order = discountOrder
+  group.discount = discountProduct + discountOrder + discountReferrer
+  group.price = priceProduct - group.discount
+}
