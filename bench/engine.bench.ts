@@ -35,11 +35,12 @@ function median(xs: number[]): number {
 afterAll(() => {
   const times = sizes.map(() => [] as number[])
   const deadline = performance.now() + 6000
-  // Each round runs every size once; a size runs several times in a row when one run is short,
-  // so the clock's resolution does not matter.
+  // Each round runs every size: once to bring its cart back into the cache (the other sizes have
+  // pushed it out), then timed, several times in a row when one run is short.
   const reps = sizes.map((x) => Math.max(1, Math.round(20000 / x.lines)))
   for (let round = 0; round < 400 && performance.now() < deadline; round++) {
     sizes.forEach((x, i) => {
+      priceOnce(x.s)
       const t0 = performance.now()
       for (let r = 0; r < reps[i]; r++) priceOnce(x.s)
       times[i].push((performance.now() - t0) / reps[i])

@@ -61,8 +61,8 @@ export interface MemoryPlatformOptions {
   clock?: Clock
   /** Where a throwing screen hook goes (default: rethrown, so the test sees it). */
   onHookError?: (error: unknown) => void
-  /** The screen open at start, as after the app launched; the first tab by default, null for none. */
-  open?: string | null
+  /** A screen to open at once, as the app's launch would (by default the stack starts empty). */
+  open?: string
 }
 
 export function createMemoryStorage(initial?: Record<string, unknown>): MemoryStorage {
@@ -133,9 +133,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     clock,
     onError: opts.onHookError,
   })
-  const first = opts.open === undefined ? (pages.tabPaths[0] ?? opts.routes?.[0]?.path) : opts.open
   // The stack's operations finish synchronously; the promise only reports refusals.
-  if (first) pages.reLaunch('/' + first.replace(/^\/+/, '')).catch(() => {})
+  if (opts.open) pages.reLaunch(opts.open).catch(() => {})
   return {
     pages,
     storage: createMemoryStorage(opts.storage),

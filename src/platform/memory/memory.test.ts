@@ -89,9 +89,8 @@ describe('event channel', () => {
 })
 
 describe('memory page runtime', () => {
-  it('starts on the first tab, or where the test says', async () => {
-    expect(createMemoryPlatform().pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/index'])
+  it('starts empty, or on the screen the test names', async () => {
+    expect(createMemoryPlatform().pages.getCurrentPages()).toEqual([])
     expect(createMemoryPlatform({ open: '/pages/order/index?tabIndex=1' }).pages.getCurrentPages()).toMatchObject([{ route: 'pages/order/index', query: { tabIndex: '1' } }])
-    expect(createMemoryPlatform({ open: null }).pages.getCurrentPages()).toEqual([])
   })
 })
