@@ -3,5 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import { commonRoutes } from './common'
 import { smsRoutes } from './sms'
+import { productRoutes } from './product'
+import { supplierRoutes } from './supplier'
+import { marketingActivityRoutes } from './marketingActivity'
+import { leaderRoutes } from './leader'
 
-export const routeModules: ((app: FastifyInstance) => void)[] = [commonRoutes, smsRoutes]
+export const routeModules: ((app: FastifyInstance) => void)[] = [commonRoutes, smsRoutes, productRoutes, supplierRoutes, marketingActivityRoutes, leaderRoutes]

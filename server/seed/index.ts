@@ -2,5 +2,6 @@
 // Add a module to the end; never reorder or rename ones that databases already recorded.
 import type { SeedModule } from '../db'
 import { commonSeed } from './common'
+import { catalogSeed } from './catalog'
 
-export const seedModules: SeedModule[] = [commonSeed]
+export const seedModules: SeedModule[] = [commonSeed, catalogSeed]

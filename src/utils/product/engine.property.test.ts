@@ -91,7 +91,11 @@ const sameProductGift = (a: CartActivity) => a.type === 'gift_with_purchase' && 
 function activityAmount(a: CartActivity): [number, number] {
   let amount = 0
   let pieces = 0
-  for (const l of a.product) if (orderable(l)) ((amount += l.count * l.price), (pieces += l.count))
+  for (const l of a.product) {
+    if (!orderable(l)) continue
+    amount += l.count * l.price
+    pieces += l.count
+  }
   return [amount, pieces]
 }
 

@@ -146,32 +146,17 @@ export function assignSupplierActivity(group: SupplierGroup, records: MarketingA
     }
   }
 
-  // A line listed by two promotions stays only with its owner (the later one).
-  const kept = new Array<boolean>(candidates.length).fill(false)
-  const lists: CartLine[][] = candidates.map(() => [])
-  for (let i = 0; i < n; i++) {
-    if (owner[i] >= 0) {
-      kept[owner[i]] = true
-      lists[owner[i]].push(list[i])
-    }
-  }
-  const productActivity: CartActivity[] = []
-  for (let a = 0; a < candidates.length; a++) {
-    if (!kept[a]) continue
-    const activity = candidates[a]
-    // Keep the order in which the promotion took its lines, less the lines a later one took.
-    if (lists[a].length !== activity.product.length) activity.product = activity.product.filter((l) => owner[bySku.get(l.id)] === a)
-    productActivity.push(activity)
-  }
-  group.productActivity = productActivity
-  group.orderActivity = orderActivity
-
+  const owned = new Int32Array(candidates.length)
   const normalProduct: CartLine[] = []
   for (let i = 0; i < n; i++) {
     const line = list[i]
-    if (owner[i] < 0) normalProduct.push(line)
-    // Holds of promotions that are not running bind only the lines that sell from normal stock.
-    if (held[i] && owner[i] < 0) line.FStock = Math.max(0, num(line.FStock) - held[i])
+    const own = owner[i]
+    if (own >= 0) owned[own]++
+    else {
+      normalProduct.push(line)
+      // Holds of promotions that are not running bind only the lines that sell from normal stock.
+      if (held[i]) line.FStock = Math.max(0, num(line.FStock) - held[i])
+    }
     const fstock = num(line.FStock)
     if (fstock <= 0) {
       line.FStock = 0
@@ -184,6 +169,19 @@ export function assignSupplierActivity(group: SupplierGroup, records: MarketingA
       line.isChange = true
     }
   }
+
+  // A line listed by two promotions stays only with its owner (the later one); a promotion left
+  // without lines is not kept.
+  const productActivity: CartActivity[] = []
+  for (let a = 0; a < candidates.length; a++) {
+    if (!owned[a]) continue
+    const activity = candidates[a]
+    // Keep the order in which the promotion took its lines, less the lines a later one took.
+    if (owned[a] !== activity.product.length) activity.product = activity.product.filter((l) => owner[bySku.get(l.id)] === a)
+    productActivity.push(activity)
+  }
+  group.productActivity = productActivity
+  group.orderActivity = orderActivity
   group.normalProduct = normalProduct
   return group
 }

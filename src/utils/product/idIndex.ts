@@ -35,7 +35,7 @@ export class IdIndex {
 
   /** Position of an id, or -1. */
   get(id: unknown): number {
-    const k = mapKey(id)
+    const k = typeof id === 'number' ? id : mapKey(id)
     if (typeof k !== 'number' || (k | 0) !== k) return this.other?.get(k) ?? -1
     const { table, mask } = this
     // Fibonacci hashing: the high bits of the product spread runs of ids over the table.
@@ -47,7 +47,7 @@ export class IdIndex {
 
   /** Gives an id the position unless it has one already; returns the position the id has. */
   add(id: unknown, pos: number): number {
-    const k = mapKey(id)
+    const k = typeof id === 'number' ? id : mapKey(id)
     if (typeof k !== 'number' || (k | 0) !== k) {
       const other = (this.other ??= new Map())
       const had = other.get(k)

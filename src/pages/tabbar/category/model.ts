@@ -1,9 +1,527 @@
-// Category tab. Its tree and product lists come with the catalogue.
-import type { Services } from '@/plugins/types'
+// Category tab: parents on the left, the chosen parent's sub-categories in a bar, and a product list
+// that either pages through the whole parent ("全部") or grows by whole sub-categories.
+import { reactive } from 'vue'
+import type { Envelope, Services } from '@/plugins/types'
+import { bindProduct, idKey, sameId, type CartSummary, type Id, type ProductRecord } from '@/utils/product'
 
-export function categoryScreen(_s: Services) {
+export const SEARCH_PATH = '/pages/product/search'
+
+/** Gestures wait this long after a reply, so a list that just grew does not trigger the next load at once. */
+export const GESTURE_REST_MS = 500
+/** The pull-up gesture lifts the list at most this far, and loads the next category beyond PULL_UP_TRIGGER. */
+export const PULL_UP_MAX = 50
+export const PULL_UP_TRIGGER = 40
+
+export interface SubCategory {
+  id: Id
+  name: string
+}
+
+export interface CategoryRecord {
+  id: Id
+  name: string
+  children: SubCategory[]
+}
+
+export interface ProductSection {
+  List: ProductRecord[]
+  /** The sub-category index the section holds; -1 for "全部". */
+  cIndex: number
+  title?: string
+}
+
+/** What another screen hands over when it opens this tab. */
+export interface CategoryHandOff {
+  pID?: Id | null
+  cID?: Id | null
+  /** A reply of "/api/product/getProducts.htm" for that choice, already fetched by the sender. */
+  http?: unknown
+}
+
+export interface Edge {
+  left: number
+  right: number
+}
+
+/** What the view measures for the model. On-screen coordinates in px. */
+export interface CategoryLayout {
+  /** The sub-category bar's edges and the product list's bottom edge; null while not drawn. */
+  frame(): { barLeft: number; barRight: number; listBottom: number } | null
+  /** The chips of the bar, "全部" first. */
+  chips(): Edge[]
+  /** Top edge of each section of the list, in display order. */
+  sections(): number[]
+  /** Completes after the next render. */
+  nextRender(): Promise<void>
+}
+
+type Target = 'fresh' | 'append' | 'prepend'
+
+/** The element id of a section ("productItem-1" for "全部") and of a chip ("cCategories" for "全部"). */
+export const sectionId = (cIndex: number) => 'productItem' + cIndex
+export const chipId = (cIndex: number) => (cIndex < 0 ? 'cCategories' : 'cCategories' + cIndex)
+
+function asCategories(list: unknown): CategoryRecord[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((c): c is Record<string, any> => !!c && typeof c === 'object')
+    .map((c) => ({
+      ...c,
+      id: c.id,
+      name: String(c.name ?? ''),
+      children: Array.isArray(c.children)
+        ? (c.children as unknown[]).filter((x): x is SubCategory => !!x && typeof x === 'object')
+        : [],
+    }))
+}
+
+/** The list and paging block of a handed-over reply: the whole envelope, or its `result` alone. */
+function handedReply(http: unknown): { list: ProductRecord[]; page?: Envelope['page'] } | null {
+  if (!http || typeof http !== 'object') return null
+  const h = http as Record<string, any>
+  const result = 'result' in h && h.result && typeof h.result === 'object' ? h.result : h
+  if (!Array.isArray(result.list)) return null
+  return { list: result.list, page: h.page ?? result.page }
+}
+
+export function categoryScreen(s: Services) {
+  const engine = bindProduct(s)
+  const clock = s.platform.clock
+
+  const state = reactive({
+    categories: [] as CategoryRecord[],
+    /** The storefront channel the categories belong to; '' before the first load. */
+    channel: '',
+    pIndex: 0,
+    cIndex: -1,
+    prodcut: [] as ProductSection[],
+    prodcutPage: false,
+    prodcutPrev: false,
+    prodcutNext: false,
+    prodcutLoading: true,
+    prodcutLoading_Prev: false,
+    /** The last product request failed; the footer offers to try it again. */
+    prodcutError: false,
+    prodcutRefresher: true,
+    productTouchMove: 0,
+    cCategoriesLeft: 0,
+    productItemHash: '',
+    screenCCategoriesPopup: false,
+    shopCart: { count: 0, price: 0, product: {} } as CartSummary,
+  })
+
+  let firstLoaded = -1
+  let lastLoaded = -1
+  let pageNo = 1
+  let handOff: CategoryHandOff = {}
+  let touchStartY = 0
+  let layout: CategoryLayout | null = null
+  let frame: { barLeft: number; barRight: number; listBottom: number } | null = null
+  let restTimer: unknown = null
+  let retry: (() => Promise<void>) | null = null
+  // Counts category loads, so an old reply (another channel, a previous attempt) is not applied.
+  let categoryLoad = 0
+
+  const parent = (pI = state.pIndex): CategoryRecord | undefined => state.categories[pI]
+  const children = (pI = state.pIndex): SubCategory[] => parent(pI)?.children ?? []
+
+  function measuredFrame() {
+    // Measured once, as soon as the screen has been drawn with a size.
+    if (!frame && layout) {
+      const f = layout.frame()
+      if (f && f.barRight > f.barLeft) frame = f
+    }
+    return frame
+  }
+
+  function recompute(): void {
+    // What the gestures can actually do: pulling down reaches the sub-category before the range or
+    // the previous parent; pulling up the sub-category after it or the next parent.
+    const subs = children().length
+    state.prodcutPrev = state.pIndex > 0 || firstLoaded >= 1
+    state.prodcutNext =
+      state.pIndex < state.categories.length - 1 || (state.cIndex !== -1 && lastLoaded >= 0 && lastLoaded + 1 < subs)
+  }
+
+  function restGestures(): void {
+    if (restTimer !== null) clock.clearTimeout(restTimer)
+    restTimer = clock.setTimeout(() => {
+      restTimer = null
+      state.prodcutRefresher = true
+    }, GESTURE_REST_MS)
+  }
+
+  function sectionOf(cI: number, list: ProductRecord[]): ProductSection {
+    const prepared = list.map((p) => engine.ProductItemInit(p))
+    const section: ProductSection = { List: prepared, cIndex: cI }
+    if (cI !== -1) section.title = children()[cI]?.name ?? ''
+    return section
+  }
+
+  /**
+   * Requests products of a parent (and sub-category, -1 = "全部") into the list: `page` 0 asks for
+   * the whole choice at once. A fresh list replaces the screen's list at once.
+   */
+  async function getProduct(pI: number, cI: number, page: number, target: Target): Promise<void> {
+    if (state.prodcutLoading && target !== 'fresh') return
+    const p = parent(pI)
+    if (!p) return
+    state.prodcutLoading = true
+    state.prodcutError = false
+    state.prodcutRefresher = false
+    retry = null
+    if (restTimer !== null) clock.clearTimeout(restTimer)
+    restTimer = null
+    let list = state.prodcut
+    if (target === 'fresh') {
+      state.prodcut = []
+      list = state.prodcut
+    }
+    const sub = cI === -1 ? null : children(pI)[cI]
+    let reply: Envelope<{ list: ProductRecord[] }>
+    try {
+      const supplierId = await engine.getSupplierId()
+      reply = await s.$http.post('/api/product/getProducts.htm', {
+        parentCategoryId: p.id,
+        categoryId: sub ? sub.id : null,
+        supplierId,
+        page,
+        isNotPaging: page === 0,
+      })
+    } catch {
+      // The client has shown the backend's message. A later choice may have replaced the list already.
+      if (pI !== state.pIndex || list !== state.prodcut) return
+      state.prodcutLoading = false
+      state.prodcutLoading_Prev = false
+      state.prodcutError = true
+      const step = takeBack(cI, page, target)
+      retry = () => {
+        step()
+        return getProduct(pI, cI, page, target)
+      }
+      restGestures()
+      return
+    }
+    setProduct(pI, cI, page, list, target, reply)
+  }
+
+  /**
+   * After a failed request that was to grow the list: the range and page counter go back to what
+   * the list holds. Returns the step that makes the same request due again.
+   */
+  function takeBack(cI: number, page: number, target: Target): () => void {
+    if (target === 'prepend' && firstLoaded === cI) {
+      firstLoaded = cI + 1
+      if (state.cIndex === cI && state.prodcut.length) setCIndex(state.prodcut[0].cIndex)
+      return () => void (firstLoaded = cI)
+    }
+    if (target === 'append' && cI !== -1 && lastLoaded === cI) {
+      lastLoaded = cI - 1
+      if (state.cIndex === cI && state.prodcut.length) setCIndex(state.prodcut[state.prodcut.length - 1].cIndex)
+      return () => void (lastLoaded = cI)
+    }
+    if (target === 'append' && cI === -1 && pageNo === page) {
+      pageNo = page - 1
+      return () => void (pageNo = page)
+    }
+    return () => {}
+  }
+
+  function setProduct(
+    pI: number,
+    cI: number,
+    page: number,
+    list: ProductSection[],
+    target: Target,
+    reply: Pick<Envelope<{ list: ProductRecord[] }>, 'result' | 'page'>,
+  ): void {
+    // A reply for a parent or a list the shopper has left behind.
+    if (pI !== state.pIndex || list !== state.prodcut) return
+    const products = Array.isArray(reply.result?.list) ? reply.result.list : []
+    const section = sectionOf(cI, products)
+    if (target === 'prepend') list.unshift(section)
+    else list.push(section)
+    state.prodcutLoading = false
+    state.prodcutLoading_Prev = false
+    state.prodcutError = false
+    // Only "全部" pages; a whole list (page 0) has nothing after it.
+    state.prodcutPage = cI === -1 && page >= 1 && Number(reply.page?.totalPages ?? 0) > page
+    recompute()
+    restGestures()
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Scrolling
+
+  async function cCategoriesHashScroll(): Promise<void> {
+    if (!layout) return
+    await layout.nextRender()
+    const f = measuredFrame()
+    const chips = layout.chips()
+    const chip = chips[state.cIndex + 1]
+    if (!f || !chip || !chips.length) return
+    const s0 = chips[0].left
+    const current = f.barLeft - s0
+    let offset: number
+    if (chip.left < f.barLeft) offset = chip.left - s0
+    else if (chip.right > f.barRight) offset = current + (chip.right - f.barRight)
+    // Already in view: stay where the bar is (going back to 0 could hide the chosen chip).
+    else offset = current
+    // The bar scrolls on a changed value only, and the shopper may have moved it since.
+    if (offset === state.cCategoriesLeft) offset -= 1
+    state.cCategoriesLeft = offset
+  }
+
+  async function productItemHashScroll(cI: number): Promise<void> {
+    state.productItemHash = sectionId(cI)
+    if (layout) await layout.nextRender()
+    // Emptied again so the same section can be targeted next time.
+    state.productItemHash = ''
+  }
+
+  function setCIndex(cI: number): void {
+    const changed = cI !== state.cIndex
+    state.cIndex = cI
+    if (changed) void cCategoriesHashScroll()
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Categories and the hand-off
+
+  async function loadAll(): Promise<void> {
+    pageNo = 1
+    firstLoaded = lastLoaded = -1
+    await getProduct(state.pIndex, -1, 1, 'fresh')
+  }
+
+  async function setCategories(h: CategoryHandOff): Promise<void> {
+    const found = state.categories.findIndex((c) => sameId(c.id, h.pID))
+    const pI = found < 0 ? 0 : found
+    const subs = children(pI)
+    const cFound = h.cID === null || h.cID === undefined || h.cID === '' ? -1 : subs.findIndex((c) => sameId(c.id, h.cID))
+    state.pIndex = pI
+    state.cIndex = cFound
+    void cCategoriesHashScroll()
+    firstLoaded = lastLoaded = cFound
+    pageNo = 1
+    // The sender's reply is for its own choice: shown only when that is the choice made here.
+    const handed = handedReply(h.http)
+    const exact = found >= 0 && (h.cID === null || h.cID === undefined || h.cID === '' || cFound >= 0)
+    if (handed && exact) {
+      if (restTimer !== null) clock.clearTimeout(restTimer)
+      restTimer = null
+      retry = null
+      state.prodcut = []
+      setProduct(pI, cFound, 1, state.prodcut, 'fresh', { result: { list: handed.list }, page: handed.page })
+    } else {
+      // A sub-category is always loaded whole, as when it is chosen in the bar.
+      await getProduct(pI, cFound, cFound === -1 ? 1 : 0, 'fresh')
+    }
+    await productItemHashScroll(cFound)
+  }
+
+  async function getCategories(): Promise<void> {
+    const load = ++categoryLoad
+    let list: CategoryRecord[]
+    try {
+      const reply = await s.$http.post<{ list: CategoryRecord[] }>('/api/product/getAllCategories.htm')
+      list = asCategories(reply.result?.list)
+    } catch {
+      // Leave the screen empty, and try again the next time the tab is shown.
+      if (load === categoryLoad) {
+        state.channel = ''
+        state.prodcutLoading = false
+      }
+      return
+    }
+    if (load !== categoryLoad) return
+    state.categories = list
+    if (!list.length) {
+      state.prodcutLoading = false
+      recompute()
+      return
+    }
+    if (handOff.pID !== undefined && handOff.pID !== null && handOff.pID !== '') return setCategories(handOff)
+    return loadAll()
+  }
+
+  function takeHandOff(): CategoryHandOff {
+    const record = s.$path.getRouteParams<unknown>()
+    if (!record || typeof record !== 'object' || Array.isArray(record)) return {}
+    return record as CategoryHandOff
+  }
+
+  async function onShow(): Promise<void> {
+    const channel = s.$channel.get()
+    let loading: Promise<void> | null = null
+    if (channel !== state.channel) {
+      state.pIndex = 0
+      state.cIndex = -1
+      state.channel = channel
+      state.categories = []
+      state.prodcut = []
+      state.prodcutLoading = true
+      state.prodcutError = false
+      state.prodcutPage = state.prodcutPrev = state.prodcutNext = false
+      firstLoaded = lastLoaded = -1
+      state.cCategoriesLeft = 0
+      loading = getCategories()
+    }
+    refreshCart()
+    handOff = takeHandOff()
+    const applying =
+      state.categories.length && handOff.pID !== undefined && handOff.pID !== null && handOff.pID !== ''
+        ? setCategories(handOff)
+        : null
+    await Promise.all([loading, applying])
+  }
+
+  function refreshCart(): CartSummary {
+    state.shopCart = engine.getShopCartMsg()
+    return state.shopCart
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Controls
+
+  async function selectPCategory(pI: number): Promise<void> {
+    if (pI === state.pIndex || !parent(pI)) return
+    state.pIndex = pI
+    // The bar now holds other chips: bring "全部" into view even when it already was the choice.
+    state.cIndex = -1
+    void cCategoriesHashScroll()
+    await loadAll()
+    await productItemHashScroll(-1)
+  }
+
+  async function selectCCategory(cI: number): Promise<void> {
+    if (cI === state.cIndex || cI < -1 || cI >= children().length) return
+    let loaded: Promise<void> | null = null
+    if (cI === -1 || state.cIndex === -1 || cI < firstLoaded - 1 || cI > lastLoaded + 1) {
+      firstLoaded = lastLoaded = cI
+      state.prodcutLoading = false
+      loaded = getProduct(state.pIndex, cI, 0, 'fresh')
+    } else if (cI === firstLoaded - 1 || cI === lastLoaded + 1) {
+      // Growing the range waits for a running request; the shopper taps again.
+      if (state.prodcutLoading) return
+      const before = cI === firstLoaded - 1
+      if (before) firstLoaded = cI
+      else lastLoaded = cI
+      loaded = getProduct(state.pIndex, cI, 0, before ? 'prepend' : 'append').then(() => productItemHashScroll(cI))
+    } else {
+      loaded = productItemHashScroll(cI)
+    }
+    setCIndex(cI)
+    await loaded
+  }
+
+  /** The list scrolled: the highlight follows the section in view. */
+  function productScroll(): void {
+    if (state.prodcutLoading || state.cIndex === -1 || !state.prodcutRefresher || !layout) return
+    const f = measuredFrame()
+    if (!f) return
+    const tops = layout.sections()
+    let at = -1
+    tops.forEach((top, i) => {
+      if (top < f.listBottom) at = i
+    })
+    const section = state.prodcut[at]
+    if (section && section.cIndex !== state.cIndex) setCIndex(section.cIndex)
+  }
+
+  /** The shopper pulled the list down and let go past the threshold. */
+  async function productScrollTop(): Promise<void> {
+    const offered = state.prodcutPrev && state.prodcutRefresher && !state.prodcutLoading
+    if (!offered || firstLoaded < 1) {
+      state.prodcutLoading_Prev = false
+      if (offered && state.pIndex > 0) await selectPCategory(state.pIndex - 1)
+      return
+    }
+    state.prodcutLoading_Prev = true
+    firstLoaded -= 1
+    setCIndex(firstLoaded)
+    await getProduct(state.pIndex, firstLoaded, 0, 'prepend')
+  }
+
+  async function productScrollBottom(): Promise<void> {
+    if (!state.prodcutPage || !state.prodcutRefresher || state.prodcutLoading) return
+    pageNo += 1
+    await getProduct(state.pIndex, -1, pageNo, 'append')
+  }
+
+  function productTouchS(y: number): void {
+    touchStartY = y
+  }
+
+  /** `atEnd`: the list is scrolled to its end (the gesture starts there only). */
+  function productTouchM(y: number, atEnd = true): void {
+    const moved = y - touchStartY
+    if (state.prodcutLoading || !state.prodcutNext || !atEnd || moved >= 0) {
+      if (moved >= 0) state.productTouchMove = 0
+      return
+    }
+    state.productTouchMove = Math.max(-PULL_UP_MAX, moved)
+  }
+
+  async function productTouchE(): Promise<void> {
+    const lifted = -state.productTouchMove
+    state.productTouchMove = 0
+    if (lifted <= PULL_UP_TRIGGER || state.prodcutLoading) return
+    if (state.cIndex !== -1 && lastLoaded >= 0 && lastLoaded + 1 < children().length) {
+      lastLoaded += 1
+      await getProduct(state.pIndex, lastLoaded, 0, 'append')
+    } else if (state.pIndex < state.categories.length - 1) {
+      await selectPCategory(state.pIndex + 1)
+    }
+  }
+
   return {
-    onLoad() {},
-    onShow() {},
+    state,
+    /** The loaded range and page counter, for the view's footer and for tests. */
+    get range() {
+      return { firstLoaded, lastLoaded, pageNo }
+    },
+    attach(l: CategoryLayout | null) {
+      layout = l
+    },
+    onShow,
+    onHide() {
+      state.productTouchMove = 0
+    },
+    onUnload() {
+      if (restTimer !== null) clock.clearTimeout(restTimer)
+      restTimer = null
+    },
+    refreshCart,
+    /** Pieces of a product in the cart, for its card. */
+    cartCount(product: ProductRecord): number {
+      return state.shopCart.product[idKey(product.id)] ?? 0
+    },
+    openSearch: () => s.$path.navigateTo(SEARCH_PATH),
+    openPopup() {
+      state.screenCCategoriesPopup = true
+    },
+    setPopup(open: boolean) {
+      state.screenCCategoriesPopup = open
+    },
+    retryProduct(): Promise<void> {
+      const again = retry
+      retry = null
+      return again ? again() : Promise.resolve()
+    },
+    getProduct,
+    setCategories,
+    selectPCategory,
+    selectCCategory,
+    cCategoriesHashScroll,
+    productItemHashScroll,
+    productScroll,
+    productScrollTop,
+    productScrollBottom,
+    productTouchS,
+    productTouchM,
+    productTouchE,
   }
 }
+
+export type CategoryScreen = ReturnType<typeof categoryScreen>

@@ -1,9 +1,266 @@
-// Cart tab. The cart engine and its rows come with the cart.
-import type { Services } from '@/plugins/types'
+// Cart tab: the device cart checked against the shop, grouped with the default supplier's
+// promotions, edited line by line and handed to checkout as a cart order.
+//
+// The working list and the supplier group share their line records, so a change made through
+// either is seen by both; every change is written back to the store at once.
+import { reactive, toRaw } from 'vue'
+import type { SessionRecord, Services } from '@/plugins/types'
+import type { PhoneConsent } from '@/platform/phone'
+import { bindProduct, decimal, sameId, type CartLine, type CartOrder, type Id, type SupplierGroup } from '@/utils/product'
 
-export function shopCartScreen(_s: Services) {
+export const SUBMIT_PATH = '/pages/pay/submit-order'
+export const CATEGORY_PATH = '/pages/tabbar/category'
+
+/** The words of the promotion tags. */
+export const ACTIVITY_WORD: Record<string, string> = {
+  gift_with_purchase: '买赠',
+  discount: '满折',
+  full_reduction: '满减',
+}
+
+export interface CartTotals {
+  price_product: number
+  count_product: number
+  discount_referrer: number
+  discount_prodcut: number
+  discount_order: number
+  discount: number
+  price: number
+}
+
+const TOTAL_FIELDS = [
+  'price_product',
+  'count_product',
+  'discount_referrer',
+  'discount_prodcut',
+  'discount_order',
+  'discount',
+  'price',
+] as const satisfies readonly (keyof CartTotals)[]
+
+function zeroTotals(): CartTotals {
+  return { price_product: 0, count_product: 0, discount_referrer: 0, discount_prodcut: 0, discount_order: 0, discount: 0, price: 0 }
+}
+
+/** Fen as yuan without trailing zeros (150 -> "1.5", 100 -> "1"): the footer's two figures. */
+export function plainYuan(fen: number | undefined): string {
+  return decimal(Math.round(Number(fen) || 0), 100)
+}
+
+/** A line that can no longer be ordered now, or at all, counts as "selected" for the 全选 box. */
+function settled(line: CartLine): boolean {
+  return !!line.checked || Number(line.disable) !== 0 || !!line.dismount
+}
+
+/** The fields a line control may change. */
+export type LineField = 'checked' | 'count' | 'delete'
+
+export interface ShopCartDeps {
+  /** The platform's phone-number consent (the web stand-in in the app, a memory one in tests). */
+  phone: PhoneConsent
+}
+
+export function shopCartScreen(s: Services, deps: ShopCartDeps) {
+  const engine = bindProduct(s)
+  const state = reactive({
+    user: null as SessionRecord | null,
+    /** Every stored line as of the last show (all suppliers). */
+    list: [] as CartLine[],
+    /** At most one group: the default supplier's. */
+    suppliers: [] as SupplierGroup[],
+    /** Lines the check found no longer for sale, of any supplier. */
+    dismount: [] as CartLine[],
+    /** The 全选 box. */
+    checked: false,
+    price: zeroTotals(),
+    /** The discount breakdown sheet. */
+    popupShow: false,
+    /** The first show has put something on screen (until then the list area shows the loading state). */
+    loaded: false,
+  })
+
+  // A show that started later wins: an older check that answers last must not put stale lines back.
+  let reloads = 0
+
+  function ComputePrice(): void {
+    const totals = zeroTotals()
+    for (const group of state.suppliers) {
+      engine.computSupplier(group)
+      for (const f of TOTAL_FIELDS) totals[f] += Number(group[f]) || 0
+    }
+    state.price = totals
+  }
+
+  const kept = (l: CartLine) => !l.delete
+
+  function dropDeleted(): void {
+    const groups: SupplierGroup[] = []
+    for (const group of state.suppliers) {
+      group.list = group.list.filter(kept)
+      group.normalProduct = group.normalProduct.filter(kept)
+      const activities = []
+      for (const activity of group.productActivity) {
+        activity.product = activity.product.filter(kept)
+        if (activity.product.length) activities.push(activity)
+      }
+      group.productActivity = activities
+      if (activities.length || group.normalProduct.length) groups.push(group)
+    }
+    state.suppliers = groups
+    state.dismount = state.dismount.filter(kept)
+  }
+
+  /** Applies a change (or none), drops deleted lines everywhere, saves, and recomputes everything. */
+  function StorageRefresh(id?: Id, field?: LineField, value?: unknown): void {
+    if (id !== undefined && field) {
+      const line = state.list.find((l) => sameId(l.id, id))
+      if (line) (line as Record<string, unknown>)[field] = value
+    }
+    // The groups and the unavailable list hold the working list's own records: when none of them
+    // is marked, there is nothing to drop anywhere.
+    const removing = state.list.some((l) => l.delete)
+    if (removing) state.list = state.list.filter(kept)
+    engine.setShopCart(toRaw(state.list).map((l) => toRaw(l)))
+    if (removing) dropDeleted()
+
+    state.checked = state.list.every(settled)
+    ComputePrice()
+    engine.getShopCartMsg()
+  }
+
+  function showNothing(list: CartLine[], dismount: CartLine[]): void {
+    state.list = list
+    state.suppliers = []
+    state.dismount = dismount
+    state.checked = list.every(settled)
+    state.price = zeroTotals()
+  }
+
+  /** Every show: badge, session, check, grouping, refresh. A failed request keeps what is on screen. */
+  async function pageReload(): Promise<void> {
+    const run = ++reloads
+    engine.getShopCartMsg()
+    state.user = s.$store.user.user
+    if (!state.user) {
+      showNothing([], [])
+      state.loaded = true
+      return
+    }
+    const lines = engine.getShopCart()
+    if (!lines.length) {
+      showNothing([], [])
+      state.loaded = true
+      return
+    }
+    let group: SupplierGroup
+    try {
+      await engine.CartProductCheck(lines)
+      if (run !== reloads) return
+      if (lines.every((l) => l.dismount)) {
+        // Nothing left to group or save: only the unavailable section shows.
+        showNothing(lines, lines.slice())
+        state.loaded = true
+        return
+      }
+      group = await engine.getCartSupplier(lines)
+    } catch {
+      // The API client has shown the backend's message.
+      state.loaded = true
+      return
+    }
+    if (run !== reloads) return
+    state.list = lines
+    state.dismount = lines.filter((l) => l.dismount)
+    state.suppliers = [group]
+    state.loaded = true
+    StorageRefresh()
+  }
+
+  function checkBoxAll(): void {
+    const to = !state.checked
+    for (const line of state.list) line.checked = to
+    StorageRefresh()
+  }
+
+  async function confirmed(text: string): Promise<boolean> {
+    try {
+      await s.$tips.confirm('提示', text, '确定', '取消')
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async function clearSupplier(group: SupplierGroup): Promise<void> {
+    if (!(await confirmed('是否清除该供应商的商品'))) return
+    for (const line of group.list) line.delete = true
+    StorageRefresh()
+  }
+
+  async function clearDismount(): Promise<void> {
+    if (!(await confirmed('是否清除失效的商品'))) return
+    for (const line of state.dismount) line.delete = true
+    StorageRefresh()
+  }
+
+  /** "productChange" of a line control. */
+  function productChange(id: Id, field: LineField, value: unknown): void {
+    StorageRefresh(id, field, value)
+  }
+
+  /** Asks for the phone number first when the session has none; resolves once the session has one. */
+  async function ensurePhone(): Promise<SessionRecord | null> {
+    const user = s.$store.user.user
+    if (!user) return null
+    if (user.phone) return user
+    const event = await deps.phone.getPhoneNumber()
+    // Refused: the store would wait for ever; there is simply nothing to do.
+    if (event?.detail?.errMsg !== 'getPhoneNumber:ok') return null
+    const updated = await s.$store.user.getPhoneNumber(event)
+    state.user = updated
+    return updated
+  }
+
+  /** "结算". Opens checkout with the cart order; a changed cart reloads; the toasts end it. */
+  async function shopCartNext(): Promise<void> {
+    if (!(await ensurePhone())) return
+    let order: CartOrder
+    try {
+      order = await engine.createShopCartOrder()
+    } catch {
+      // The alert "购物车内的商品已发生变化" has been closed: show the shopper what changed.
+      await pageReload()
+      return
+    }
+    await s.$path.navigateTo(SUBMIT_PATH, order)
+  }
+
   return {
-    onLoad() {},
-    onShow() {},
+    state,
+    onShow: pageReload,
+    pageReload,
+    StorageRefresh,
+    ComputePrice,
+    checkBoxAll,
+    clearSupplier,
+    clearDismount,
+    productChange,
+    shopCartNext,
+    navigateLogin: () => s.$path.navigateLogin(),
+    goShopping: () => s.$path.switchTab(CATEGORY_PATH),
+    openDetails: (productId: Id) => s.$path.navigateTo('/pages/product/details?id=' + encodeURIComponent(String(productId))),
+    openDiscount() {
+      state.popupShow = true
+    },
+    setPopupShow(open: boolean) {
+      state.popupShow = open
+    },
+    /**
+     * The SKU sheet added a line to the stored cart. Reloading (which recomputes the badge) keeps
+     * the working list from writing the older cart over it at the next change.
+     */
+    skuSuccess: pageReload,
   }
 }
+
+export type ShopCartScreen = ReturnType<typeof shopCartScreen>

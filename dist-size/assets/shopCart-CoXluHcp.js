@@ -1,1 +1,0 @@
-import{Q as e,R as t,W as n,q as r,t as i}from"./index-DQt_k0Gk.js";var a={class:`shop-cart`},o=r({__name:`index`,setup(r){return t((i(),{onLoad(){},onShow(){}})),(t,r)=>(e(),n(`div`,a))}});export{o as default};

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { startShop, type RunningShop } from './harness'
+
+// 红富士苹果 of the demo catalog: a plain product with a weight property, always in stock.
+const PRODUCT = 1001
+const SHOTS = fileURLToPath(new URL('../test-results/screens/', import.meta.url))
+
+let shop: RunningShop
+beforeAll(async () => {
+  shop = await startShop()
+  mkdirSync(SHOTS, { recursive: true })
+})
+afterAll(async () => {
+  await shop?.close()
+})
+
+/** The screen on top (the runtime keeps the screens below alive, hidden). */
+const onTop = (page: Page, selector: string) => page.locator(`.qg-page:visible ${selector}`)
+
+async function signIn(page: Page, phone: string) {
+  await onTop(page, 'input[placeholder="请输入手机号码"]').fill(phone)
+  await onTop(page, '.login-code').click()
+  await expect.poll(() => shop.lastCode(phone)).toMatch(/^\d{6}$/)
+  await onTop(page, 'input[placeholder="请输入验证码"]').fill(shop.lastCode(phone)!)
+  await onTop(page, '.login-agreement .common-input-checkbox').click()
+  await onTop(page, '.login-submit').click()
+}
+
+test('signed out, the add leads to login and back; then a SKU goes into the cart and the badge counts it', async () => {
+  const page = await shop.page()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto(`${shop.url}#/pages/product/details?id=${PRODUCT}`)
+
+  await expect.poll(() => onTop(page, '.details-name').textContent()).toBe('红富士苹果')
+  expect(await onTop(page, '.common-page-loading').count()).toBe(0)
+  await page.screenshot({ path: SHOTS + 'details.png' })
+
+  // Signed out: the sheet's checks open the login screen on top of the product.
+  await onTop(page, '.details-buy', ).filter({ hasText: '加入购物车' }).click()
+  await page.waitForURL(/#\/pages\/user\/login/)
+  await signIn(page, '13912340001')
+  await page.waitForURL(new RegExp(`#/pages/product/details\\?id=${PRODUCT}`))
+
+  // Signed in: the sheet opens with the first SKU in stock chosen; confirm adds it.
+  expect(await onTop(page, '.details-badge').count()).toBe(0)
+  await onTop(page, '.details-buy').filter({ hasText: '加入购物车' }).click()
+  const confirm = page.locator('.sku').getByText('确定', { exact: true })
+  await confirm.waitFor({ state: 'visible' })
+  await page.screenshot({ path: SHOTS + 'details-sku.png' })
+  await confirm.click()
+  await expect.poll(() => onTop(page, '.details-badge').textContent()).toBe('1')
+  const total = await onTop(page, '.details-total').textContent()
+  expect(total).toMatch(/^¥\d+\.\d\d$/)
+  expect(total).not.toBe('¥0.00')
+  const stored = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!
+      if (key.endsWith('SHOP_CART')) return JSON.parse(localStorage.getItem(key)!)
+    }
+    return null
+  })
+  expect(stored).toMatchObject([{ productId: PRODUCT, count: 1, checked: true }])
+  await page.screenshot({ path: SHOTS + 'details-added.png' })
+
+  // The evaluations screen of the same product.
+  await onTop(page, '.details-more').click()
+  await page.waitForURL(new RegExp(`#/pages/product/evaluate\\?id=${PRODUCT}`))
+  await onTop(page, '.common-list-scroll').first().waitFor()
+  await page.screenshot({ path: SHOTS + 'evaluate.png' })
+  expect(errors).toEqual([])
+})
+
+test('the description is shown without anything that could run', async () => {
+  const page = await shop.page()
+  await page.goto(`${shop.url}#/pages/product/details?id=${PRODUCT}`)
+  await expect.poll(() => onTop(page, '.details-name').textContent()).toBe('红富士苹果')
+  const rich = onTop(page, '.details-rich')
+  expect(await rich.locator('script, iframe, object, embed, form, [onerror], [onload], [onclick]').count()).toBe(0)
+  const hrefs = await rich.locator('a[href]').evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''))
+  expect(hrefs.filter((h) => !/^(https?:|\/)/i.test(h))).toEqual([])
+})

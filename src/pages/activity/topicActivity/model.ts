@@ -1,0 +1,185 @@
+// Topic activity: a themed page configured on the backend (header, colours) whose products are
+// grouped into category tabs, each listed page by page.
+import { reactive } from 'vue'
+import type { Query } from '@/platform/types'
+import type { ScrollLoader, Services } from '@/plugins/types'
+import { bindProduct, type Id, type ProductRecord } from '@/utils/product'
+import {
+  emptyColumns,
+  emptySummary,
+  exhaustedScroll,
+  dealPage,
+  type ColumnHeights,
+} from '@/pages/product/search/productList'
+
+export const TOPIC_URL = '/api//product/topicActivityProducts.htm'
+export const PRODUCTS_URL = '/api/product/getProducts.htm'
+export const TOPIC_PATH = '/pages/activity/topicActivity'
+export const TAB_ROW_ID = 'activity-tab'
+export const EMPTY_TEXT = '很抱歉，当前没有任何商品…'
+/** The tab row counts as pinned once its top edge is this close to the top of the screen. */
+export const PIN_DISTANCE = 2
+
+export interface TopicTab {
+  name: string
+  parentCategoryId?: Id | null
+  childCategotyId?: Id | null
+  [key: string]: unknown
+}
+
+export interface TopicActivity {
+  title?: string
+  pic?: string
+  logo?: string
+  content?: string
+  color?: string
+  fontColor?: string
+  topicActivityCategoryVos?: TopicTab[] | null
+  [key: string]: unknown
+}
+
+/** What the view measures for the model. */
+export interface TopicLayout {
+  /** Top of the tab row within the page (px at scroll offset 0); null while it is not drawn. */
+  tabRowOffset(): number | null
+  columns(): ColumnHeights | null
+}
+
+/** An id the backend left empty goes out as null (and is then not sent). */
+function idOrNull(v: unknown): Id | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v === 'string') return v.trim() === '' ? null : v
+  return null
+}
+
+export function tabParams(tab: TopicTab, supplierId: Id): Record<string, unknown> {
+  return {
+    parentCategoryId: idOrNull(tab.parentCategoryId),
+    categoryId: idOrNull(tab.childCategotyId),
+    supplierId,
+  }
+}
+
+export function topicScreen(s: Services) {
+  const engine = bindProduct(s)
+  const state = reactive({
+    activityCode: '',
+    /** Nothing is drawn while it is null. */
+    activityInfo: null as TopicActivity | null,
+    categoryTab: [] as TopicTab[],
+    categoryTabIndex: 0,
+    categoryTabFixed: false,
+    /** The panel with one chip per tab. */
+    categoryTabPopup: false,
+    productScroll: exhaustedScroll(s, PRODUCTS_URL) as ScrollLoader<ProductRecord>,
+    columns: emptyColumns<ProductRecord>(),
+    shopCartMsg: emptySummary(),
+  })
+  let layout: TopicLayout | null = null
+  let scrollTop = 0
+  // Bumped with every new list (and on close): pages of a replaced tab are dropped.
+  let generation = 0
+  let closed = false
+
+  function refreshCart(): void {
+    state.shopCartMsg = engine.getShopCartMsg()
+  }
+
+  function loadNext(): void {
+    const mine = generation
+    state.productScroll.next().then((envelope) => {
+      if (mine !== generation) return
+      const page: ProductRecord[] = Array.isArray(envelope.result?.list) ? envelope.result.list : []
+      for (const product of page) engine.ProductItemInit(product)
+      if (page.length) dealPage(state.columns, page, layout?.columns() ?? null)
+    })
+  }
+
+  async function categoryReload(): Promise<void> {
+    const mine = ++generation
+    state.columns = emptyColumns()
+    const tab = state.categoryTab[state.categoryTabIndex]
+    if (!tab) {
+      // No tabs: no list, the empty state shows.
+      state.productScroll = exhaustedScroll(s, PRODUCTS_URL)
+      return
+    }
+    const waiting = exhaustedScroll(s, PRODUCTS_URL)
+    waiting.loading = true
+    state.productScroll = waiting
+    const supplierId = await engine.getSupplierId()
+    if (mine !== generation) return
+    state.productScroll = s.$http.createScroll<ProductRecord>(PRODUCTS_URL, tabParams(tab, supplierId))
+    loadNext()
+  }
+
+  async function onLoad(query: Query): Promise<void> {
+    closed = false
+    state.activityCode = query.code ?? ''
+    state.categoryTabIndex = 0
+    let record: TopicActivity
+    try {
+      const reply = await s.$http.post<TopicActivity>(TOPIC_URL, { code: state.activityCode })
+      record = reply.result ?? {}
+    } catch (e) {
+      if (closed) return
+      // The client has prompted here already; the shopper sees why once more on the screen below.
+      const message = (e as { message?: unknown } | undefined)?.message
+      await s.$path.navigateBack()
+      if (typeof message === 'string' && message) void s.$tips.toast(message)
+      return
+    }
+    if (closed) return
+    if (record.title) s.platform.pages.setNavigationBarTitle(record.title)
+    state.activityInfo = record
+    state.categoryTab = Array.isArray(record.topicActivityCategoryVos) ? record.topicActivityCategoryVos : []
+    await categoryReload()
+  }
+
+  function pinCheck(): void {
+    const offset = layout?.tabRowOffset() ?? null
+    if (offset === null) return
+    state.categoryTabFixed = offset - scrollTop < PIN_DISTANCE
+  }
+
+  function onPageScroll(e: { scrollTop: number }): void {
+    scrollTop = Number(e?.scrollTop) || 0
+    pinCheck()
+  }
+
+  function categoryItemSelect(index: number): Promise<void> {
+    if (index === state.categoryTabIndex || !state.categoryTab[index]) return Promise.resolve()
+    state.categoryTabIndex = index
+    const offset = layout?.tabRowOffset() ?? null
+    if (offset !== null) s.platform.pages.pageScrollTo(offset, 0)
+    state.categoryTabPopup = false
+    return categoryReload()
+  }
+
+  return {
+    state,
+    setLayout(l: TopicLayout | null) {
+      layout = l
+    },
+    onLoad,
+    onShow: refreshCart,
+    onUnload() {
+      closed = true
+      generation++
+      state.activityInfo = null
+    },
+    onReachBottom: loadNext,
+    onPageScroll,
+    categoryItemSelect,
+    setTabPopup(open: boolean) {
+      state.categoryTabPopup = open
+    },
+    skuSuccess: refreshCart,
+    /** What a share of this screen carries: the activity's title and the screen's own path. */
+    onShareAppMessage(): { title: string; path: string } {
+      return { title: state.activityInfo?.title ?? '', path: s.$path.getPath() }
+    },
+  }
+}
+
+export type TopicScreen = ReturnType<typeof topicScreen>

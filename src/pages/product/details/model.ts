@@ -1,0 +1,408 @@
+// Product details: pictures, the running promotion with its countdown, prices, the latest
+// evaluation and the description, and the footer that sells the product. It is also where shared
+// product links and scanned product codes land, and binds the viewer to the sharer as leader.
+import { reactive } from 'vue'
+import type { Query } from '@/platform/types'
+import type { Services } from '@/plugins/types'
+import { bindProduct, decimal, IntToPrice, type ActivityDescriptor, type ActivityHelper, type CartSummary, type ProductRecord } from '@/utils/product'
+import { num } from '@/utils/product/format'
+import { getTeamLeader } from '@/utils/leader'
+
+export const DETAILS_PATH = '/pages/product/details'
+export const EVALUATE_PATH = '/pages/product/evaluate'
+export const CART_TAB_PATH = '/pages/tabbar/shopCart'
+export const QUALIFICATIONS_PATH = '/pages/other/qualifications'
+export const REVIEW_QUESTION = '该团长需要进行团员审核，是否提交审核'
+
+/** Where the header tabs "商品", "评价" and "详情" scroll to, in px. */
+export const TAB_OFFSETS = [0, 200, 500] as const
+export const TAB_LABELS = ['商品', '评价', '详情'] as const
+const TICK_MS = 1000
+
+/** The latest evaluation as the backend sends it (also the card's record). */
+export interface EvaluateRecord {
+  id: string | number
+  isIncognito?: boolean
+  avatar?: string
+  creator?: string
+  creationTime?: number
+  star?: number
+  content?: string
+  [key: string]: any
+}
+
+/** The product record of this screen after ProductItemInit, with the fields only details reads. */
+export interface DetailProduct extends ProductRecord {
+  pics?: { pic: string }[]
+  resume?: string
+  vendorName?: string
+  vendorId?: string | number
+  supplierName?: string
+  salesVolume?: number
+  evaluateCount?: number
+  evaluate?: EvaluateRecord | null
+  productParameters?: { parameter: string; parameterVal: string }[]
+  detail?: string
+}
+
+/** Reply of "/api/regimentCommander/newCheckRcAndPc.htm". */
+export interface LeaderOffer {
+  isRc?: boolean
+  isCp?: boolean
+  hasBinding?: boolean
+  bingdingStatus?: number | string
+  preferentialAmount?: number
+  rcName?: string
+  [key: string]: any
+}
+
+export type PurchaseAction = 'cart' | 'group' | null
+
+/** One footer button: its text and what a tap does (null: nothing, the button looks switched off). */
+export interface PurchaseButton {
+  title: string
+  action: PurchaseAction
+}
+
+const cartButton: PurchaseButton = { title: '加入购物车', action: 'cart' }
+const off = (title: string): PurchaseButton => ({ title, action: null })
+
+/** The footer's purchase buttons for a prepared product at the activity's time state now. */
+export function purchaseButtons(product: DetailProduct, activityState: 0 | 1 | 2): PurchaseButton[] {
+  if (product.dismount) return [off('已下架')]
+  const stock = num(product.stock)
+  const stockActivity = num(product.stockActivity)
+  if (!(stock > 0) && !(stockActivity > 0)) return [off('已售罄')]
+  const activity = product.activity
+  if (!activity) return [cartButton]
+  if (activity.type === 'group_buy') {
+    const list: PurchaseButton[] = []
+    if (activity.OverTimeBuy && stock > 0) list.push(cartButton)
+    if (activityState === 0) list.push(off('活动未开始'))
+    else if (activityState === 2) list.push(off('活动已结束'))
+    else if (!(stockActivity > 0)) list.push(off('活动已售罄'))
+    else list.push({ title: '我要团', action: 'group' })
+    return list
+  }
+  if (!activity.OverTimeBuy && activityState === 0) return [off('活动未开始')]
+  if (!activity.OverTimeBuy && activityState === 2) return [off('活动已结束')]
+  return [cartButton]
+}
+
+function twoDigits(n: number): string {
+  return n < 10 ? '0' + n : String(n)
+}
+
+/** A remaining time in ms as hours (not capped at 24), minutes and seconds texts. */
+export function countdownParts(ms: number): { h: string; m: string; s: string } {
+  const total = Math.max(0, Math.floor(ms / 1000))
+  return {
+    h: twoDigits(Math.floor(total / 3600)),
+    m: twoDigits(Math.floor((total % 3600) / 60)),
+    s: twoDigits(total % 60),
+  }
+}
+
+/** True when the backend's answer entitles the shopper to the leader's offer on this product. */
+export function offerApplies(r: LeaderOffer | null | undefined): r is LeaderOffer {
+  return !!r && r.isRc === true && r.isCp === true && r.hasBinding === true && num(r.bingdingStatus) === 1 && num(r.preferentialAmount) !== 0
+}
+
+/** "来自<rcName>的分享，购买可省2.5元" */
+export function offerLine(r: LeaderOffer): string {
+  return '来自' + (r.rcName ?? '') + '的分享，购买可省' + decimal(num(r.preferentialAmount), 100) + '元'
+}
+
+/** "8.00" or "8.00-9.90" (the yuan sign is the view's). */
+export function priceRange(min?: number, max?: number): string {
+  const low = IntToPrice(min)
+  return num(max) !== num(min) ? low + '-' + IntToPrice(max) : low
+}
+
+/** "下单时指定配送时间6月1日至6月3日享优惠价" */
+export function orderTimeText(activity: Pick<ActivityDescriptor, 'orderTimeStart' | 'orderTimeEnd'>): string {
+  const start = activity.orderTimeStart ?? ''
+  const end = activity.orderTimeEnd ?? ''
+  return '下单时指定配送时间' + start + (end && end !== start ? '至' + end : '') + '享优惠价'
+}
+
+/** "<deliveryTime> 发货 ｜栖果配送" */
+export function deliveryText(helper: ActivityHelper | null | undefined): string {
+  const how = helper?.deliveryType === 'qiguo' ? '栖果配送' : helper?.deliveryType === 'third_party' ? '第三方直发' : ''
+  return (helper?.deliveryTime ?? '') + ' 发货 ｜' + how
+}
+
+/** The share path of a product: its id and, when signed in, the sharer only, so a re-shared link never carries two referrers. */
+export function sharePath(s: Services, id: string | number): string {
+  const user = s.$store.user.info
+  let path = DETAILS_PATH + '?id=' + s.$path.urlEnCode(String(id))
+  if (user && user.passportId !== undefined && user.passportId !== null && String(user.passportId) !== '')
+    path += '&referrer=' + s.$path.urlEnCode(String(user.passportId))
+  return path
+}
+
+/** The supplier row names the vendor when the product has one, else the supplier. */
+export function hasVendor(p: DetailProduct): boolean {
+  return p.vendorId !== undefined && p.vendorId !== null && String(p.vendorId) !== ''
+}
+
+function emptyProduct(): DetailProduct {
+  return {} as DetailProduct
+}
+
+function emptyCart(): CartSummary {
+  return { count: 0, price: 0, product: {} }
+}
+
+export function detailsScreen(s: Services) {
+  const engine = bindProduct(s)
+  const clock = s.platform.clock
+  const state = reactive({
+    id: '' as string,
+    referrer: null as string | null,
+    referrer_Option: null as LeaderOffer | null,
+    product: emptyProduct(),
+    activityState: 0 as 0 | 1 | 2,
+    activityH: '00',
+    activityM: '00',
+    activityS: '00',
+    headerFixed: false,
+    headerTab: 0,
+    statusBarHeight: 0,
+    shopCart: emptyCart(),
+    giftPopup: false,
+  })
+
+  let timer: unknown = null
+  /** On top and shown: prompts, the countdown and going back belong to the visible screen only. */
+  let visible = false
+  let closed = false
+  /** Only the latest product request may change the screen (every show asks again). */
+  let loadSeq = 0
+
+  function stopCountdown(): void {
+    if (timer !== null) clock.clearTimeout(timer)
+    timer = null
+  }
+
+  function activityTimeUp(): void {
+    timer = null
+    const activity = state.product.activity as ActivityDescriptor | null | undefined
+    if (!activity) return
+    const now = clock.now()
+    state.activityState = s.$DV.TimeStateReturn(activity.timeStart, activity.timeEnd, now)
+    if (state.activityState === 2) return
+    const left = state.activityState === 0 ? activity.timeStart - now : activity.timeEnd - now
+    const parts = countdownParts(left)
+    state.activityH = parts.h
+    state.activityM = parts.m
+    state.activityS = parts.s
+    timer = clock.setTimeout(activityTimeUp, TICK_MS)
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    activityTimeUp()
+  }
+
+  function refreshCart(): void {
+    state.shopCart = engine.getShopCartMsg()
+  }
+
+  function bindRequest(isForce: boolean) {
+    return s.$http.post<{ isBindingSuccess?: boolean }>(
+      '/api/regimentCommanderBinding/binding.htm',
+      { isForce, rcPassportId: state.referrer },
+      { error: false },
+    )
+  }
+
+  /** After a binding: the leader becomes the app's current one, and the footer may show the offer. */
+  async function bindTeam(): Promise<void> {
+    let leader
+    try {
+      leader = await getTeamLeader(s)
+    } catch {
+      return
+    }
+    if (!leader || closed) return
+    const productId = state.id
+    let reply
+    try {
+      reply = await s.$http.post<LeaderOffer>('/api/regimentCommander/newCheckRcAndPc.htm', { productId }, { error: false })
+    } catch {
+      return
+    }
+    if (closed || state.id !== productId) return
+    if (offerApplies(reply.result)) state.referrer_Option = reply.result
+  }
+
+  async function checkReferrer(): Promise<void> {
+    // Signed out there is nobody to bind; an anonymous binding request would only be answered
+    // with an expired session, which signs out and throws away the shopper's cart.
+    const user = s.$store.user.info
+    if (!state.referrer || !user) return
+    if (String(user.passportId) === String(state.referrer)) return
+    let first
+    try {
+      first = await bindRequest(false)
+    } catch {
+      return
+    }
+    if (closed) return
+    if (first.result?.isBindingSuccess) return bindTeam()
+    try {
+      await s.$tips.confirm('提示', REVIEW_QUESTION, '确定', '取消')
+    } catch {
+      return
+    }
+    if (closed) return
+    try {
+      await bindRequest(true)
+    } catch {
+      return
+    }
+    if (!closed) await bindTeam()
+  }
+
+  async function getDetail(): Promise<void> {
+    const seq = ++loadSeq
+    let product: DetailProduct
+    try {
+      const reply = await s.$http.post<DetailProduct>('/api/product/getProductDetail.htm', {
+        productId: state.id,
+        referrer: state.referrer,
+      })
+      product = reply.result
+    } catch (failure) {
+      if (seq !== loadSeq || closed || !visible) return
+      // The client has shown the message; the screen below shows it once more.
+      const message = String((failure as { message?: unknown })?.message ?? '')
+      await s.$path.navigateBack()
+      if (message) void s.$tips.toast(message)
+      return
+    }
+    if (seq !== loadSeq || closed) return
+    if (!product || typeof product !== 'object') product = emptyProduct()
+    state.product = engine.ProductItemInit(product)
+    stopCountdown()
+    if (state.product.activity && visible) startCountdown()
+    if (state.referrer && visible) await checkReferrer()
+  }
+
+  async function onLoad(query: Query): Promise<void> {
+    const q: Query = { ...query }
+    state.statusBarHeight = num(s.$config.getClient()?.statusBarHeight)
+    s.$DV.ScanOptionReturn(q)
+    if (q.scene) {
+      let info: { hostId?: string | number; passportId?: string | number } | null
+      try {
+        info = (await s.$http.post('/common/wx/getQrcodeInfo.htm', { code: q.scene })).result
+      } catch {
+        // The message has been shown; the screen stays on its loading cover.
+        return
+      }
+      if (closed) return
+      state.id = info?.hostId !== undefined && info?.hostId !== null ? String(info.hostId) : ''
+      state.referrer = info?.passportId !== undefined && info?.passportId !== null && String(info.passportId) !== '' ? String(info.passportId) : null
+      if (state.id) await getDetail()
+      return
+    }
+    state.id = q.id || q.productId || ''
+    state.referrer = q.referrer || null
+  }
+
+  function onShow(): Promise<void> | void {
+    visible = true
+    refreshCart()
+    if (state.id) return getDetail()
+  }
+
+  function onHide(): void {
+    visible = false
+    stopCountdown()
+  }
+
+  function onUnload(): void {
+    closed = true
+    visible = false
+    stopCountdown()
+    state.id = ''
+    state.product = emptyProduct()
+    state.referrer = null
+    state.referrer_Option = null
+  }
+
+  /** The route switches pull-down on; it reloads the product and always ends the spinner. */
+  async function onPullDownRefresh(): Promise<void> {
+    try {
+      if (state.id) await getDetail()
+    } finally {
+      s.platform.pages.stopPullDownRefresh()
+    }
+  }
+
+  function onPageScroll(e: { scrollTop: number }): void {
+    const top = num(e?.scrollTop)
+    state.headerFixed = top > 0
+    state.headerTab = top < TAB_OFFSETS[1] ? 0 : top < TAB_OFFSETS[2] ? 1 : 2
+  }
+
+  function headerTabClick(index: number): void {
+    const to = TAB_OFFSETS[index]
+    if (to === undefined) return
+    s.platform.pages.pageScrollTo(to, 300)
+  }
+
+  function purchase(button: PurchaseButton): void {
+    if (!button.action || !state.product.id) return
+    s.$events.emit('sku-select', { product: state.product, groupBuy: button.action === 'group' })
+  }
+
+  function onShareAppMessage(): { title: string; imageUrl: string; path: string } {
+    const id = state.product.id ?? state.id
+    return { title: state.product.name ?? '', imageUrl: state.product.pic ?? '', path: sharePath(s, id) }
+  }
+
+  const gift = {
+    open() {
+      if (state.product.activity?.type === 'gift_with_purchase') state.giftPopup = true
+    },
+    close() {
+      state.giftPopup = false
+    },
+  }
+
+  return {
+    state,
+    /** The footer buttons for the product and the countdown's time state. */
+    buttons: () => purchaseButtons(state.product, state.activityState),
+    offerText: () => (state.referrer_Option ? offerLine(state.referrer_Option) : ''),
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+    onPullDownRefresh,
+    onPageScroll,
+    onShareAppMessage,
+    getDetail,
+    activityTimeUp,
+    checkReferrer,
+    headerTabClick,
+    purchase,
+    /** The SKU sheet's "success": the cart changed. */
+    skuSuccess: refreshCart,
+    back: () => s.$path.navigateBack(),
+    openCart: () => s.$path.switchTab(CART_TAB_PATH),
+    openEvaluate: () => s.$path.navigateTo(EVALUATE_PATH + '?id=' + s.$path.urlEnCode(state.id)),
+    openSupplier() {
+      const p = state.product
+      if (hasVendor(p)) return s.$path.navigateTo(QUALIFICATIONS_PATH + '?t=VENDOR&id=' + s.$path.urlEnCode(String(p.vendorId ?? '')))
+      return s.$path.navigateTo(QUALIFICATIONS_PATH + '?t=SUPPLIER&id=' + s.$path.urlEnCode(String(p.supplierId ?? '')))
+    },
+    openGift: gift.open,
+    closeGift: gift.close,
+  }
+}
+
+export type DetailsScreen = ReturnType<typeof detailsScreen>
