@@ -5,7 +5,12 @@
 // a busy machine slows every size alike and the ratios stay comparable; their medians are printed
 // with the 10,000 / 1,000 ratio (the cost should grow with the lines: at most 12×).
 import { afterAll, bench, describe } from 'vitest'
-import { assignSupplierActivity, computSupplier, createSupplierGroup, markCheckedLines } from '../src/utils/product/pure'
+import {
+  assignSupplierActivity,
+  computSupplier,
+  createSupplierGroup,
+  markCheckedLines,
+} from '../src/utils/product/pure'
 import { FIX_NOW as NOW, supplier } from '../src/utils/product/fixtures'
 import { scenario } from './scenario'
 
@@ -19,11 +24,24 @@ function priceOnce(s: Scenario): void {
 
 const LINES = [100, 1000, 10000]
 const PROMOS = [10, 100]
-const sizes = PROMOS.flatMap((p) => LINES.map((l) => ({ name: `${l} lines × ${p} promotions`, lines: l, promos: p, s: scenario(l, p) })))
+/**
+ * A cart as the cart screen meets it on its next show: priced once, saved and read back from the
+ * device, so its lines carry every field the engine writes.
+ */
+function storedCart(lines: number, promos: number): Scenario {
+  const s = scenario(lines, promos)
+  priceOnce(s)
+  return { ...s, cart: JSON.parse(JSON.stringify(s.cart)) }
+}
+
+const sizes = PROMOS.flatMap((p) =>
+  LINES.map((l) => ({ name: `${l} lines × ${p} promotions`, lines: l, promos: p, s: storedCart(l, p) })),
+)
 
 for (const promos of PROMOS) {
   describe(`cart pricing, ${promos} promotions`, () => {
-    for (const size of sizes.filter((x) => x.promos === promos)) bench(size.name, () => priceOnce(size.s), { time: 500, warmupTime: 100 })
+    for (const size of sizes.filter((x) => x.promos === promos))
+      bench(size.name, () => priceOnce(size.s), { time: 500, warmupTime: 100 })
   })
 }
 
@@ -50,5 +68,13 @@ afterAll(() => {
   const at = (lines: number, promos: number) => med[sizes.findIndex((x) => x.lines === lines && x.promos === promos)]
   const rows = sizes.map((x, i) => `  ${x.name.padEnd(30)} ${med[i].toFixed(3).padStart(8)} ms`)
   const ratios = PROMOS.map((p) => `${(at(10000, p) / at(1000, p)).toFixed(1)}× (${p} promotions)`).join(', ')
-  console.log(['', `cart engine, median per cart (check marking + grouping + computSupplier), ${times[0].length} rounds:`, ...rows, `  10,000 / 1,000 lines: ${ratios}`, ''].join('\n'))
+  console.log(
+    [
+      '',
+      `cart engine, median per cart (check marking + grouping + computSupplier), ${times[0].length} rounds:`,
+      ...rows,
+      `  10,000 / 1,000 lines: ${ratios}`,
+      '',
+    ].join('\n'),
+  )
 })

@@ -20,10 +20,25 @@ export function scenario(lines: number, promos: number) {
   const cart: CartLine[] = []
   // Every fifth product has two SKUs in the cart.
   for (let p = 1; cart.length < lines; p++) {
-    cart.push(line(p * 10 + 1, { productId: p, count: 1 + Math.floor(r() * 5), price: 100 + Math.floor(r() * 5000), checked: r() < 0.9, discount_referrer: r() < 0.2 ? 50 : 0 }))
-    if (p % 5 === 0 && cart.length < lines) cart.push(line(p * 10 + 2, { productId: p, count: 1, price: 800, checked: true }))
+    cart.push(
+      line(p * 10 + 1, {
+        productId: p,
+        count: 1 + Math.floor(r() * 5),
+        price: 100 + Math.floor(r() * 5000),
+        checked: r() < 0.9,
+        discount_referrer: r() < 0.2 ? 50 : 0,
+      }),
+    )
+    if (p % 5 === 0 && cart.length < lines)
+      cart.push(line(p * 10 + 2, { productId: p, count: 1, price: 800, checked: true }))
   }
-  const entries: CheckReplyEntry[] = cart.map((l) => ({ qualified: r() > 0.01, deleted: false, stock: r() < 0.03 ? 0 : 5 + Math.floor(r() * 50), specificationExisted: true, nowPrice: r() < 0.05 ? l.price + 10 : l.price }))
+  const entries: CheckReplyEntry[] = cart.map((l) => ({
+    qualified: r() > 0.01,
+    deleted: false,
+    stock: r() < 0.03 ? 0 : 5 + Math.floor(r() * 50),
+    specificationExisted: true,
+    nowPrice: r() < 0.05 ? l.price + 10 : l.price,
+  }))
   const perPromo = Math.max(4, Math.ceil(lines / promos / 2))
   const records: MarketingActivity[] = []
   for (let i = 0; i < promos; i++) {
@@ -36,11 +51,29 @@ export function scenario(lines: number, promos: number) {
       if (k % 2) list.push({ productId: 900000 + i * perPromo + k, skuid: 1, activityStock: 10 })
       else list.push({ productId: target.productId, skuid: target.id, activityStock: 1 + Math.floor(r() * 20) })
     }
-    const helper = type === 'gift_with_purchase'
-      ? { unitType: 'quantity', overlieType: 'overlie', num: 2, giftCount: 1, giftType: i % 8 === 2 ? 'current' : 'product' }
-      : type === 'discount'
-        ? { unitType: 'amount', threshold: [{ threshold: 5000, discount: 95 }, { threshold: 10000, discount: 90 }, { threshold: 20000, discount: 85 }] }
-        : { unitType: i % 3 ? 'amount' : 'quantity', overlieType: 'overlie', threshold: [{ threshold: i % 3 ? 3000 : 3, discount: 300 }] }
+    const helper =
+      type === 'gift_with_purchase'
+        ? {
+            unitType: 'quantity',
+            overlieType: 'overlie',
+            num: 2,
+            giftCount: 1,
+            giftType: i % 8 === 2 ? 'current' : 'product',
+          }
+        : type === 'discount'
+          ? {
+              unitType: 'amount',
+              threshold: [
+                { threshold: 5000, discount: 95 },
+                { threshold: 10000, discount: 90 },
+                { threshold: 20000, discount: 85 },
+              ],
+            }
+          : {
+              unitType: i % 3 ? 'amount' : 'quantity',
+              overlieType: 'overlie',
+              threshold: [{ threshold: i % 3 ? 3000 : 3, discount: 300 }],
+            }
     const rec = promo(1000 + i, {
       activityType: type,
       activityStartTime: state < 0.7 ? NOW - DAY : state < 0.85 ? NOW + DAY : NOW - 3 * DAY,
@@ -51,7 +84,17 @@ export function scenario(lines: number, promos: number) {
     })
     records.push(rec)
   }
-  records.push(promo(9999, { productType: 'order', discountProduct: { unitType: 'amount', threshold: [{ threshold: 20000, discount: 1000 }, { threshold: 50000, discount: 3000 }] } }))
+  records.push(
+    promo(9999, {
+      productType: 'order',
+      discountProduct: {
+        unitType: 'amount',
+        threshold: [
+          { threshold: 20000, discount: 1000 },
+          { threshold: 50000, discount: 3000 },
+        ],
+      },
+    }),
+  )
   return { cart, entries, records }
 }
-

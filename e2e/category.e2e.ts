@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { startShop, type RunningShop } from './harness'
 
-const SHOTS = fileURLToPath(new URL('../dist-e2e/screenshots/', import.meta.url))
+const SHOTS = fileURLToPath(new URL('../test-results/screens/', import.meta.url))
 
 let shop: RunningShop
 

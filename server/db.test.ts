@@ -96,13 +96,15 @@ describe('a database file', () => {
     const dbPath = join(tempDir(), 'shop.db')
     const first = await buildServer({ dbPath })
     first.shop.db.prepare("UPDATE sys_params SET val = 'changed' WHERE key = 'CUSTOMER_SERVICE_PHONE'").run()
+    const accounts = first.shop.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()
     expect(first.shop.db.pragma('journal_mode', { simple: true })).toBe('wal')
     await first.close()
     const second = await buildServer({ dbPath })
     expect(second.shop.db.prepare("SELECT val FROM sys_params WHERE key = 'CUSTOMER_SERVICE_PHONE'").get()).toEqual({
       val: 'changed',
     })
-    expect(second.shop.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 })
+    // A second start seeds nothing again: the demo accounts are the ones the first start made.
+    expect(second.shop.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual(accounts)
     await second.close()
   })
 })

@@ -5,6 +5,8 @@ import { createWebPlatform, PlatformRoot } from '@/platform/web'
 import { routes } from '@/config/views'
 import { createServices, provideServices } from '@/plugins/registry'
 import { onForeground } from '@/plugins/foreground'
+// Registers the current-leader lookup that every return to the foreground runs.
+import '@/utils/leader'
 
 const platform = createWebPlatform(routes)
 const services = createServices(platform, { pinia: createPinia(), origin: window.location.origin })

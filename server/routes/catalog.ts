@@ -92,13 +92,17 @@ const PRODUCT_SELECT = `SELECT p.*, c.parent_id AS parent_category_id, c.channel
   FROM products p JOIN categories c ON c.id = p.category_id`
 
 export function productRows(db: Db, ids: readonly number[]): Map<number, ProductRow> {
-  const rows = db.prepare(`${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`).all(idList(ids)) as ProductRow[]
+  const rows = db
+    .prepare(`${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`)
+    .all(idList(ids)) as ProductRow[]
   return new Map(rows.map((r) => [r.id, r]))
 }
 
 export function skuRows(db: Db, productIds: readonly number[]): Map<number, SkuRow[]> {
   const rows = db
-    .prepare('SELECT * FROM skus WHERE deleted = 0 AND product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, sort, id')
+    .prepare(
+      'SELECT * FROM skus WHERE deleted = 0 AND product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, sort, id',
+    )
     .all(idList(productIds)) as SkuRow[]
   const out = new Map<number, SkuRow[]>()
   for (const r of rows) {
@@ -159,7 +163,9 @@ function helperOf(row: ActivityRow, tiers: { threshold: number; discount: number
 export function activityRecords(db: Db, rows: ActivityRow[]): MarketingActivity[] {
   const ids = idList(rows.map((r) => r.id))
   const tiers = db
-    .prepare('SELECT activity_id, threshold, discount FROM marketing_thresholds WHERE activity_id IN (SELECT value FROM json_each(?)) ORDER BY activity_id, threshold')
+    .prepare(
+      'SELECT activity_id, threshold, discount FROM marketing_thresholds WHERE activity_id IN (SELECT value FROM json_each(?)) ORDER BY activity_id, threshold',
+    )
     .all(ids) as { activity_id: number; threshold: number; discount: number }[]
   const members = db
     .prepare(
@@ -217,12 +223,16 @@ export function buyedCount(db: Db, passportId: number | null | undefined, limit:
       `SELECT COALESCE(SUM(count), 0) AS n FROM product_purchases
         WHERE passport_id = ? AND product_id = ? AND bought_at >= ? AND (? = 0 OR bought_at <= ?)`,
     )
-    .get(passportId, limit.product_id, limit.activity_start_time, limit.activity_end_time, limit.activity_end_time) as { n: number }
+    .get(passportId, limit.product_id, limit.activity_start_time, limit.activity_end_time, limit.activity_end_time) as {
+    n: number
+  }
   return row.n
 }
 
 export function limitRows(db: Db, productIds: readonly number[]): Map<number, LimitRow> {
-  const rows = db.prepare('SELECT * FROM limit_activities WHERE product_id IN (SELECT value FROM json_each(?))').all(idList(productIds)) as LimitRow[]
+  const rows = db
+    .prepare('SELECT * FROM limit_activities WHERE product_id IN (SELECT value FROM json_each(?))')
+    .all(idList(productIds)) as LimitRow[]
   return new Map(rows.map((r) => [r.product_id, r]))
 }
 
@@ -257,9 +267,14 @@ export function productRecords(db: Db, ids: readonly number[], opts: ProductReco
   const rows = productRows(db, ids)
   const live = ids.filter((id) => rows.has(id) && !rows.get(id)!.deleted)
   const skus = skuRows(db, live)
-  const values = skuValues(db, [...skus.values()].flat().map((s) => s.id))
+  const values = skuValues(
+    db,
+    [...skus.values()].flat().map((s) => s.id),
+  )
   const props = db
-    .prepare('SELECT id, product_id, name FROM product_properties WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, sort, id')
+    .prepare(
+      'SELECT id, product_id, name FROM product_properties WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, sort, id',
+    )
     .all(idList(live)) as { id: number; product_id: number; name: string }[]
   const limits = limitRows(db, live)
   const activityRows = db
@@ -283,7 +298,9 @@ export function productRecords(db: Db, ids: readonly number[], opts: ProductReco
       propertyVal: values.get(s.id) ?? [],
     }))
     const limit = limits.get(id)
-    const own = activities.filter((a) => a.supplierId === p.supplier_id && a.productRespList!.some((m) => m.productId === id))
+    const own = activities.filter(
+      (a) => a.supplierId === p.supplier_id && a.productRespList!.some((m) => m.productId === id),
+    )
     const record: ProductRecord = {
       id,
       name: p.name,
@@ -303,7 +320,11 @@ export function productRecords(db: Db, ids: readonly number[], opts: ProductReco
     }
     // A product in a promotion is described by it; the limit activity counts only without one.
     if (own.length) record.marketingActivities = own
-    if (limit) record.limitActivity = limitRecord(limit, limit.activity_type === 'limitBuy' ? buyedCount(db, opts.passportId, limit) : undefined)
+    if (limit)
+      record.limitActivity = limitRecord(
+        limit,
+        limit.activity_type === 'limitBuy' ? buyedCount(db, opts.passportId, limit) : undefined,
+      )
     return record
   })
 }

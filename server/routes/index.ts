@@ -7,5 +7,14 @@ import { productRoutes } from './product'
 import { supplierRoutes } from './supplier'
 import { marketingActivityRoutes } from './marketingActivity'
 import { leaderRoutes } from './leader'
+import { storefrontRoutes } from './storefront'
 
-export const routeModules: ((app: FastifyInstance) => void)[] = [commonRoutes, smsRoutes, productRoutes, supplierRoutes, marketingActivityRoutes, leaderRoutes]
+export const routeModules: ((app: FastifyInstance) => void)[] = [
+  commonRoutes,
+  smsRoutes,
+  productRoutes,
+  supplierRoutes,
+  marketingActivityRoutes,
+  leaderRoutes,
+  storefrontRoutes,
+]

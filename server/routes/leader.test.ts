@@ -13,14 +13,20 @@ const as = (phone: string) => {
   const c = signedClient(app, loginAs(app, phone))
   return {
     leader: () => c.post('/api/regimentCommanderBinding/getUserOfBindingRc.htm'),
-    follow: (rcPassportId: number, isForce: boolean) => c.post('/api/regimentCommanderBinding/binding.htm', { rcPassportId, isForce }),
+    follow: (rcPassportId: number, isForce: boolean) =>
+      c.post('/api/regimentCommanderBinding/binding.htm', { rcPassportId, isForce }),
     leave: (rcPassportId: number) => c.post('/api/regimentCommanderBinding/unbinding.htm', { rcPassportId }),
   }
 }
 
 describe('leader binding', () => {
   it('the staff account follows 王团长', async () => {
-    expect((await as(STAFF_PHONE).leader()).result).toMatchObject({ passportId: LEADER_WANG, name: '王团长', status: 1, phone: '138****0101' })
+    expect((await as(STAFF_PHONE).leader()).result).toMatchObject({
+      passportId: LEADER_WANG,
+      name: '王团长',
+      status: 1,
+      phone: '138****0101',
+    })
   })
 
   it('a shopper who follows nobody gets an empty result', async () => {
@@ -55,7 +61,14 @@ describe('leader binding', () => {
   })
 
   it('needs a signed-in shopper', async () => {
-    expect(await signedClient(app).post('/api/regimentCommanderBinding/getUserOfBindingRc.htm')).toMatchObject({ code: 7 })
-    expect(await signedClient(app).post('/api/regimentCommanderBinding/binding.htm', { rcPassportId: LEADER_WANG, isForce: true })).toMatchObject({ code: 7 })
+    expect(await signedClient(app).post('/api/regimentCommanderBinding/getUserOfBindingRc.htm')).toMatchObject({
+      code: 7,
+    })
+    expect(
+      await signedClient(app).post('/api/regimentCommanderBinding/binding.htm', {
+        rcPassportId: LEADER_WANG,
+        isForce: true,
+      }),
+    ).toMatchObject({ code: 7 })
   })
 })

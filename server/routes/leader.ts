@@ -25,7 +25,8 @@ export function bindingOf(db: Db, passportId: number): BindingRow | undefined {
 }
 
 function activeLeader(db: Db, passportId: number): LeaderRow | undefined {
-  return db.prepare('SELECT * FROM leaders WHERE passport_id = ? AND status = 1').get(passportId) as LeaderRow | undefined
+  return db.prepare('SELECT * FROM leaders WHERE passport_id = ? AND status = 1').get(passportId) as
+    LeaderRow | undefined
 }
 
 /** "138****0101": the leader's phone as other shoppers may see it. */
@@ -34,7 +35,10 @@ const maskPhone = (phone: string) => (/^\d{11}$/.test(phone) ? phone.slice(0, 3)
 export function leaderRoutes(app: FastifyInstance): void {
   endpoint(app, '/api/regimentCommanderBinding/getUserOfBindingRc.htm', { auth: 'required' }, ({ caller, db }) => {
     const binding = bindingOf(db, caller.passportId)
-    const leader = binding && (db.prepare('SELECT * FROM leaders WHERE passport_id = ?').get(binding.leader_passport_id) as LeaderRow | undefined)
+    const leader =
+      binding &&
+      (db.prepare('SELECT * FROM leaders WHERE passport_id = ?').get(binding.leader_passport_id) as
+        LeaderRow | undefined)
     if (!binding || !leader) return null
     return {
       passportId: leader.passport_id,
@@ -75,7 +79,9 @@ export function leaderRoutes(app: FastifyInstance): void {
     '/api/regimentCommanderBinding/unbinding.htm',
     { auth: 'required', fields: { rcPassportId: f.id() } },
     ({ fields, caller, db }) => {
-      const r = db.prepare('DELETE FROM leader_bindings WHERE passport_id = ? AND leader_passport_id = ?').run(caller.passportId, fields.rcPassportId)
+      const r = db
+        .prepare('DELETE FROM leader_bindings WHERE passport_id = ? AND leader_passport_id = ?')
+        .run(caller.passportId, fields.rcPassportId)
       if (r.changes === 0) fail('您未关注该团长')
       return null
     },

@@ -9,7 +9,8 @@ export function marketingActivityRoutes(app: FastifyInstance): void {
     '/api/marketingActivity/getAllMarketingActivity.htm',
     { auth: 'optional', fields: { supplierId: f.id() } },
     ({ fields, db, now }) => {
-      if (!db.prepare('SELECT 1 FROM suppliers WHERE id = ? AND enabled = 1').get(fields.supplierId)) fail('供应商不存在')
+      if (!db.prepare('SELECT 1 FROM suppliers WHERE id = ? AND enabled = 1').get(fields.supplierId))
+        fail('供应商不存在')
       return { list: supplierActivities(db, fields.supplierId, now) }
     },
   )

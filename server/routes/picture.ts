@@ -47,11 +47,22 @@ function shape(kind: string, color: string): string {
     case 'grape':
     case 'berry':
     case 'cherry':
-      return [
-        [100, 62], [80, 80], [120, 80], [100, 98], [70, 100], [130, 100], [88, 118], [112, 118], [100, 136],
-      ]
-        .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="15" fill="${color}" stroke="${dark}" stroke-width="2"/>`)
-        .join('') + `<path d="M100 48c0-10 6-16 14-18" stroke="#6D4C2F" stroke-width="5" fill="none"/><path d="M108 40c12-8 26-4 30 2-10 8-22 8-30-2z" fill="${LEAF}"/>`
+      return (
+        [
+          [100, 62],
+          [80, 80],
+          [120, 80],
+          [100, 98],
+          [70, 100],
+          [130, 100],
+          [88, 118],
+          [112, 118],
+          [100, 136],
+        ]
+          .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="15" fill="${color}" stroke="${dark}" stroke-width="2"/>`)
+          .join('') +
+        `<path d="M100 48c0-10 6-16 14-18" stroke="#6D4C2F" stroke-width="5" fill="none"/><path d="M108 40c12-8 26-4 30 2-10 8-22 8-30-2z" fill="${LEAF}"/>`
+      )
     case 'melon':
     case 'durian':
     case 'pineapple':
@@ -133,14 +144,16 @@ const CATEGORY_COLORS = ['#E85B4A', '#4CAF50', '#D9534F', '#3B8EDB', '#F0AD4E', 
 export function pictureRoutes(app: FastifyInstance): void {
   const file = /^(\d{1,9})\.svg$/
   const send = (reply: import('fastify').FastifyReply, svg: string) =>
-    reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
+    reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(svg)
 
   app.get<{ Params: { file: string } }>('/files/product/:file', (req, reply) => {
     const m = file.exec(req.params.file)
     const row = m
       ? (app.shop.db.prepare('SELECT name, shape, color FROM products WHERE id = ?').get(Number(m[1])) as
-          | { name: string; shape: string; color: string }
-          | undefined)
+          { name: string; shape: string; color: string } | undefined)
       : undefined
     if (!row) return reply.code(404).type('text/plain').send('not found')
     return send(reply, productSvg(row.name, row.shape, row.color))
@@ -149,7 +162,8 @@ export function pictureRoutes(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/files/category/:file', (req, reply) => {
     const m = file.exec(req.params.file)
     const row = m
-      ? (app.shop.db.prepare('SELECT id, name FROM categories WHERE id = ?').get(Number(m[1])) as { id: number; name: string } | undefined)
+      ? (app.shop.db.prepare('SELECT id, name FROM categories WHERE id = ?').get(Number(m[1])) as
+          { id: number; name: string } | undefined)
       : undefined
     if (!row) return reply.code(404).type('text/plain').send('not found')
     return send(reply, categorySvg(row.name, CATEGORY_COLORS[row.id % CATEGORY_COLORS.length]))

@@ -21,7 +21,11 @@ export const MAX_CHECK_ITEMS = 1000
 
 const ID = /^\d{1,15}$/
 const asId = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : typeof v === 'string' && ID.test(v) && Number(v) > 0 ? Number(v) : null
+  typeof v === 'number' && Number.isSafeInteger(v) && v > 0
+    ? v
+    : typeof v === 'string' && ID.test(v) && Number(v) > 0
+      ? Number(v)
+      : null
 
 /** Reads the check items; null when the list is not one the app sends. */
 export function readCheckItems(value: unknown): CheckItemIn[] | null {
@@ -35,7 +39,14 @@ export function readCheckItems(value: unknown): CheckItemIn[] | null {
     const count = typeof item.count === 'number' ? item.count : Number(item.count)
     const price = typeof item.price === 'number' ? item.price : Number(item.price)
     const valueIds = item.propertyValIds ?? ''
-    if (productId === null || skuId === null || !Number.isSafeInteger(count) || count < 1 || !Number.isSafeInteger(price)) return null
+    if (
+      productId === null ||
+      skuId === null ||
+      !Number.isSafeInteger(count) ||
+      count < 1 ||
+      !Number.isSafeInteger(price)
+    )
+      return null
     if (typeof valueIds !== 'string' || valueIds.length > 200) return null
     const entry: CheckItemIn = { productId, skuId, count, price, propertyValIds: valueIds }
     if (item.marketActivityId !== undefined && item.marketActivityId !== null && item.marketActivityId !== '') {
@@ -62,13 +73,20 @@ export function checkProducts(db: Db, items: CheckItemIn[], passportId: number |
   const productIds = [...new Set(items.map((i) => i.productId))]
   const products = productRows(db, productIds)
   const skus = skuRows(db, productIds)
-  const values = skuValues(db, [...skus.values()].flat().map((s) => s.id))
+  const values = skuValues(
+    db,
+    [...skus.values()].flat().map((s) => s.id),
+  )
   const limits = limitRows(db, productIds)
   const groupIds = [...new Set(items.flatMap((i) => (i.marketActivityId ? [i.marketActivityId] : [])))]
   const groups = new Map(
-    (db.prepare("SELECT * FROM marketing_activities WHERE activity_type = 'group_buy' AND status = 1 AND id IN (SELECT value FROM json_each(?))").all(JSON.stringify(groupIds)) as ActivityRow[]).map(
-      (r) => [r.id, r],
-    ),
+    (
+      db
+        .prepare(
+          "SELECT * FROM marketing_activities WHERE activity_type = 'group_buy' AND status = 1 AND id IN (SELECT value FROM json_each(?))",
+        )
+        .all(JSON.stringify(groupIds)) as ActivityRow[]
+    ).map((r) => [r.id, r]),
   )
   const inGroup = db.prepare('SELECT 1 FROM marketing_activity_products WHERE activity_id = ? AND sku_id = ?')
   const bought = new Map<number, number>()
@@ -83,14 +101,19 @@ export function checkProducts(db: Db, items: CheckItemIn[], passportId: number |
       skuId: item.skuId,
       deleted,
       qualified: !deleted && p?.status === 1 && p.is_enabled === 1,
-      specificationExisted: !!sku && valueKey((values.get(sku.id) ?? []).map((v) => v.id)) === valueKey(item.propertyValIds.split(',')),
+      specificationExisted:
+        !!sku && valueKey((values.get(sku.id) ?? []).map((v) => v.id)) === valueKey(item.propertyValIds.split(',')),
       stock: sku ? sku.stock : list.reduce((n, s) => n + s.stock, 0),
       nowPrice: sku ? sku.price : 0,
     }
     if (item.marketActivityId !== undefined) {
       // A group-buy line sells from the group's own stock at the group price, while the group runs.
       const g = groups.get(item.marketActivityId)
-      const running = !!g && g.supplier_id === p?.supplier_id && g.activity_start_time <= now && (g.activity_end_time === 0 || now <= g.activity_end_time)
+      const running =
+        !!g &&
+        g.supplier_id === p?.supplier_id &&
+        g.activity_start_time <= now &&
+        (g.activity_end_time === 0 || now <= g.activity_end_time)
       if (!running || !sku || !inGroup.get(g!.id, sku.id)) entry.qualified = false
       else {
         entry.stock = sku.activity_stock
@@ -99,8 +122,12 @@ export function checkProducts(db: Db, items: CheckItemIn[], passportId: number |
     }
     const limit = p && limits.get(p.id)
     if (limit) {
-      if (limit.activity_type === 'limitBuy' && !bought.has(limit.product_id)) bought.set(limit.product_id, buyedCount(db, passportId, limit))
-      entry.limitActivity = limitRecord(limit, limit.activity_type === 'limitBuy' ? bought.get(limit.product_id) : undefined)
+      if (limit.activity_type === 'limitBuy' && !bought.has(limit.product_id))
+        bought.set(limit.product_id, buyedCount(db, passportId, limit))
+      entry.limitActivity = limitRecord(
+        limit,
+        limit.activity_type === 'limitBuy' ? bought.get(limit.product_id) : undefined,
+      )
     }
     return entry
   })
@@ -113,12 +140,18 @@ export function productRoutes(app: FastifyInstance): void {
     {
       auth: 'optional',
       fields: {
-        products: f.json<CheckItemIn[]>({ max: 200 * 1024, test: (v) => readCheckItems(v) !== null, message: '参数错误：products 格式不正确' }),
+        products: f.json<CheckItemIn[]>({
+          max: 200 * 1024,
+          test: (v) => readCheckItems(v) !== null,
+          message: '参数错误：products 格式不正确',
+        }),
         // The shopper's leader; the check itself does not depend on it.
         referrer: f.optional(f.id()),
       },
     },
-    ({ fields, caller, db, now }) => ({ list: checkProducts(db, readCheckItems(fields.products)!, caller?.passportId ?? null, now) }),
+    ({ fields, caller, db, now }) => ({
+      list: checkProducts(db, readCheckItems(fields.products)!, caller?.passportId ?? null, now),
+    }),
   )
   pictureRoutes(app)
 }

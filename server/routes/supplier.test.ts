@@ -34,7 +34,10 @@ describe('getSupplierDetail', () => {
   })
 
   it('refuses unknown and malformed ids', async () => {
-    expect(await post('/api/supplier/getSupplierDetail.htm', { supplierId: 99 })).toMatchObject({ code: 0, message: '供应商不存在' })
+    expect(await post('/api/supplier/getSupplierDetail.htm', { supplierId: 99 })).toMatchObject({
+      code: 0,
+      message: '供应商不存在',
+    })
     expect(await post('/api/supplier/getSupplierDetail.htm', { supplierId: 'x' })).toMatchObject({ code: 2 })
   })
 })
@@ -43,17 +46,27 @@ describe('demo catalog', () => {
   const db = () => app.shop.db
   it('has at least 8 parent categories with children for QG and a smaller catalog for LTC', () => {
     const parents = (channel: string) =>
-      db().prepare('SELECT p.id, COUNT(c.id) AS n FROM categories p LEFT JOIN categories c ON c.parent_id = p.id WHERE p.parent_id IS NULL AND p.channel = ? GROUP BY p.id').all(channel) as { n: number }[]
+      db()
+        .prepare(
+          'SELECT p.id, COUNT(c.id) AS n FROM categories p LEFT JOIN categories c ON c.parent_id = p.id WHERE p.parent_id IS NULL AND p.channel = ? GROUP BY p.id',
+        )
+        .all(channel) as { n: number }[]
     expect(parents('QG').length).toBeGreaterThanOrEqual(8)
     expect(parents('QG').every((p) => p.n > 0)).toBe(true)
     expect(parents('LTC').length).toBeGreaterThan(0)
     expect(parents('LTC').length).toBeLessThan(parents('QG').length)
-    expect((db().prepare('SELECT COUNT(*) AS n FROM products WHERE supplier_id = 1').get() as { n: number }).n).toBeGreaterThanOrEqual(80)
+    expect(
+      (db().prepare('SELECT COUNT(*) AS n FROM products WHERE supplier_id = 1').get() as { n: number }).n,
+    ).toBeGreaterThanOrEqual(80)
   })
 
   it('product records prepare the way the app shows them', () => {
     const now = TEST_EPOCH
-    const [apple, egg, durian, juice] = productRecords(db(), [DEMO.apple, DEMO.egg, DEMO.durian, DEMO.orangeJuice, DEMO.deleted], { now }).map((p) => ProductItemInit(p, now))
+    const [apple, egg, durian, juice] = productRecords(
+      db(),
+      [DEMO.apple, DEMO.egg, DEMO.durian, DEMO.orangeJuice, DEMO.deleted],
+      { now },
+    ).map((p) => ProductItemInit(p, now))
     expect(apple.activity).toMatchObject({ id: 1, tip: '满减', timeState: 1 })
     expect(apple.prices!.map((s) => s.FStock)).toEqual([30, 30, 30])
     expect(apple.property).toEqual([{ id: 10011, name: '重量' }])

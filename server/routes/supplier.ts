@@ -16,12 +16,16 @@ interface SupplierRow {
 
 /** The supplier detail record, or undefined for an unknown or closed supplier. */
 export function supplierDetail(db: Db, supplierId: number): SupplierDetail | undefined {
-  const row = db.prepare('SELECT * FROM suppliers WHERE id = ? AND enabled = 1').get(supplierId) as SupplierRow | undefined
+  const row = db.prepare('SELECT * FROM suppliers WHERE id = ? AND enabled = 1').get(supplierId) as
+    SupplierRow | undefined
   if (!row) return undefined
   const slots = db
-    .prepare('SELECT kind, start_time AS startTime, end_time AS endTime FROM supplier_time_slots WHERE supplier_id = ? ORDER BY sort, id')
+    .prepare(
+      'SELECT kind, start_time AS startTime, end_time AS endTime FROM supplier_time_slots WHERE supplier_id = ? ORDER BY sort, id',
+    )
     .all(row.id) as ({ kind: string } & TimeSlot)[]
-  const pick = (kind: string) => slots.filter((s) => s.kind === kind).map(({ startTime, endTime }) => ({ startTime, endTime }))
+  const pick = (kind: string) =>
+    slots.filter((s) => s.kind === kind).map(({ startTime, endTime }) => ({ startTime, endTime }))
   return {
     id: row.id,
     supplierId: row.id,
@@ -36,7 +40,12 @@ export function supplierDetail(db: Db, supplierId: number): SupplierDetail | und
 }
 
 export function supplierRoutes(app: FastifyInstance): void {
-  endpoint(app, '/api/supplier/getSupplierDetail.htm', { auth: 'optional', fields: { supplierId: f.id() } }, ({ fields, db }) => {
-    return supplierDetail(db, fields.supplierId) ?? fail('供应商不存在')
-  })
+  endpoint(
+    app,
+    '/api/supplier/getSupplierDetail.htm',
+    { auth: 'optional', fields: { supplierId: f.id() } },
+    ({ fields, db }) => {
+      return supplierDetail(db, fields.supplierId) ?? fail('供应商不存在')
+    },
+  )
 }

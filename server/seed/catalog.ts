@@ -25,27 +25,158 @@ interface CategoryDef {
 }
 
 export const CATEGORIES: CategoryDef[] = [
-  { id: 1, name: '时令水果', channel: 'QG', children: [[101, '苹果梨'], [102, '柑橘橙柚'], [103, '热带水果'], [104, '莓果葡萄'], [105, '瓜果桃李']] },
-  { id: 2, name: '新鲜蔬菜', channel: 'QG', children: [[201, '叶菜'], [202, '根茎薯芋'], [203, '菌菇'], [204, '茄果瓜豆']] },
-  { id: 3, name: '肉禽蛋品', channel: 'QG', children: [[301, '猪肉'], [302, '牛羊肉'], [303, '禽肉'], [304, '蛋类']] },
-  { id: 4, name: '海鲜水产', channel: 'QG', children: [[401, '鱼类'], [402, '虾蟹贝']] },
-  { id: 5, name: '乳品烘焙', channel: 'QG', children: [[501, '牛奶酸奶'], [502, '面包糕点']] },
-  { id: 6, name: '粮油调味', channel: 'QG', children: [[601, '米面'], [602, '食用油'], [603, '调味品']] },
-  { id: 7, name: '休闲零食', channel: 'QG', children: [[701, '坚果炒货'], [702, '饼干膨化']] },
-  { id: 8, name: '酒水饮料', channel: 'QG', children: [[801, '饮料'], [802, '酒类']] },
-  { id: 21, name: '家常菜', channel: 'LTC', children: [[2101, '热炒'], [2102, '汤羹']] },
-  { id: 22, name: '面点主食', channel: 'LTC', children: [[2201, '包子饺子'], [2202, '面条']] },
+  {
+    id: 1,
+    name: '时令水果',
+    channel: 'QG',
+    children: [
+      [101, '苹果梨'],
+      [102, '柑橘橙柚'],
+      [103, '热带水果'],
+      [104, '莓果葡萄'],
+      [105, '瓜果桃李'],
+    ],
+  },
+  {
+    id: 2,
+    name: '新鲜蔬菜',
+    channel: 'QG',
+    children: [
+      [201, '叶菜'],
+      [202, '根茎薯芋'],
+      [203, '菌菇'],
+      [204, '茄果瓜豆'],
+    ],
+  },
+  {
+    id: 3,
+    name: '肉禽蛋品',
+    channel: 'QG',
+    children: [
+      [301, '猪肉'],
+      [302, '牛羊肉'],
+      [303, '禽肉'],
+      [304, '蛋类'],
+    ],
+  },
+  {
+    id: 4,
+    name: '海鲜水产',
+    channel: 'QG',
+    children: [
+      [401, '鱼类'],
+      [402, '虾蟹贝'],
+    ],
+  },
+  {
+    id: 5,
+    name: '乳品烘焙',
+    channel: 'QG',
+    children: [
+      [501, '牛奶酸奶'],
+      [502, '面包糕点'],
+    ],
+  },
+  {
+    id: 6,
+    name: '粮油调味',
+    channel: 'QG',
+    children: [
+      [601, '米面'],
+      [602, '食用油'],
+      [603, '调味品'],
+    ],
+  },
+  {
+    id: 7,
+    name: '休闲零食',
+    channel: 'QG',
+    children: [
+      [701, '坚果炒货'],
+      [702, '饼干膨化'],
+    ],
+  },
+  {
+    id: 8,
+    name: '酒水饮料',
+    channel: 'QG',
+    children: [
+      [801, '饮料'],
+      [802, '酒类'],
+    ],
+  },
+  {
+    id: 21,
+    name: '家常菜',
+    channel: 'LTC',
+    children: [
+      [2101, '热炒'],
+      [2102, '汤羹'],
+    ],
+  },
+  {
+    id: 22,
+    name: '面点主食',
+    channel: 'LTC',
+    children: [
+      [2201, '包子饺子'],
+      [2202, '面条'],
+    ],
+  },
   { id: 23, name: '卤味熟食', channel: 'LTC', children: [[2301, '卤味']] },
 ]
 
 /** Property groups a product may have: a name and its values (label, price factor in %). */
-const WEIGHT: [string, [string, number][]] = ['重量', [['500g', 100], ['1kg', 190], ['2.5kg', 450]]]
-const WEIGHT_SMALL: [string, [string, number][]] = ['重量', [['300g', 100], ['500g', 160]]]
-const SIZE: [string, [string, number][]] = ['大小', [['中果', 100], ['大果', 130]]]
-const PACK: [string, [string, number][]] = ['规格', [['10枚装', 100], ['30枚装', 280]]]
-const RICE: [string, [string, number][]] = ['重量', [['2.5kg', 100], ['5kg', 190]]]
-const CRAB: [string, [string, number][]] = ['规格', [['公蟹 4两', 100], ['母蟹 3两', 90]]]
-const DUMPLING: [string, [string, number][]] = ['规格', [['20只', 100], ['40只', 185]]]
+const WEIGHT: [string, [string, number][]] = [
+  '重量',
+  [
+    ['500g', 100],
+    ['1kg', 190],
+    ['2.5kg', 450],
+  ],
+]
+const WEIGHT_SMALL: [string, [string, number][]] = [
+  '重量',
+  [
+    ['300g', 100],
+    ['500g', 160],
+  ],
+]
+const SIZE: [string, [string, number][]] = [
+  '大小',
+  [
+    ['中果', 100],
+    ['大果', 130],
+  ],
+]
+const PACK: [string, [string, number][]] = [
+  '规格',
+  [
+    ['10枚装', 100],
+    ['30枚装', 280],
+  ],
+]
+const RICE: [string, [string, number][]] = [
+  '重量',
+  [
+    ['2.5kg', 100],
+    ['5kg', 190],
+  ],
+]
+const CRAB: [string, [string, number][]] = [
+  '规格',
+  [
+    ['公蟹 4两', 100],
+    ['母蟹 3两', 90],
+  ],
+]
+const DUMPLING: [string, [string, number][]] = [
+  '规格',
+  [
+    ['20只', 100],
+    ['40只', 185],
+  ],
+]
 type Props = [string, [string, number][]][]
 
 /** [id, sub-category, name, resume, shape, colour, unit, price (fen, first SKU), proposal price, properties]. */
@@ -214,8 +345,15 @@ export const ACTIVITIES: ActivityDef[] = [
     scope: 'product',
     window: [-7, 365],
     detail: { unit_type: 'amount' },
-    tiers: [[5000, 500], [10000, 1500]],
-    products: [[1001, 30], [1005, 30], [1009, 40]],
+    tiers: [
+      [5000, 500],
+      [10000, 1500],
+    ],
+    products: [
+      [1001, 30],
+      [1005, 30],
+      [1009, 40],
+    ],
   },
   {
     id: 2,
@@ -224,8 +362,16 @@ export const ACTIVITIES: ActivityDef[] = [
     scope: 'product',
     window: [-7, 365],
     detail: { unit_type: 'quantity' },
-    tiers: [[2, 90], [4, 80]],
-    products: [[1023, 25], [1024, 25], [1035, 25], [1036, 25]],
+    tiers: [
+      [2, 90],
+      [4, 80],
+    ],
+    products: [
+      [1023, 25],
+      [1024, 25],
+      [1035, 25],
+      [1036, 25],
+    ],
   },
   {
     id: 3,
@@ -234,7 +380,10 @@ export const ACTIVITIES: ActivityDef[] = [
     scope: 'product',
     window: [-7, 365],
     detail: { unit_type: 'quantity', overlie_type: 'overlie', num: 2, gift_count: 1, gift_type: 'current' },
-    products: [[1059, 40], [1060, 40]],
+    products: [
+      [1059, 40],
+      [1060, 40],
+    ],
   },
   {
     id: 4,
@@ -251,7 +400,11 @@ export const ACTIVITIES: ActivityDef[] = [
       gift_product_pic: '/files/product/1079.svg',
       gift_property_val_name: '默认规格',
     },
-    products: [[1041, 20], [1042, 20], [1046, 20]],
+    products: [
+      [1041, 20],
+      [1042, 20],
+      [1046, 20],
+    ],
   },
   {
     id: 5,
@@ -261,7 +414,14 @@ export const ACTIVITIES: ActivityDef[] = [
     window: [-7, 365],
     detail: { unit_type: 'amount', overlie_type: 'overlie' },
     tiers: [[3000, 500]],
-    products: [[1073, 30], [1074, 30], [1075, 30], [1076, 30], [1077, 30], [1078, 30]],
+    products: [
+      [1073, 30],
+      [1074, 30],
+      [1075, 30],
+      [1076, 30],
+      [1077, 30],
+      [1078, 30],
+    ],
   },
   {
     id: 6,
@@ -271,7 +431,12 @@ export const ACTIVITIES: ActivityDef[] = [
     window: [3, 10],
     detail: { unit_type: 'amount' },
     tiers: [[10000, 85]],
-    products: [[1052, 10], [1053, 10], [1054, 10], [1055, 10]],
+    products: [
+      [1052, 10],
+      [1053, 10],
+      [1054, 10],
+      [1055, 10],
+    ],
   },
   {
     id: 7,
@@ -281,7 +446,11 @@ export const ACTIVITIES: ActivityDef[] = [
     window: [-30, -2],
     detail: { unit_type: 'amount' },
     tiers: [[10000, 1000]],
-    products: [[1065, 5], [1066, 5], [1067, 5]],
+    products: [
+      [1065, 5],
+      [1066, 5],
+      [1067, 5],
+    ],
   },
   {
     id: 8,
@@ -308,7 +477,10 @@ export const ACTIVITIES: ActivityDef[] = [
     scope: 'order',
     window: [-7, 365],
     detail: { unit_type: 'amount' },
-    tiers: [[9900, 1000], [19900, 3000]],
+    tiers: [
+      [9900, 1000],
+      [19900, 3000],
+    ],
   },
   {
     id: 11,
@@ -317,7 +489,10 @@ export const ACTIVITIES: ActivityDef[] = [
     scope: 'product',
     window: [5, 12],
     detail: { unit_type: 'quantity', num: 2, gift_count: 1, gift_type: 'current' },
-    products: [[1062, 15], [1063, 15]],
+    products: [
+      [1062, 15],
+      [1063, 15],
+    ],
   },
   {
     id: 12,
@@ -349,7 +524,9 @@ function startOfDay(ms: number): number {
 function seedSkus(db: Db, productId: number, base: number, props: Props): void {
   const putProp = db.prepare('INSERT INTO product_properties (id, product_id, name, sort) VALUES (?, ?, ?, ?)')
   const putValue = db.prepare('INSERT INTO property_values (id, property_id, name, sort) VALUES (?, ?, ?, ?)')
-  const putSku = db.prepare('INSERT INTO skus (id, product_id, price, stock, activity_price, activity_stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const putSku = db.prepare(
+    'INSERT INTO skus (id, product_id, price, stock, activity_price, activity_stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   const putSkuValue = db.prepare('INSERT INTO sku_values (sku_id, value_id) VALUES (?, ?)')
   // Every combination of one value per property, in property order.
   let combos: { values: number[]; factor: number }[] = [{ values: [], factor: 100 }]
@@ -361,7 +538,9 @@ function seedSkus(db: Db, productId: number, base: number, props: Props): void {
       putValue.run(valueId, propId, label, v)
       return valueId
     })
-    combos = combos.flatMap((c) => values.map(([, pct], v) => ({ values: [...c.values, ids[v]], factor: (c.factor * pct) / 100 })))
+    combos = combos.flatMap((c) =>
+      values.map(([, pct], v) => ({ values: [...c.values, ids[v]], factor: (c.factor * pct) / 100 })),
+    )
   })
   combos.forEach((c, n) => {
     const id = skuId(productId, n + 1)
@@ -375,24 +554,36 @@ function seedSkus(db: Db, productId: number, base: number, props: Props): void {
 export const catalogSeed: SeedModule = {
   name: 'catalog',
   run(db, { now }) {
-    db.prepare('INSERT INTO suppliers (id, name, delivery_amount, advance_time, phone, address) VALUES (?, ?, ?, ?, ?, ?)').run(
-      DEFAULT_SUPPLIER,
-      '栖果生鲜',
-      2000,
-      2,
-      '400-860-1234',
-      '杭州市西湖区文三路 88 号栖果生鲜仓',
+    db.prepare(
+      'INSERT INTO suppliers (id, name, delivery_amount, advance_time, phone, address) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(DEFAULT_SUPPLIER, '栖果生鲜', 2000, 2, '400-860-1234', '杭州市西湖区文三路 88 号栖果生鲜仓')
+    db.prepare('INSERT INTO suppliers (id, name, delivery_amount, advance_time) VALUES (?, ?, ?, ?)').run(
+      OTHER_SUPPLIER,
+      '栖果产地直供',
+      9900,
+      24,
     )
-    db.prepare('INSERT INTO suppliers (id, name, delivery_amount, advance_time) VALUES (?, ?, ?, ?)').run(OTHER_SUPPLIER, '栖果产地直供', 9900, 24)
-    const slot = db.prepare('INSERT INTO supplier_time_slots (supplier_id, kind, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?)')
-    ;[['08:00', '10:00'], ['12:00', '14:00'], ['17:00', '19:00']].forEach(([a, b], i) => slot.run(DEFAULT_SUPPLIER, 'pickup', a, b, i))
-    ;[['09:00', '12:00'], ['14:00', '17:00'], ['18:00', '21:00']].forEach(([a, b], i) => slot.run(DEFAULT_SUPPLIER, 'delivery', a, b, i))
+    const slot = db.prepare(
+      'INSERT INTO supplier_time_slots (supplier_id, kind, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?)',
+    )
+    ;[
+      ['08:00', '10:00'],
+      ['12:00', '14:00'],
+      ['17:00', '19:00'],
+    ].forEach(([a, b], i) => slot.run(DEFAULT_SUPPLIER, 'pickup', a, b, i))
+    ;[
+      ['09:00', '12:00'],
+      ['14:00', '17:00'],
+      ['18:00', '21:00'],
+    ].forEach(([a, b], i) => slot.run(DEFAULT_SUPPLIER, 'delivery', a, b, i))
     ;[['10:00', '18:00']].forEach(([a, b], i) => {
       slot.run(OTHER_SUPPLIER, 'pickup', a, b, i)
       slot.run(OTHER_SUPPLIER, 'delivery', a, b, i)
     })
 
-    const cat = db.prepare('INSERT INTO categories (id, parent_id, channel, name, pic, sort, is_first_page) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const cat = db.prepare(
+      'INSERT INTO categories (id, parent_id, channel, name, pic, sort, is_first_page) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     CATEGORIES.forEach((c, i) => {
       cat.run(c.id, null, c.channel, c.name, `/files/category/${c.id}.svg`, i, 1)
       c.children.forEach(([id, name], j) => cat.run(id, c.id, c.channel, name, `/files/category/${id}.svg`, j, 0))
@@ -408,7 +599,25 @@ export const catalogSeed: SeedModule = {
       const status = id === DEMO.offSale ? 0 : 1
       const deleted = id === DEMO.deleted ? 1 : 0
       const detail = `<p>${name}：${resume}。</p><p>产地直采，冷链配送，坏果包赔。</p>`
-      put.run(id, supplier, category, name, resume, `/files/product/${id}.svg`, shape, color, unit, status, deleted, proposal, i % 4 === 0 ? 1 : 0, 50 + ((id * 53) % 900), i, detail, now - (PRODUCTS.length - i) * 3600_000)
+      put.run(
+        id,
+        supplier,
+        category,
+        name,
+        resume,
+        `/files/product/${id}.svg`,
+        shape,
+        color,
+        unit,
+        status,
+        deleted,
+        proposal,
+        i % 4 === 0 ? 1 : 0,
+        50 + ((id * 53) % 900),
+        i,
+        detail,
+        now - (PRODUCTS.length - i) * 3600_000,
+      )
       seedSkus(db, id, price, props ?? [])
     })
 
@@ -421,7 +630,9 @@ export const catalogSeed: SeedModule = {
          @delivery_type, @delivery_time, @sort)`,
     )
     const tier = db.prepare('INSERT INTO marketing_thresholds (activity_id, threshold, discount) VALUES (?, ?, ?)')
-    const member = db.prepare('INSERT INTO marketing_activity_products (activity_id, product_id, sku_id, activity_stock, sort) VALUES (?, ?, ?, ?, ?)')
+    const member = db.prepare(
+      'INSERT INTO marketing_activity_products (activity_id, product_id, sku_id, activity_stock, sort) VALUES (?, ?, ?, ?, ?)',
+    )
     const groupSku = db.prepare('UPDATE skus SET activity_stock = ?, activity_price = ? WHERE id = ?')
     const skusOf = db.prepare('SELECT id, price FROM skus WHERE product_id = ? ORDER BY sort')
     ACTIVITIES.forEach((a, i) => {
@@ -480,8 +691,12 @@ export const catalogSeed: SeedModule = {
       )
     }
 
-    const account = db.prepare('INSERT INTO accounts (passport_id, user_id, phone, user_name, created_at) VALUES (?, ?, ?, ?, ?)')
-    const leader = db.prepare('INSERT INTO leaders (passport_id, name, phone, avatar, member_audit, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const account = db.prepare(
+      'INSERT INTO accounts (passport_id, user_id, phone, user_name, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    const leader = db.prepare(
+      'INSERT INTO leaders (passport_id, name, phone, avatar, member_audit, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     const leaders: [number, string, string, number, number][] = [
       [LEADER_WANG, '王团长', '13800000101', 0, 1],
       [LEADER_LI, '李团长', '13800000102', 1, 1],
@@ -493,11 +708,15 @@ export const catalogSeed: SeedModule = {
       leader.run(id, name, phone, '', audit, status, now - 60 * DAY)
     })
     account.run(DEMO_FAN, 60011, '13800000111', '栖果用户0111', now - 30 * DAY)
-    const bind = db.prepare('INSERT INTO leader_bindings (passport_id, leader_passport_id, status, created_at, bound_at) VALUES (?, ?, ?, ?, ?)')
+    const bind = db.prepare(
+      'INSERT INTO leader_bindings (passport_id, leader_passport_id, status, created_at, bound_at) VALUES (?, ?, ?, ?, ?)',
+    )
     bind.run(STAFF_PASSPORT_ID, LEADER_WANG, 1, now - 20 * DAY, now - 20 * DAY)
     bind.run(DEMO_FAN, LEADER_LI, 0, now - DAY, null)
 
-    const bought = db.prepare('INSERT INTO product_purchases (passport_id, product_id, sku_id, count, bought_at) VALUES (?, ?, ?, ?, ?)')
+    const bought = db.prepare(
+      'INSERT INTO product_purchases (passport_id, product_id, sku_id, count, bought_at) VALUES (?, ?, ?, ?, ?)',
+    )
     bought.run(STAFF_PASSPORT_ID, DEMO.egg, skuId(DEMO.egg), 2, now - 3 * DAY)
     bought.run(STAFF_PASSPORT_ID, DEMO.apple, skuId(DEMO.apple), 3, now - 10 * DAY)
   },

@@ -3,5 +3,6 @@
 import type { SeedModule } from '../db'
 import { commonSeed } from './common'
 import { catalogSeed } from './catalog'
+import { storefrontSeed } from './storefront'
 
-export const seedModules: SeedModule[] = [commonSeed, catalogSeed]
+export const seedModules: SeedModule[] = [commonSeed, catalogSeed, storefrontSeed]

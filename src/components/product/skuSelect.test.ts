@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { systemClock } from '@/platform/core/clock'
 import type { TransportRequest } from '@/platform/types'
 import { SESSION, testServices, type TestServices } from '@/plugins/testing'
 import { getShopCart, ProductItemInit, setShopCart } from '@/utils/product'
 import { getTeamLeader, resetTeamLeader } from '@/utils/leader'
 import type { CartLine, ProductRecord, SkuRecord } from '@/utils/product/types'
 import { line as cartLine } from '@/utils/product/fixtures'
+import { buildTestServer, injectTransport, loginAs, signedClient } from '../../../server/testing'
+import { DEMO } from '../../../server/seed/catalog'
+import { STAFF_PHONE } from '../../../server/seed/common'
 import {
   discountText,
   emptyMatrix,
@@ -230,6 +234,8 @@ interface Shop {
   /** newCheckRcAndPc answer per product id. */
   check: Record<string, Record<string, unknown>>
   fail: Set<string>
+  /** Holds the leader check of a product until the test lets it answer. */
+  hold?: Record<string, Promise<void>>
 }
 
 function shopBackend(shop: Shop) {
@@ -245,7 +251,9 @@ function shopBackend(shop: Shop) {
     if (path === '/api/regimentCommanderBinding/getUserOfBindingRc.htm')
       return { code: 1, message: '', result: shop.leader }
     if (path === '/api/regimentCommander/newCheckRcAndPc.htm') {
-      return { code: 1, message: '', result: shop.check[String(req.data.productId)] ?? { isRc: false } }
+      const id = String(req.data.productId)
+      const answer = { code: 1, message: '', result: shop.check[id] ?? { isRc: false } }
+      return shop.hold?.[id] ? shop.hold[id].then(() => answer) : answer
     }
     return { code: 404, message: 'unknown ' + path, result: null }
   }
@@ -281,11 +289,16 @@ async function rig(opts: { signedIn?: boolean; at?: string; shop?: Partial<Shop>
   return r
 }
 
+/** Lets the stand-in's replies and the sheet's continuations run. */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+  await new Promise((done) => setTimeout(done, 0))
+}
+
 /** Raises "sku-select" the way the screens do and waits for the sheet's checks. */
 async function raise(r: Rig, product: ProductRecord, groupBuy?: boolean) {
   r.s.$events.emit('sku-select', { product, groupBuy })
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-  await new Promise((done) => setTimeout(done, 0))
+  await settle()
 }
 
 const running = { activityStartTime: Date.now() - DAY, activityEndTime: Date.now() + DAY }
@@ -448,6 +461,12 @@ describe('SKU sheet: limits and the counter', () => {
 
     await raise(r, product({ prices: [sku(9, 500, 1)], limitActivity: limitBuy(3) }))
     expect(r.sheet.state.buyMax).toBe(1)
+
+    // With properties the bound follows the chosen row: stock 5 and then 3, the limit 2 either way.
+    await raise(r, colourSize({ limitActivity: limitBuy(3) }))
+    expect([r.sheet.state.stock, r.sheet.state.buyMax]).toEqual([5, 2])
+    r.sheet.selectItemClick(2, 21)
+    expect([r.sheet.state.stock, r.sheet.state.buyMax]).toEqual([999, 2])
   })
 
   it('group buy with buyLimit 2 and orderLimit 5: both notes, max 5; bought normally: no limits', async () => {
@@ -627,6 +646,29 @@ describe('SKU sheet: leader discount', () => {
   })
 })
 
+describe('SKU sheet: late answers', () => {
+  it("a leader check that answers after the next opening does not change that opening's discount", async () => {
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    const bound = { isRc: true, isCp: true, hasBinding: true, bingdingStatus: 1 }
+    const r = await rig({
+      at: DETAILS,
+      shop: {
+        leader: { passportId: 9 },
+        check: { 5: { ...bound, preferentialAmount: 150 }, 6: { ...bound, preferentialAmount: 100 } },
+        hold: { 5: held },
+      },
+    })
+    await getTeamLeader(r.s)
+    await raise(r, colourSize())
+    r.sheet.close()
+    await raise(r, colourSize({ id: 6 }))
+    release()
+    await settle()
+    expect([r.sheet.state.product?.id, r.sheet.state.discount_referrer]).toEqual([6, 100])
+  })
+})
+
 describe('SKU sheet: only the screen on top answers', () => {
   async function twoScreens(second = DETAILS) {
     const s = await testServices({
@@ -675,5 +717,99 @@ describe('SKU sheet: only the screen on top answers', () => {
     s.$events.emit('sku-select', { product: colourSize() })
     await tick()
     expect(details.state.SKUSelectPopup).toBe(false)
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// The same sheet on the development backend in-process. The storefront endpoints it calls are
+// added with the storefront work; until the backend answers them this block is skipped.
+
+const server = await buildTestServer()
+afterAll(() => server.close())
+const SHEET_ENDPOINTS = [
+  '/api/product/getProductDetail.htm',
+  '/api/product/getActivityProductBuyCount.htm',
+  '/api/regimentCommander/newCheckRcAndPc.htm',
+]
+const probe = signedClient(server, loginAs(server, '13900000401'))
+const backendReady = (
+  await Promise.all(SHEET_ENDPOINTS.map((p) => probe.post(p, { id: DEMO.egg, productId: DEMO.egg })))
+).every((r) => r.code !== 404)
+
+describe.runIf(backendReady)('SKU sheet on the development backend', () => {
+  async function shopper(phone: string) {
+    const login = loginAs(server, phone)
+    const clock = { ...systemClock, now: () => server.clock.now() }
+    const s = await testServices({
+      transport: injectTransport(server) as never,
+      clock,
+      storage: { user: { ...login, tokenRequest: true } },
+    })
+    await s.$path.navigateTo('/pages/product/details?id=' + DEMO.egg)
+    const sheet = skuSelectSheet(s, { owner: { path: s.$path.getPath() } })
+    sheet.start()
+    const detail = async (id: number) => {
+      const r = await s.$http.post<ProductRecord>('/api/product/getProductDetail.htm', { id })
+      return ProductItemInit(r.result, server.clock.now())
+    }
+    const raiseOn = async (p: ProductRecord, groupBuy?: boolean) => {
+      s.$events.emit('sku-select', { product: p, groupBuy })
+      await new Promise((done) => setTimeout(done, 30))
+    }
+    return { s, sheet, detail, raiseOn, toasts: () => s.platform.prompts.toasts.map((t) => t.title) }
+  }
+
+  it('purchase limit: the staff account has used it up; a new shopper gets the note and the bound', async () => {
+    const staff = await shopper(STAFF_PHONE)
+    await staff.raiseOn(await staff.detail(DEMO.egg))
+    expect([staff.toasts(), staff.sheet.state.SKUSelectPopup]).toEqual([['您已经购买过商品，且达到限购上限'], false])
+
+    const fresh = await shopper('13900000402')
+    const egg = await fresh.detail(DEMO.egg)
+    await fresh.raiseOn(egg)
+    const limitNum = Number((egg.activity!.original as { limitNum: number }).limitNum)
+    expect([fresh.sheet.state.SKUSelectPopup, fresh.sheet.state.buyLimitTitle]).toEqual([
+      true,
+      '每人限购' + limitNum + '件',
+    ])
+    expect(fresh.sheet.state.buyMax).toBe(Math.min(limitNum, fresh.sheet.state.stock))
+  })
+
+  it('two properties with a sold-out SKU: its values never pair up; the preselected SKU lands in the cart', async () => {
+    const r = await shopper('13900000403')
+    const akesu = await r.detail(DEMO.akesu)
+    await r.raiseOn(akesu)
+    const st = r.sheet.state
+    const preselected = akesu.prices![st.SelectIndex]
+    expect([st.SKUSelectPopup, preselected.FStock! > 0]).toEqual([true, true])
+
+    const soldOut = (akesu.prices as SkuRecord[]).find((row) => !row.FStock)!
+    const [first, second] = soldOut.propertyVal!
+    const other = st.SKUIds[String(second.parentId)]
+    if (other) r.sheet.selectItemClick(second.parentId, other)
+    if (st.SKUIds[String(first.parentId)] !== String(first.id)) r.sheet.selectItemClick(first.parentId, first.id)
+    expect(st.SKUEnable[String(second.parentId)][String(second.id)]).toBe(false)
+
+    r.sheet.selectInit(akesu, false, 0)
+    await r.sheet.selectItemSubmit()
+    expect(getShopCart(r.s)).toMatchObject([
+      {
+        id: preselected.id,
+        productId: akesu.id,
+        price: preselected.price,
+        SKUName: preselected.propertyVal!.map((v) => v.name).join(','),
+      },
+    ])
+  })
+
+  it('a shopper bound to a leader gets the discount the backend grants', async () => {
+    const staff = await shopper(STAFF_PHONE)
+    await getTeamLeader(staff.s)
+    const apple = await staff.detail(DEMO.apple)
+    const answer = (await staff.s.$http.post('/api/regimentCommander/newCheckRcAndPc.htm', { productId: apple.id }))
+      .result
+    await staff.raiseOn(apple)
+    const granted = answer.isRc && answer.isCp && answer.hasBinding && Number(answer.bingdingStatus) === 1
+    expect(staff.sheet.state.discount_referrer).toBe(granted ? Number(answer.preferentialAmount ?? 0) : 0)
   })
 })

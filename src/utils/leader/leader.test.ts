@@ -1,9 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, createMemoryTransport, type MemoryHandler } from '@/platform/memory'
 import { createServices, onForeground } from '@/plugins'
-import { bindTeamLeader, getTeamLeader, onTeamLeaderChange, resetTeamLeader, teamLeader, unbindTeamLeader } from './index'
+import {
+  bindTeamLeader,
+  getTeamLeader,
+  onTeamLeaderChange,
+  resetTeamLeader,
+  teamLeader,
+  unbindTeamLeader,
+} from './index'
 
-const USER = { passportId: 501, userId: 501, avatar: '', type: 1, userName: 'u', token: 'tok', openid: 'o', phone: '13800138000', tokenRequest: true }
+const USER = {
+  passportId: 501,
+  userId: 501,
+  avatar: '',
+  type: 1,
+  userName: 'u',
+  token: 'tok',
+  openid: 'o',
+  phone: '13800138000',
+  tokenRequest: true,
+}
 
 function app(handler: MemoryHandler, signedIn = true) {
   const transport = createMemoryTransport(handler)
@@ -61,12 +78,16 @@ describe('current leader', () => {
   })
 
   it('follow and stop following send the leader id', async () => {
-    const { s, transport } = app((req) => ok(req.url.endsWith('binding.htm') && !req.url.endsWith('unbinding.htm') ? { isBindingSuccess: false } : null))
+    const { s, transport } = app((req) =>
+      ok(req.url.endsWith('binding.htm') && !req.url.endsWith('unbinding.htm') ? { isBindingSuccess: false } : null),
+    )
     await expect(bindTeamLeader(s, 9, false)).resolves.toEqual({ isBindingSuccess: false })
     await unbindTeamLeader(s, 9)
-    expect(transport.requests.map((r) => [r.url.replace(/^.*\/api/, ''), r.data.rcPassportId, r.data.isForce])).toEqual([
-      ['/regimentCommanderBinding/binding.htm', 9, false],
-      ['/regimentCommanderBinding/unbinding.htm', 9, undefined],
-    ])
+    expect(transport.requests.map((r) => [r.url.replace(/^.*\/api/, ''), r.data.rcPassportId, r.data.isForce])).toEqual(
+      [
+        ['/regimentCommanderBinding/binding.htm', 9, false],
+        ['/regimentCommanderBinding/unbinding.htm', 9, undefined],
+      ],
+    )
   })
 })

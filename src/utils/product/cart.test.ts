@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
-import { addShopCartLine, clearShopCartSubmit, getShopCart, getShopCartMsg, removeStorageSync, setShopCart, SHOP_CART_KEY } from './cart'
+import {
+  addShopCartLine,
+  clearShopCartSubmit,
+  getShopCart,
+  getShopCartMsg,
+  removeStorageSync,
+  setShopCart,
+  SHOP_CART_KEY,
+} from './cart'
 import { line } from './fixtures'
 
 function cartOn(stored?: unknown) {
@@ -17,7 +25,10 @@ describe('cart store', () => {
   })
 
   it('summary counts checked lines for the amount and every line per product', () => {
-    const { platform, s } = cartOn([line(1, { productId: 9, count: 2, price: 350 }), line(2, { productId: 9, count: 1, price: 350, checked: false })])
+    const { platform, s } = cartOn([
+      line(1, { productId: 9, count: 2, price: 350 }),
+      line(2, { productId: 9, count: 1, price: 350, checked: false }),
+    ])
     expect(getShopCartMsg(s)).toEqual({ count: 2, price: 700, product: { '9': 3 } })
     expect(platform.pages.getTabBarBadge(2)).toBe('2')
   })
@@ -26,7 +37,21 @@ describe('cart store', () => {
     ['not a list', { a: 1 }, []],
     ['a text', 'oops', []],
     ['null', null, []],
-    ['bad lines are left out', [line(1), { count: 2 }, line(2, { count: 0 }), line(3, { count: 1.5 }), line('', {}), 7, null, line(4, { count: -1 }), line(5)], [1, 5]],
+    [
+      'bad lines are left out',
+      [
+        line(1),
+        { count: 2 },
+        line(2, { count: 0 }),
+        line(3, { count: 1.5 }),
+        line('', {}),
+        7,
+        null,
+        line(4, { count: -1 }),
+        line(5),
+      ],
+      [1, 5],
+    ],
     ['a repeated SKU keeps its first line', [line(1, { count: 2 }), line('1', { count: 5 })], [1]],
   ])('a stored value that is %s never breaks the cart', (_n, stored, ids) => {
     const { platform, s } = cartOn(stored)

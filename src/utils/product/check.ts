@@ -8,7 +8,13 @@ const { num, TimeStateReturn } = format
 /** The check items sent for the lines, in line order. */
 export function cartCheckItems(lines: CartLine[]): CheckItem[] {
   return lines.map((l) => {
-    const item: CheckItem = { productId: l.productId, skuId: l.id, price: l.price, count: l.count, propertyValIds: l.SKUIds ?? '' }
+    const item: CheckItem = {
+      productId: l.productId,
+      skuId: l.id,
+      price: l.price,
+      count: l.count,
+      propertyValIds: l.SKUIds ?? '',
+    }
     if (l.groupId !== undefined && l.groupId !== null && l.groupId !== '') item.marketActivityId = l.groupId
     return item
   })

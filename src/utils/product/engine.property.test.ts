@@ -21,25 +21,52 @@ const arbEntry: fc.Arbitrary<CheckReplyEntry> = fc.record({
   qualified: fc.oneof({ weight: 9, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }),
   deleted: fc.oneof({ weight: 19, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }),
   stock: fc.oneof({ weight: 1, arbitrary: fc.constant(0) }, { weight: 6, arbitrary: fc.integer({ min: 1, max: 30 }) }),
-  specificationExisted: fc.oneof({ weight: 9, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }),
+  specificationExisted: fc.oneof(
+    { weight: 9, arbitrary: fc.constant(true) },
+    { weight: 1, arbitrary: fc.constant(false) },
+  ),
   nowPrice: fc.integer({ min: 1, max: 20000 }),
 })
 
 const byAmount = fc.constantFrom('amount', 'quantity')
 /** Well-formed tiers: thresholds rise, the paid share falls (discount) or the amount off rises (reduction). */
 const arbTiers = (kind: 'discount' | 'full_reduction') =>
-  fc.array(fc.tuple(fc.integer({ min: 1, max: 30000 }), fc.integer({ min: 1, max: 99 })), { minLength: 1, maxLength: 3 }).map((raw) => {
-    const thresholds = [...new Set(raw.map((r) => r[0]))].sort((a, b) => a - b)
-    const values = raw.map((r) => r[1]).sort((a, b) => (kind === 'discount' ? b - a : a - b))
-    return thresholds.map((threshold, i) => ({ threshold, discount: kind === 'discount' ? values[i] : values[i] * 50 }))
-  })
+  fc
+    .array(fc.tuple(fc.integer({ min: 1, max: 30000 }), fc.integer({ min: 1, max: 99 })), {
+      minLength: 1,
+      maxLength: 3,
+    })
+    .map((raw) => {
+      const thresholds = [...new Set(raw.map((r) => r[0]))].sort((a, b) => a - b)
+      const values = raw.map((r) => r[1]).sort((a, b) => (kind === 'discount' ? b - a : a - b))
+      return thresholds.map((threshold, i) => ({
+        threshold,
+        discount: kind === 'discount' ? values[i] : values[i] * 50,
+      }))
+    })
 
 const arbHelper: fc.Arbitrary<[string, ActivityHelper]> = fc.oneof(
-  fc.tuple(fc.constant('discount'), fc.record({ unitType: byAmount, overlieType: fc.constantFrom('overlie', 'none'), threshold: arbTiers('discount') })),
-  fc.tuple(fc.constant('full_reduction'), fc.record({ unitType: byAmount, overlieType: fc.constantFrom('overlie', 'none'), threshold: arbTiers('full_reduction') })),
+  fc.tuple(
+    fc.constant('discount'),
+    fc.record({ unitType: byAmount, overlieType: fc.constantFrom('overlie', 'none'), threshold: arbTiers('discount') }),
+  ),
+  fc.tuple(
+    fc.constant('full_reduction'),
+    fc.record({
+      unitType: byAmount,
+      overlieType: fc.constantFrom('overlie', 'none'),
+      threshold: arbTiers('full_reduction'),
+    }),
+  ),
   fc.tuple(
     fc.constant('gift_with_purchase'),
-    fc.record({ unitType: byAmount, overlieType: fc.constantFrom('overlie', 'none'), num: fc.integer({ min: 1, max: 5000 }), giftCount: fc.integer({ min: 1, max: 3 }), giftType: fc.constantFrom('current', 'product') }),
+    fc.record({
+      unitType: byAmount,
+      overlieType: fc.constantFrom('overlie', 'none'),
+      num: fc.integer({ min: 1, max: 5000 }),
+      giftCount: fc.integer({ min: 1, max: 3 }),
+      giftType: fc.constantFrom('current', 'product'),
+    }),
   ),
 )
 
@@ -47,16 +74,34 @@ const arbPromo = fc.record({
   helper: arbHelper,
   state: fc.constantFrom(0, 1, 1, 1, 2),
   scope: fc.oneof({ weight: 6, arbitrary: fc.constant('product') }, { weight: 1, arbitrary: fc.constant('order') }),
-  entries: fc.array(fc.record({ productId: fc.integer({ min: 1, max: 8 }), sku: fc.integer({ min: 1, max: 3 }), stock: fc.integer({ min: 0, max: 20 }) }), { maxLength: 8 }),
+  entries: fc.array(
+    fc.record({
+      productId: fc.integer({ min: 1, max: 8 }),
+      sku: fc.integer({ min: 1, max: 3 }),
+      stock: fc.integer({ min: 0, max: 20 }),
+    }),
+    { maxLength: 8 },
+  ),
 })
 
 type Scenario = { lines: CartLine[]; entries: CheckReplyEntry[]; records: MarketingActivity[] }
 
 const arbScenario: fc.Arbitrary<Scenario> = fc
-  .record({ lines: fc.uniqueArray(arbLine, { maxLength: 30, selector: (l) => l.productId * 10 + l.sku }), entries: fc.array(arbEntry, { minLength: 30, maxLength: 30 }), promos: fc.array(arbPromo, { maxLength: 8 }) })
+  .record({
+    lines: fc.uniqueArray(arbLine, { maxLength: 30, selector: (l) => l.productId * 10 + l.sku }),
+    entries: fc.array(arbEntry, { minLength: 30, maxLength: 30 }),
+    promos: fc.array(arbPromo, { maxLength: 8 }),
+  })
   .map(({ lines, entries, promos }) => ({
     lines: lines.map((l) =>
-      line(l.productId * 10 + l.sku, { productId: l.productId, count: l.count, price: l.price, checked: l.checked, discount_referrer: l.referrer, supplierId: l.supplierId }),
+      line(l.productId * 10 + l.sku, {
+        productId: l.productId,
+        count: l.count,
+        price: l.price,
+        checked: l.checked,
+        discount_referrer: l.referrer,
+        supplierId: l.supplierId,
+      }),
     ),
     entries: entries.slice(0, lines.length),
     records: promos.map((p, i) => {
@@ -69,7 +114,11 @@ const arbScenario: fc.Arbitrary<Scenario> = fc
         productType: p.scope,
         activityStartTime: start,
         activityEndTime: end,
-        productRespList: p.entries.map((e) => ({ productId: e.productId, skuid: e.productId * 10 + e.sku, activityStock: e.stock })),
+        productRespList: p.entries.map((e) => ({
+          productId: e.productId,
+          skuid: e.productId * 10 + e.sku,
+          activityStock: e.stock,
+        })),
       }
       if (type === 'gift_with_purchase') rec.giftWithPurchaseProduct = helper
       else rec.discountProduct = helper
@@ -86,7 +135,8 @@ function run(s: Scenario): SupplierGroup {
 }
 
 const orderable = (l: CartLine) => l.checked && l.disable === 0 && !l.dismount
-const sameProductGift = (a: CartActivity) => a.type === 'gift_with_purchase' && a.original_helper?.giftType === 'current'
+const sameProductGift = (a: CartActivity) =>
+  a.type === 'gift_with_purchase' && a.original_helper?.giftType === 'current'
 
 function activityAmount(a: CartActivity): [number, number] {
   let amount = 0
@@ -164,13 +214,20 @@ describe('cart engine properties', () => {
         const g = run(s)
         const candidates = g.list.filter((l) => l.count > 1)
         if (!candidates.length) return
-        const before = { price: g.price_product, count: g.count_product, product: g.discount_prodcut, offs: g.productActivity.map((a) => activityReachJudgment(...activityAmount(a), a).price) }
+        const before = {
+          price: g.price_product,
+          count: g.count_product,
+          product: g.discount_prodcut,
+          offs: g.productActivity.map((a) => activityReachJudgment(...activityAmount(a), a).price),
+        }
         candidates[pick % candidates.length].count -= 1
         computSupplier(g, 0, NOW)
         expect(g.price_product).toBeLessThanOrEqual(before.price)
         expect(g.count_product).toBeLessThanOrEqual(before.count)
         expect(g.discount_prodcut).toBeLessThanOrEqual(before.product)
-        g.productActivity.forEach((a, i) => expect(activityReachJudgment(...activityAmount(a), a).price).toBeLessThanOrEqual(before.offs[i]))
+        g.productActivity.forEach((a, i) =>
+          expect(activityReachJudgment(...activityAmount(a), a).price).toBeLessThanOrEqual(before.offs[i]),
+        )
       }),
       { numRuns: 400 },
     )

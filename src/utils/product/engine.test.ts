@@ -15,15 +15,27 @@ describe('cartMarketActivityInit', () => {
     [{ activityType: 'group_buy', groupBuy: { buyType: 'all' } }, { OverTimeBuy: true }],
     [{ activityType: 'group_buy', groupBuy: { buyType: 'group' } }, { OverTimeBuy: false }],
     [{ activityStartTime: NOW + 1 }, { timeState: 0, timeStart: NOW + 1 }],
-    [{ activityStartTime: undefined, activityEndTime: undefined }, { timeStart: 0, timeEnd: 0, timeState: 1 }],
+    [
+      { activityStartTime: undefined, activityEndTime: undefined },
+      { timeStart: 0, timeEnd: 0, timeState: 1 },
+    ],
   ] as [Partial<MarketingActivity>, object][])('%o', (over, expected) => {
-    expect(cartMarketActivityInit(promo(9, over), NOW)).toMatchObject({ id: 9, timeShow: false, product: [], ...expected })
+    expect(cartMarketActivityInit(promo(9, over), NOW)).toMatchObject({
+      id: 9,
+      timeShow: false,
+      product: [],
+      ...expected,
+    })
   })
 })
 
 describe('grouping', () => {
   it('keeps only the supplier lines that are for sale, in cart order', () => {
-    const g = createSupplierGroup(supplier(), [line(1), line(2, { supplierId: '2' }), line(3, { dismount: true }), line(4, { supplierId: '1' })], 1)
+    const g = createSupplierGroup(
+      supplier(),
+      [line(1), line(2, { supplierId: '2' }), line(3, { dismount: true }), line(4, { supplierId: '1' })],
+      1,
+    )
     expect(ids(g.list)).toEqual([1, 4])
     expect(g.price).toBe(0)
   })
@@ -45,7 +57,16 @@ describe('grouping', () => {
     ['ended', NOW - 2 * DAY, NOW - DAY],
   ])('a promotion that has %s holds its pieces back and is not kept', (_n, start, end) => {
     const a = line(11, { productId: 1, stock: 10, FStock: 10, count: 8 })
-    const g = group([a], [promo(100, { activityStartTime: start, activityEndTime: end, productRespList: [{ productId: 1, skuid: 11, activityStock: 4 }] })])
+    const g = group(
+      [a],
+      [
+        promo(100, {
+          activityStartTime: start,
+          activityEndTime: end,
+          productRespList: [{ productId: 1, skuid: 11, activityStock: 4 }],
+        }),
+      ],
+    )
     expect(g.productActivity).toEqual([])
     expect(a).toMatchObject({ activityId: '', FStock: 6, count: 6, isChange: true })
     expect(ids(g.normalProduct)).toEqual([11])
@@ -53,7 +74,16 @@ describe('grouping', () => {
 
   it('a hold bigger than the stock leaves the line sold out, never a negative count', () => {
     const a = line(11, { productId: 1, stock: 3, FStock: 3, count: 2 })
-    group([a], [promo(100, { activityStartTime: NOW + DAY, activityEndTime: NOW + 2 * DAY, productRespList: [{ productId: 1, skuid: 11, activityStock: 5 }] })])
+    group(
+      [a],
+      [
+        promo(100, {
+          activityStartTime: NOW + DAY,
+          activityEndTime: NOW + 2 * DAY,
+          productRespList: [{ productId: 1, skuid: 11, activityStock: 5 }],
+        }),
+      ],
+    )
     expect(a).toMatchObject({ FStock: 0, count: 2, disable: 1 })
   })
 
@@ -64,7 +94,11 @@ describe('grouping', () => {
     const g = group(
       [a],
       [
-        promo(200, { activityType: 'group_buy', groupBuy: { buyType: 'all' }, productRespList: [{ productId: 1, skuid: 11, activityStock: 5 }] }),
+        promo(200, {
+          activityType: 'group_buy',
+          groupBuy: { buyType: 'all' },
+          productRespList: [{ productId: 1, skuid: 11, activityStock: 5 }],
+        }),
         promo(201, { productRespList: [{ productId: 1, skuid: 11, activityStock: 0 }] }),
         order1,
         order2,
@@ -79,7 +113,12 @@ describe('grouping', () => {
     const a = line(11, { productId: 1, price: 6000 })
     const b = line(21, { productId: 2, price: 6000 })
     const first = promo(100, { productRespList: [{ productId: 1, skuid: 11, activityStock: 5 }] })
-    const second = promo(101, { productRespList: [{ productId: 1, skuid: 11, activityStock: 2 }, { productId: 2, skuid: 21, activityStock: 9 }] })
+    const second = promo(101, {
+      productRespList: [
+        { productId: 1, skuid: 11, activityStock: 2 },
+        { productId: 2, skuid: 21, activityStock: 9 },
+      ],
+    })
     const g = group([a, b], [first, second])
     expect(g.productActivity.map((x) => [x.id, ids(x.product)])).toEqual([[101, [11, 21]]])
     expect(a).toMatchObject({ activityId: 101, FStock: 2 })
@@ -88,7 +127,18 @@ describe('grouping', () => {
 
     // The earlier one keeps the lines nobody else took.
     const c = line(31, { productId: 3, price: 500 })
-    const g2 = group([a, b, c].map((l) => ({ ...l })), [promo(100, { productRespList: [{ productId: 1, skuid: 11, activityStock: 5 }, { productId: 3, skuid: 31, activityStock: 5 }] }), second])
+    const g2 = group(
+      [a, b, c].map((l) => ({ ...l })),
+      [
+        promo(100, {
+          productRespList: [
+            { productId: 1, skuid: 11, activityStock: 5 },
+            { productId: 3, skuid: 31, activityStock: 5 },
+          ],
+        }),
+        second,
+      ],
+    )
     expect(g2.productActivity.map((x) => [x.id, ids(x.product)])).toEqual([
       [100, [31]],
       [101, [11, 21]],
@@ -99,17 +149,36 @@ describe('grouping', () => {
     const moved = line(11, { productId: 1, activityId_old: '' })
     const left = line(21, { productId: 2, activityId_old: 100 })
     const stayed = line(31, { productId: 3, activityId_old: '100' })
-    group([moved, left, stayed], [promo(100, { productRespList: [{ productId: 1, skuid: 11, activityStock: 5 }, { productId: 3, skuid: 31, activityStock: 5 }] })])
+    group(
+      [moved, left, stayed],
+      [
+        promo(100, {
+          productRespList: [
+            { productId: 1, skuid: 11, activityStock: 5 },
+            { productId: 3, skuid: 31, activityStock: 5 },
+          ],
+        }),
+      ],
+    )
     expect([moved.isChange, left.isChange, stayed.isChange]).toEqual([true, true, false])
   })
 
   it('running twice gives the same result', () => {
-    const lines = [line(11, { productId: 1, stock: 10, FStock: 10 }), line(12, { productId: 1 }), line(2, { stock: 10, FStock: 10 })]
-    const records = [promo(100, { productRespList: [{ productId: 1, skuid: 11, activityStock: 3 }] }), promo(101, { activityStartTime: NOW + DAY, productRespList: [{ productId: 2, skuid: 2, activityStock: 4 }] })]
+    const lines = [
+      line(11, { productId: 1, stock: 10, FStock: 10 }),
+      line(12, { productId: 1 }),
+      line(2, { stock: 10, FStock: 10 }),
+    ]
+    const records = [
+      promo(100, { productRespList: [{ productId: 1, skuid: 11, activityStock: 3 }] }),
+      promo(101, { activityStartTime: NOW + DAY, productRespList: [{ productId: 2, skuid: 2, activityStock: 4 }] }),
+    ]
     const once = group(structuredClone(lines), records)
     const g = group(lines, records)
     assignSupplierActivity(g, records, NOW)
-    expect(g.list.map((l) => [l.FStock, l.activityId, l.disable])).toEqual(once.list.map((l) => [l.FStock, l.activityId, l.disable]))
+    expect(g.list.map((l) => [l.FStock, l.activityId, l.disable])).toEqual(
+      once.list.map((l) => [l.FStock, l.activityId, l.disable]),
+    )
   })
 })
 
@@ -121,13 +190,28 @@ describe('computSupplier', () => {
     const g = group(
       [a, b, off],
       [
-        promo(100, { activityType: 'discount', discountProduct: { unitType: 'amount', threshold: [{ threshold: 10000, discount: 90 }] }, productRespList: [{ productId: 1, skuid: 11, activityStock: 9 }] }),
-        promo(300, { productType: 'order', discountProduct: { unitType: 'amount', threshold: [{ threshold: 11000, discount: 500 }] } }),
+        promo(100, {
+          activityType: 'discount',
+          discountProduct: { unitType: 'amount', threshold: [{ threshold: 10000, discount: 90 }] },
+          productRespList: [{ productId: 1, skuid: 11, activityStock: 9 }],
+        }),
+        promo(300, {
+          productType: 'order',
+          discountProduct: { unitType: 'amount', threshold: [{ threshold: 11000, discount: 500 }] },
+        }),
       ],
     )
     computSupplier(g, 0, NOW)
     // 10000 + 3000 goods; 1000 off by the discount; order threshold judged on 12000.
-    expect(g).toMatchObject({ price_product: 13000, count_product: 3, discount_referrer: 250, discount_prodcut: 1000, discount_order: 500, discount: 1750, price: 11250 })
+    expect(g).toMatchObject({
+      price_product: 13000,
+      count_product: 3,
+      discount_referrer: 250,
+      discount_prodcut: 1000,
+      discount_order: 500,
+      discount: 1750,
+      price: 11250,
+    })
     expect(g.productActivity[0]).toMatchObject({ activity_title: '已享满 100 元打 9 折', activity_effect: true })
     expect(g.orderActivity).toMatchObject({ activity_title: '已享满 110 元减 5 元', activity_effect: true })
   })
@@ -137,8 +221,14 @@ describe('computSupplier', () => {
     const g = group(
       [a],
       [
-        promo(100, { discountProduct: { unitType: 'amount', threshold: [{ threshold: 10000, discount: 1000 }] }, productRespList: [{ productId: 1, skuid: 11, activityStock: 9 }] }),
-        promo(300, { productType: 'order', discountProduct: { unitType: 'amount', threshold: [{ threshold: 10000, discount: 500 }] } }),
+        promo(100, {
+          discountProduct: { unitType: 'amount', threshold: [{ threshold: 10000, discount: 1000 }] },
+          productRespList: [{ productId: 1, skuid: 11, activityStock: 9 }],
+        }),
+        promo(300, {
+          productType: 'order',
+          discountProduct: { unitType: 'amount', threshold: [{ threshold: 10000, discount: 500 }] },
+        }),
       ],
     )
     computSupplier(g, 0, NOW)
@@ -155,8 +245,17 @@ describe('computSupplier', () => {
         promo(100, {
           activityType: 'gift_with_purchase',
           discountProduct: undefined,
-          giftWithPurchaseProduct: { unitType: 'quantity', overlieType: 'overlie', num: 2, giftCount: 1, giftType: 'current' },
-          productRespList: [{ productId: 1, skuid: 11, activityStock: 9 }, { productId: 1, skuid: 12, activityStock: 9 }],
+          giftWithPurchaseProduct: {
+            unitType: 'quantity',
+            overlieType: 'overlie',
+            num: 2,
+            giftCount: 1,
+            giftType: 'current',
+          },
+          productRespList: [
+            { productId: 1, skuid: 11, activityStock: 9 },
+            { productId: 1, skuid: 12, activityStock: 9 },
+          ],
         }),
       ],
     )
@@ -176,7 +275,18 @@ describe('computSupplier', () => {
   describe('special prices at checkout', () => {
     const window = { orderStartTime: NOW + DAY, orderEndTime: NOW + 3 * DAY }
     const special = (over = {}) =>
-      line(1, { count: 2, price: 1000, limitActivity: { activityType: 'limit_time_buy', specialPrice: 600, activityStartTime: NOW - DAY, activityEndTime: NOW + DAY, ...window, ...over } })
+      line(1, {
+        count: 2,
+        price: 1000,
+        limitActivity: {
+          activityType: 'limit_time_buy',
+          specialPrice: 600,
+          activityStartTime: NOW - DAY,
+          activityEndTime: NOW + DAY,
+          ...window,
+          ...over,
+        },
+      })
     it.each([
       ['no delivery time (the cart)', {}, 0, 2000, ''],
       ['delivery inside the window', {}, NOW + 2 * DAY, 1200, '限时优惠购'],

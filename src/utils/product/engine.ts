@@ -49,12 +49,22 @@ function isSameProductGift(a: CartActivity): boolean {
 // never waits in the middle), so pricing a big cart again allocates nothing per line.
 const skuIndex = new IdIndex()
 const productIndex = new IdIndex()
-let work = { nextOfProduct: new Int32Array(0), lastOfProduct: new Int32Array(0), owner: new Int32Array(0), held: new Float64Array(0) }
+let work = {
+  nextOfProduct: new Int32Array(0),
+  lastOfProduct: new Int32Array(0),
+  owner: new Int32Array(0),
+  held: new Float64Array(0),
+}
 
 function scratch(n: number) {
   if (work.owner.length < n) {
     const size = Math.max(n, 2 * work.owner.length)
-    work = { nextOfProduct: new Int32Array(size), lastOfProduct: new Int32Array(size), owner: new Int32Array(size), held: new Float64Array(size) }
+    work = {
+      nextOfProduct: new Int32Array(size),
+      lastOfProduct: new Int32Array(size),
+      owner: new Int32Array(size),
+      held: new Float64Array(size),
+    }
   }
   work.nextOfProduct.fill(-1, 0, n)
   work.owner.fill(-1, 0, n)
@@ -69,7 +79,11 @@ function scratch(n: number) {
  * A line that two running promotions both list belongs to the later one only (the one its
  * `activityId` names); the earlier promotion gives it up, and is dropped when it has no line left.
  */
-export function assignSupplierActivity(group: SupplierGroup, records: MarketingActivity[], now?: number): SupplierGroup {
+export function assignSupplierActivity(
+  group: SupplierGroup,
+  records: MarketingActivity[],
+  now?: number,
+): SupplierGroup {
   const t = now || Date.now()
   const list = group.list
   const n = list.length
@@ -177,7 +191,8 @@ export function assignSupplierActivity(group: SupplierGroup, records: MarketingA
     if (!owned[a]) continue
     const activity = candidates[a]
     // Keep the order in which the promotion took its lines, less the lines a later one took.
-    if (owned[a] !== activity.product.length) activity.product = activity.product.filter((l) => owner[bySku.get(l.id)] === a)
+    if (owned[a] !== activity.product.length)
+      activity.product = activity.product.filter((l) => owner[bySku.get(l.id)] === a)
     productActivity.push(activity)
   }
   group.productActivity = productActivity

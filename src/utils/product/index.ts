@@ -52,7 +52,8 @@ export function bindProduct(s: Services) {
     createShopCartOrder: (checkDeliveryAmount = true) => ops.createShopCartOrder(s, checkDeliveryAmount),
     cartMarketActivityInit: (record: MarketingActivity) => cartMarketActivityInit(record, now()),
     computSupplier: (group: SupplierGroup, deliveryTime?: number) => computSupplier(group, deliveryTime, now()),
-    activityReachJudgment: (amount: number, pieces: number, activity: CartActivity) => activityReachJudgment(amount, pieces, activity),
+    activityReachJudgment: (amount: number, pieces: number, activity: CartActivity) =>
+      activityReachJudgment(amount, pieces, activity),
   }
 }
 

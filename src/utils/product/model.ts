@@ -94,15 +94,22 @@ function marketingActivityInit(product: ProductRecord, now: number): ActivityDes
     activity.title = prefix + '买 ' + n + ' ' + unit + '赠 ' + g + ' 件指定商品'
   } else if (original.activityType === 'discount') {
     activity.tip = '满折'
-    product.activityTips = first ? '满' + decimal(num(first.threshold), div) + unit + '打' + decimal(num(first.discount), 10) + '折' : ''
+    product.activityTips = first
+      ? '满' + decimal(num(first.threshold), div) + unit + '打' + decimal(num(first.discount), 10) + '折'
+      : ''
     activity.title = list
       .map((x) => '满 ' + decimal(num(x.threshold), div) + ' ' + unit + '打 ' + decimal(num(x.discount), 10) + ' 折')
       .join(',')
   } else {
     activity.tip = '满减'
-    product.activityTips = first ? '满' + decimal(num(first.threshold), div) + unit + '减' + decimal(num(first.discount), 100) + '元' : ''
+    product.activityTips = first
+      ? '满' + decimal(num(first.threshold), div) + unit + '减' + decimal(num(first.discount), 100) + '元'
+      : ''
     activity.title =
-      prefix + list.map((x) => '满 ' + decimal(num(x.threshold), div) + ' ' + unit + '减 ' + decimal(num(x.discount), 100) + ' 元').join(',')
+      prefix +
+      list
+        .map((x) => '满 ' + decimal(num(x.threshold), div) + ' ' + unit + '减 ' + decimal(num(x.discount), 100) + ' 元')
+        .join(',')
   }
 
   // Pieces the promotion holds for each SKU of this product.

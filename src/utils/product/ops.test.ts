@@ -17,8 +17,16 @@ let s: TestServices
 async function open(phone = '13900000301') {
   const login = loginAs(app, phone)
   // The app's clock is the backend's; timers run at once so prompts do not hold the test up.
-  const clock = { ...systemClock, now: () => app.clock.now(), setTimeout: (fn: () => void) => systemClock.setTimeout(fn, 0) }
-  s = await testServices({ transport: injectTransport(app) as never, clock, storage: { user: { ...login, tokenRequest: true } } })
+  const clock = {
+    ...systemClock,
+    now: () => app.clock.now(),
+    setTimeout: (fn: () => void) => systemClock.setTimeout(fn, 0),
+  }
+  s = await testServices({
+    transport: injectTransport(app) as never,
+    clock,
+    storage: { user: { ...login, tokenRequest: true } },
+  })
   return login
 }
 
@@ -34,10 +42,14 @@ const settle = () => new Promise((r) => setTimeout(r, 20))
 /** A cart line as the SKU sheet makes it, from the backend's rows. */
 function lineOf(sku: number, count: number, over: Partial<CartLine> = {}): CartLine {
   const row = db()
-    .prepare('SELECT s.id, s.product_id, s.price, p.name, p.pic, p.supplier_id FROM skus s JOIN products p ON p.id = s.product_id WHERE s.id = ?')
+    .prepare(
+      'SELECT s.id, s.product_id, s.price, p.name, p.pic, p.supplier_id FROM skus s JOIN products p ON p.id = s.product_id WHERE s.id = ?',
+    )
     .get(sku) as { id: number; product_id: number; price: number; name: string; pic: string; supplier_id: number }
   const values = db()
-    .prepare('SELECT v.id, v.name FROM sku_values sv JOIN property_values v ON v.id = sv.value_id WHERE sv.sku_id = ? ORDER BY v.property_id')
+    .prepare(
+      'SELECT v.id, v.name FROM sku_values sv JOIN property_values v ON v.id = sv.value_id WHERE sv.sku_id = ? ORDER BY v.property_id',
+    )
     .all(sku) as { id: number; name: string }[]
   return {
     id: row.id,
@@ -59,7 +71,10 @@ function lineOf(sku: number, count: number, over: Partial<CartLine> = {}): CartL
 async function showCart() {
   const lines = getShopCart(s)
   await CartProductCheck(s, lines)
-  const group = await getCartSupplier(s, lines.filter((l) => !l.dismount))
+  const group = await getCartSupplier(
+    s,
+    lines.filter((l) => !l.dismount),
+  )
   computSupplier(group, 0, s.platform.clock.now())
   setShopCart(s, lines)
   return { lines, group }
@@ -85,8 +100,16 @@ describe('cart check and grouping on the demo shop', () => {
     expect([milk.activity_gift, milk.activity_title]).toEqual([2, '已享买 2 件送 1 件指定商品'])
     const goods = 4 * 1329 + 5 * 1590 + 2 * 290 + 2 * 2990
     const veg = 2 * 290 - Math.floor((90 * 2 * 290 + 50) / 100)
-    expect(group).toMatchObject({ price_product: goods, discount_prodcut: 500 + veg, discount_order: 1000, price: goods - 500 - veg - 1000 })
-    expect(group.productActivity[0]).toMatchObject({ activity_title: '已享满 50 元减 5 元', activity_title_next: ',再购 46.84 元可享满 100 元减 15 元' })
+    expect(group).toMatchObject({
+      price_product: goods,
+      discount_prodcut: 500 + veg,
+      discount_order: 1000,
+      price: goods - 500 - veg - 1000,
+    })
+    expect(group.productActivity[0]).toMatchObject({
+      activity_title: '已享满 50 元减 5 元',
+      activity_title_next: ',再购 46.84 元可享满 100 元减 15 元',
+    })
   })
 
   it('sends the leader as referrer and marks the staff\u2019s used-up purchase limit', async () => {
@@ -109,22 +132,45 @@ describe('createShopCartOrder against the backend', () => {
     prompts().clear()
   }
 
-  it('hands on an unchanged cart above the minimum with its amounts', async () => {
+  it('hands on an unchanged cart that reaches the minimum after promotions and fans\u2019 discounts', async () => {
     await open()
-    await cartShown([lineOf(skuId(DEMO.apple, 1), 5), lineOf(skuId(DEMO.plain), 1, { checked: false })])
+    // 5 × 699 = 3495 of goods, 5 × 10 off for a fan: 3445 to pay.
+    await cartShown([
+      lineOf(skuId(DEMO.apple, 1), 5, { discount_referrer: 10 }),
+      lineOf(skuId(DEMO.plain), 1, { checked: false }),
+    ])
+    db().prepare('UPDATE suppliers SET delivery_amount = 3445 WHERE id = 1').run()
     const order = await createShopCartOrder(s)
     expect(order).toHaveLength(1)
     expect(order[0].list.map((l) => l.productId)).toEqual([DEMO.apple])
-    expect(order[0]).toMatchObject({ supplierId: 1, deliveryAmount: 2000, price_product: 3495, price: 3495 })
+    expect(order[0]).toMatchObject({
+      supplierId: 1,
+      deliveryAmount: 3445,
+      price_product: 3495,
+      discount_referrer: 50,
+      price: 3445,
+    })
     expect(prompts().loadingVisible).toBe(false)
     expect(prompts().calls[0]).toMatchObject({ kind: 'showLoading', options: { title: '商品校验中', mask: true } })
+
+    db().prepare('UPDATE suppliers SET delivery_amount = 3446 WHERE id = 1').run()
+    const t = track(createShopCartOrder(s))
+    await settle()
+    expect(prompts().toasts.map((x) => x.title)).toEqual(['订单金额未达起送价格'])
+    expect(t).toMatchObject({ done: false, failed: false })
   })
 
   const changes: [string, (sku: number) => void][] = [
     ['stock dropped below the count', (sku) => void db().prepare('UPDATE skus SET stock = 2 WHERE id = ?').run(sku)],
     ['price changed', (sku) => void db().prepare('UPDATE skus SET price = price + 100 WHERE id = ?').run(sku)],
     ['SKU gone', (sku) => void db().prepare('UPDATE skus SET deleted = 1 WHERE id = ?').run(sku)],
-    ['product off sale', (sku) => void db().prepare('UPDATE products SET status = 0 WHERE id = ?').run(Math.floor(sku / 10))],
+    [
+      'product off sale',
+      (sku) =>
+        void db()
+          .prepare('UPDATE products SET status = 0 WHERE id = ?')
+          .run(Math.floor(sku / 10)),
+    ],
     ['sold out', (sku) => void db().prepare('UPDATE skus SET stock = 0 WHERE id = ?').run(sku)],
   ]
   it.each(changes)('%s since the cart was shown: alert, then fails with no value', async (_n, change) => {
@@ -137,7 +183,9 @@ describe('createShopCartOrder against the backend', () => {
       (e) => ({ failed: e }),
     )
     expect(outcome).toEqual({ failed: undefined })
-    expect(prompts().modals).toMatchObject([{ title: '提示', content: '购物车内的商品已发生变化，下单前请先确认。', showCancel: false, confirmText: '确定' }])
+    expect(prompts().modals).toMatchObject([
+      { title: '提示', content: '购物车内的商品已发生变化，下单前请先确认。', showCancel: false, confirmText: '确定' },
+    ])
     expect(prompts().loadingVisible).toBe(false)
     // The stored cart is not written by the order step.
     expect(getShopCart(s).find((l) => l.id === sku)).toMatchObject({ count: 3, disable: 0 })
@@ -146,8 +194,14 @@ describe('createShopCartOrder against the backend', () => {
   it('the shopper\u2019s purchase limit used up since the cart was shown', async () => {
     await open()
     await cartShown([lineOf(skuId(DEMO.egg), 2)])
-    const me = db().prepare('SELECT passport_id FROM accounts WHERE phone = ?').get('13900000301') as { passport_id: number }
-    db().prepare('INSERT INTO product_purchases (passport_id, product_id, sku_id, count, bought_at) VALUES (?, ?, ?, 1, ?)').run(me.passport_id, DEMO.egg, skuId(DEMO.egg), app.clock.now())
+    const me = db().prepare('SELECT passport_id FROM accounts WHERE phone = ?').get('13900000301') as {
+      passport_id: number
+    }
+    db()
+      .prepare(
+        'INSERT INTO product_purchases (passport_id, product_id, sku_id, count, bought_at) VALUES (?, ?, ?, 1, ?)',
+      )
+      .run(me.passport_id, DEMO.egg, skuId(DEMO.egg), app.clock.now())
     await expect(createShopCartOrder(s)).rejects.toBeUndefined()
   })
 

@@ -7,7 +7,15 @@ import { getShopCart, type CartServices } from './cart'
 import { cartCheckItems, markCheckedLines } from './check'
 import { assignSupplierActivity, computSupplier, createSupplierGroup } from './engine'
 import { num } from './format'
-import type { CartLine, CartOrder, CheckReplyEntry, Id, MarketingActivity, SupplierDetail, SupplierGroup } from './types'
+import type {
+  CartLine,
+  CartOrder,
+  CheckReplyEntry,
+  Id,
+  MarketingActivity,
+  SupplierDetail,
+  SupplierGroup,
+} from './types'
 
 type Clocked = { platform: Pick<Services['platform'], 'clock'> }
 export type SupplierServices = Pick<Services, '$http' | '$config'> & Clocked
@@ -38,7 +46,9 @@ export async function CartProductCheck(s: CheckServices, lines: CartLine[]): Pro
 /** The supplier group of the default supplier for the lines, with its promotions assigned. */
 export async function getCartSupplier(s: SupplierServices, lines: CartLine[]): Promise<SupplierGroup> {
   const supplierId = await getSupplierId(s)
-  const reply = await s.$http.post<Partial<SupplierDetail> | null>('/api/supplier/getSupplierDetail.htm', { supplierId })
+  const reply = await s.$http.post<Partial<SupplierDetail> | null>('/api/supplier/getSupplierDetail.htm', {
+    supplierId,
+  })
   const detail: SupplierDetail = {
     id: supplierId,
     supplierId,
@@ -56,7 +66,10 @@ export async function getCartSupplier(s: SupplierServices, lines: CartLine[]): P
 /** Fetches the supplier's promotions and assigns them to the group's lines. */
 export async function getCartSupplierActivity(s: SupplierServices, group: SupplierGroup): Promise<SupplierGroup> {
   const supplierId = await getSupplierId(s)
-  const reply = await s.$http.post<{ list: MarketingActivity[] }>('/api/marketingActivity/getAllMarketingActivity.htm', { supplierId })
+  const reply = await s.$http.post<{ list: MarketingActivity[] }>(
+    '/api/marketingActivity/getAllMarketingActivity.htm',
+    { supplierId },
+  )
   const records = Array.isArray(reply.result?.list) ? reply.result.list : []
   return assignSupplierActivity(group, records, s.platform.clock.now())
 }

@@ -10,7 +10,11 @@ function percentOf(pct: number, amount: number): number {
   return Math.floor((pct * amount + 50) / 100)
 }
 
-export function activityReachJudgment(amount: number, pieces: number, activity: Pick<CartActivity, 'type' | 'original_helper'>): ReachResult {
+export function activityReachJudgment(
+  amount: number,
+  pieces: number,
+  activity: Pick<CartActivity, 'type' | 'original_helper'>,
+): ReachResult {
   const helper = activity.original_helper ?? {}
   const byPieces = helper.unitType === 'quantity'
   const measure = byPieces ? pieces : amount
@@ -67,7 +71,9 @@ export function activityReachJudgment(amount: number, pieces: number, activity: 
     } else if (list.length === 1 && overlie) {
       const step = num(first.threshold)
       off = step > 0 ? Math.floor(measure / step) * num(first.discount) : num(first.discount)
-      if (step > 0) result.subTitle = ',再购 ' + q(step - (measure % step)) + ' ' + unit + '可再减 ' + decimal(num(first.discount), 100) + '元'
+      if (step > 0)
+        result.subTitle =
+          ',再购 ' + q(step - (measure % step)) + ' ' + unit + '可再减 ' + decimal(num(first.discount), 100) + '元'
     } else {
       off = num(reached.discount)
     }

@@ -256,7 +256,10 @@ export interface SupplierGroup {
 }
 
 /** The supplier detail as the backend sends it (before the engine adds the cart fields). */
-export type SupplierDetail = Pick<SupplierGroup, 'id' | 'supplierId' | 'supplierName' | 'deliveryAmount' | 'advanceTime' | 'times' | 'deliveryTimes'> &
+export type SupplierDetail = Pick<
+  SupplierGroup,
+  'id' | 'supplierId' | 'supplierName' | 'deliveryAmount' | 'advanceTime' | 'times' | 'deliveryTimes'
+> &
   Record<string, any>
 
 /** The cart order: always exactly one supplier group. */

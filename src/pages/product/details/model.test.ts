@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { SESSION, TEST_SCAN, testServices, type TestServices } from '@/plugins/testing'
 import { resetTeamLeader, teamLeader } from '@/utils/leader'
+import { buildTestServer, injectTransport, loginAs, TEST_EPOCH, type TestServer } from '../../../../server/testing'
+import { DEMO, LEADER_WANG, LEADER_LI } from '../../../../server/seed/catalog'
+import { DEMO_STOREFRONT } from '../../../../server/seed/storefront'
 import { countdownParts, detailsScreen, priceRange, purchaseButtons, REVIEW_QUESTION, type DetailsScreen } from './model'
 
 const T0 = Date.UTC(2024, 5, 1, 2, 0, 0)
@@ -476,5 +479,90 @@ describe('scroll, header tabs and the rest of the screen', () => {
 
   it('limit-buy prices from 800 to 990 fen read 8.00-9.90', () => {
     expect([priceRange(800, 990), priceRange(800, 800)]).toEqual(['8.00-9.90', '8.00'])
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// The same screen against the development backend and its demo shop.
+
+describe('against the development backend', () => {
+  let app: TestServer
+
+  beforeEach(async () => {
+    // Fastify answers through setImmediate: that one stays real, the app's timers stay fake.
+    vi.useRealTimers()
+    vi.useFakeTimers({ now: TEST_EPOCH, toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    app = await buildTestServer()
+  })
+  afterEach(async () => {
+    await app.close()
+  })
+
+  /** The screen for a shopper of the demo shop (a new one unless a phone is given; null: signed out). */
+  async function openReal(url: string, phone: string | null = '13912340001', modalAnswer = true) {
+    const storage = phone === null ? {} : { user: { ...loginAs(app, phone), tokenRequest: true } }
+    const s = await testServices({ transport: injectTransport(app) as never, storage, modalAnswer })
+    await s.$path.navigateTo(url)
+    const m = detailsScreen(s)
+    s.platform.pages.registerHooks(s.platform.pages.top()!.id, m)
+    await settle()
+    return { s, m }
+  }
+
+  /** The backend answers over several turns of the event loop; let a chain of requests finish. */
+  async function settle() {
+    for (let i = 0; i < 30; i++) {
+      await vi.advanceTimersByTimeAsync(0)
+      await new Promise((r) => setImmediate(r))
+    }
+  }
+
+  it.each([
+    ['in a running reduction', DEMO.apple, ['加入购物车']],
+    ['a running group buy of buy type "all"', DEMO.durian, ['加入购物车', '我要团']],
+    ['a group buy in preheat, group purchase only', DEMO.watermelon, ['活动未开始']],
+    ['a purchase limit not started', DEMO.farmEgg, ['活动未开始']],
+    ['a running purchase limit', DEMO.egg, ['加入购物车']],
+    ['off sale', DEMO.offSale, ['已下架']],
+    ['sold out', DEMO_STOREFRONT.soldOut, ['已售罄']],
+  ])('footer of a product %s', async (_name, id, want) => {
+    const { m } = await openReal('/pages/product/details?id=' + id)
+    expect(m.state.product.id).toBe(id)
+    expect(titles(m)).toEqual(want)
+  })
+
+  it('a code shared by a leader who binds at once: bound, current leader, offer line', async () => {
+    const { s, m } = await openReal('/pages/product/details?scene=' + DEMO_STOREFRONT.qrcodeWang)
+    expect([m.state.id, m.state.referrer]).toEqual([String(DEMO.apple), String(LEADER_WANG)])
+    expect(s.platform.prompts.modals).toEqual([])
+    expect(teamLeader?.passportId).toBe(LEADER_WANG)
+    expect(m.offerText()).toBe('来自王团长的分享，购买可省1.5元')
+  })
+
+  it('a leader who reviews fans: confirm sends the request and the shopper waits; cancel sends nothing', async () => {
+    const yes = await openReal('/pages/product/details?scene=' + DEMO_STOREFRONT.qrcodeLi)
+    expect(yes.s.platform.prompts.modals.map((x) => x.content)).toEqual([REVIEW_QUESTION])
+    expect(teamLeader).toMatchObject({ passportId: LEADER_LI, status: 0 })
+    expect(yes.m.state.referrer_Option).toBeNull()
+
+    resetTeamLeader()
+    const no = await openReal('/pages/product/details?scene=' + DEMO_STOREFRONT.qrcodeLi, '13912340002', false)
+    const sent = no.s.platform.transport.requests.filter((r) => r.url.endsWith('/binding.htm')).map((r) => r.data.isForce)
+    expect(sent).toEqual([false])
+    expect(teamLeader).toBeNull()
+  })
+
+  it('a shopper already bound to the sharer is asked nothing and sees the offer', async () => {
+    // The staff account of the demo shop follows 王团长.
+    const { s, m } = await openReal(`/pages/product/details?id=${DEMO.apple}&referrer=${LEADER_WANG}`, '13800000000')
+    expect(s.platform.prompts.modals).toEqual([])
+    expect(m.offerText()).toBe('来自王团长的分享，购买可省1.5元')
+  })
+
+  it('an unknown product: the message, back to the screen below, the message again', async () => {
+    const { s } = await openReal('/pages/product/details?id=999999')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(s.platform.pages.top()!.route).toBe('pages/tabbar/index')
+    expect(toasts(s)).toEqual(['商品不存在', '商品不存在'])
   })
 })

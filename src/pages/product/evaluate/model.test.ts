@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { testServices, type TestServices } from '@/plugins/testing'
+import { buildTestServer, injectTransport, TEST_EPOCH, type TestServer } from '../../../../server/testing'
+import { DEMO_STOREFRONT } from '../../../../server/seed/storefront'
 import { evaluateScreen } from './model'
 
 const SIZE = 10
@@ -97,5 +99,54 @@ describe('evaluations screen', () => {
     await flush()
     expect(entry.refreshing).toBe(false)
     expect(s.platform.prompts.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请稍后再试'])
+  })
+})
+
+describe('evaluations of the demo shop', () => {
+  let app: TestServer
+  beforeEach(async () => {
+    // Fastify answers through setImmediate: that one stays real.
+    vi.useRealTimers()
+    vi.useFakeTimers({ now: TEST_EPOCH, toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    app = await buildTestServer()
+  })
+  afterEach(async () => {
+    await app.close()
+  })
+
+  async function settle() {
+    for (let i = 0; i < 20; i++) {
+      await vi.advanceTimersByTimeAsync(0)
+      await new Promise((r) => setImmediate(r))
+    }
+  }
+
+  async function openReal(id: number) {
+    const s = await testServices({ transport: injectTransport(app) as never })
+    await s.$path.navigateTo('/pages/product/evaluate?id=' + id)
+    const m = evaluateScreen(s)
+    const entry = s.platform.pages.top()!
+    s.platform.pages.registerHooks(entry.id, m)
+    await settle()
+    return { s, m, entry }
+  }
+
+  it('23 evaluations come in three pages, anonymous ones and ones without text among them', async () => {
+    const { s, m, entry } = await openReal(DEMO_STOREFRONT.manyEvaluations)
+    for (let i = 0; i < 3; i++) {
+      s.platform.pages.reportReachBottom(entry.id)
+      await settle()
+    }
+    const list = m.list()
+    expect(list.length).toBe(23)
+    expect(new Set(list.map((e) => e.id)).size).toBe(23)
+    expect(m.state.pageScroll.enable).toBe(false)
+    expect(list.some((e) => e.isIncognito)).toBe(true)
+    expect(list.some((e) => !e.content)).toBe(true)
+  })
+
+  it('a product without evaluations shows the empty state', async () => {
+    const { m } = await openReal(DEMO_STOREFRONT.noEvaluations)
+    expect([m.state.pageScroll.loading, m.state.pageScroll.enable, m.state.pageScroll.count]).toEqual([false, false, 0])
   })
 })

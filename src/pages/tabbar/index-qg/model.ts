@@ -137,7 +137,6 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
   // Each new product list gets a number; pages of an older list are dropped.
   let listGen = 0
   let refreshTimer: unknown = null
-  let probing = false
   const clock = s.platform.clock
 
   const init = (list: unknown): ProductRecord[] => {
@@ -360,16 +359,13 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
 
   /** A category tap: ask whether it has products at all, then hand the answer to the category tab. */
   async function switchToCategory(pID: Id | null | undefined, cID: Id | null = null): Promise<void> {
-    if (pID === undefined || pID === null || pID === '' || probing) return
-    probing = true
+    if (pID === undefined || pID === null || pID === '') return
     let reply: Envelope
     try {
       const supplierId = await getSupplierId(s)
       reply = await s.$http.post(PRODUCTS_URL, { parentCategoryId: pID, categoryId: cID, supplierId })
     } catch {
       return
-    } finally {
-      probing = false
     }
     if (!alive) return
     const list = (reply.result as { list?: unknown } | null)?.list

@@ -58,6 +58,8 @@ interface Open {
   phone: PhoneConsent
   /** While true the network is down. */
   offline: { on: boolean }
+  /** Paths the app asked the backend for, in order. */
+  asked: () => string[]
 }
 
 let opened: Open[] = []
@@ -69,10 +71,10 @@ afterEach(async () => {
 /** The cart tab on the memory platform over the development backend, shown once. */
 async function openCart(
   lines: CartLine[],
-  opts: { phone?: string | null; session?: Record<string, unknown>; consent?: PhoneConsent } = {},
+  opts: { phone?: string | null; session?: Record<string, unknown>; consent?: PhoneConsent; offline?: boolean } = {},
 ): Promise<Open> {
   const app = await buildTestServer()
-  const offline = { on: false }
+  const offline = { on: opts.offline === true }
   const inner = injectTransport(app)
   const transport: Transport = {
     request: (req) => (offline.on ? Promise.reject({ message: '网络连接失败', transport: true }) : inner.request(req)),
@@ -92,7 +94,7 @@ async function openCart(
   const phone = opts.consent ?? createMemoryPhone()
   const m = shopCartScreen(s, { phone })
   await m.onShow()
-  const o = { app, s, m, phone, offline }
+  const o = { app, s, m, phone, offline, asked: () => inner.requests.map((r) => new URL(r.url).pathname) }
   opened.push(o)
   return o
 }
@@ -163,7 +165,8 @@ describe('cart tab: what it shows', () => {
     // The off-sale line is listed as unavailable; the other supplier's line is neither shown nor dropped.
     expect(ids(m.state.dismount)).toEqual([skuId(DEMO.offSale)])
     expect(stored(s).map(([id]) => id)).toContain(skuId(DEMO.otherSupplier))
-    expect(badge(s)).toBe('22')
+    // The badge counts every selected stored line: 19 here and the other supplier's one.
+    expect(badge(s)).toBe('20')
   })
 
   it('marks what changed since the lines were added, and keeps the corrections in the store', async () => {
@@ -203,17 +206,22 @@ describe('cart tab: what it shows', () => {
     ])
     expect(s.platform.storage.get<CartLine[]>('SHOP_CART')!.find((l) => l.id === skuId(1026))!.price).toBe(490)
     // Only the orderable lines count: corn at its stock and the cabbage at its new price.
-    expect(m.state.price.price).toBe(cornLine.count * CORN + 490)
+    expect(m.state.price.price_product).toBe(cornLine.count * CORN + 490)
   })
 
-  it('a failed check keeps what is on screen', async () => {
-    const { s, m, offline } = await openCart([apple(2)])
+  it('a failed show keeps what is on screen; with nothing to keep it offers a retry', async () => {
+    const { s, m, offline } = await openCart([apple(2)], { offline: true })
+    expect(s.platform.prompts.modals.at(-1)).toMatchObject({ content: '网络连接失败' })
+    expect([m.state.loaded, m.state.failed, m.state.suppliers.length]).toEqual([true, true, 0])
+
+    offline.on = false
+    await m.pageReload()
     const before = m.state.suppliers[0]
+    expect([m.state.failed, m.state.price.price]).toEqual([false, 2 * APPLE])
     offline.on = true
     await m.pageReload()
-    expect(m.state.suppliers[0]).toBe(before)
+    expect([m.state.failed, m.state.suppliers[0]]).toEqual([false, before])
     expect(m.state.price.price).toBe(2 * APPLE)
-    expect(toasts(s).at(-1)).toBe('网络连接失败')
   })
 
   it('when every line is unavailable only that section shows, and nothing is written back', async () => {
@@ -275,7 +283,7 @@ describe('cart tab: editing', () => {
     await m.clearSupplier(m.state.suppliers[0])
     expect(m.state.suppliers).toEqual([])
     expect(ids(m.state.dismount)).toEqual([skuId(DEMO.offSale)])
-    expect(stored(s).map(([id]) => id)).toEqual([skuId(DEMO.otherSupplier), skuId(DEMO.offSale)])
+    expect(stored(s).map(([id]) => id)).toEqual([skuId(DEMO.offSale), skuId(DEMO.otherSupplier)])
 
     await m.clearDismount()
     expect(s.platform.prompts.modals.at(-1)).toMatchObject({ content: '是否清除失效的商品' })
@@ -288,13 +296,11 @@ describe('cart tab: 结算', () => {
   const order = (s: TestServices) => s.$path.getRouteParams<CartOrder>()
 
   it.each([
-    ['one fen short of the minimum', 7, 1, true],
-    ['exactly the minimum', 8, 0, false],
-  ])('%s', async (_, corns, extraApples, stops) => {
-    // 7 × 2.50 = 17.50 (+ 0.699... no: one apple at 6.99 would pass) — keep it to plain lines.
-    const lines = [corn(corns)]
-    if (extraApples) lines.push({ ...apple(1), checked: false })
-    const { s, m } = await openCart(lines)
+    ['below the minimum (17.50 of 20 yuan)', 7, true],
+    ['exactly the minimum', 8, false],
+  ])('%s', async (_, corns, stops) => {
+    // An unticked line adds nothing to what the minimum is judged on.
+    const { s, m } = await openCart([corn(corns), { ...apple(3), checked: false }])
     const done = track(m.shopCartNext())
     await new Promise((r) => setTimeout(r, 50))
     if (stops) {
@@ -362,12 +368,12 @@ describe('cart tab: the phone-number step', () => {
   })
 
   it('refused: nothing is sent and nothing happens', async () => {
-    const { s, m } = await openCart([corn(8)], { session: { phone: '' }, consent: createMemoryPhone(false) })
-    const before = s.platform.transport ? (s.platform.prompts.calls.length) : 0
+    const { s, m, asked } = await openCart([corn(8)], { session: { phone: '' }, consent: createMemoryPhone(false) })
+    const before = asked().length
     await m.shopCartNext()
+    expect(asked().length).toBe(before)
     expect(s.$store.user.user?.phone).toBe('')
     expect(topUrl(s)).toBe('/pages/tabbar/shopCart')
-    expect(s.platform.prompts.calls.length).toBe(before)
   })
 
   it('the web stand-in asks with a two-button question; its grant carries no phone number of its own', async () => {

@@ -77,6 +77,8 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
     popupShow: false,
     /** The first show has put something on screen (until then the list area shows the loading state). */
     loaded: false,
+    /** The last show failed with nothing of an earlier one to keep on screen: offer a retry. */
+    failed: false,
   })
 
   // A show that started later wins: an older check that answers last must not put stale lines back.
@@ -129,6 +131,7 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
   }
 
   function showNothing(list: CartLine[], dismount: CartLine[]): void {
+    state.failed = false
     state.list = list
     state.suppliers = []
     state.dismount = dismount
@@ -164,11 +167,14 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
       }
       group = await engine.getCartSupplier(lines)
     } catch {
-      // The API client has shown the backend's message.
+      // The API client has shown the backend's message; what an earlier show put up stays.
+      if (run !== reloads) return
+      state.failed = !state.suppliers.length && !state.dismount.length
       state.loaded = true
       return
     }
     if (run !== reloads) return
+    state.failed = false
     state.list = lines
     state.dismount = lines.filter((l) => l.dismount)
     state.suppliers = [group]

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { startShop, type RunningShop } from './harness'
+
+let shop: RunningShop
+beforeAll(async () => {
+  shop = await startShop()
+})
+afterAll(async () => {
+  await shop?.close()
+})
+
+/** A cart line as the SKU sheet stores it. */
+function cartLine(id: number, productId: number, name: string, price: number, count: number, SKUIds = '', SKUName = '默认规格') {
+  return { id, productId, supplierId: 1, name, pic: `/files/product/${productId}.svg`, count, price, SKUIds, SKUName, checked: true, discount_referrer: 0 }
+}
+
+async function signIn(page: Page, phone: string, back: string): Promise<void> {
+  await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent(back)}`)
+  await page.getByPlaceholder('请输入手机号码').fill(phone)
+  await page.getByText('获取验证码').click()
+  await expect.poll(() => shop.lastCode(phone)).toMatch(/^\d{6}$/)
+  await page.getByPlaceholder('请输入验证码').fill(shop.lastCode(phone)!)
+  await page.locator('.login-agreement .common-input-checkbox').first().click()
+  await page.getByText('登录', { exact: true }).click()
+  await page.waitForURL(/#\/pages\/tabbar\/shopCart/)
+}
+
+/** A finger drag from the right part of a row to the left, as Chromium's touch input delivers it. */
+async function swipeLeft(page: Page, row: Locator, distance: number): Promise<void> {
+  const box = (await row.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const x0 = box.x + box.width - 30
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let d = 10; d <= distance; d += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - d, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('the cart: a promotion with its gift, a count at its limit, swipe delete, settling below the minimum', async () => {
+  const page = await shop.page()
+  await signIn(page, '13912346001', '/pages/tabbar/shopCart')
+  await expect.poll(() => page.getByText('您的购物车还是空的哦...').count()).toBe(1)
+
+  // Two products of "满88元赠椰子水" and the purchase-limited eggs (2 per shopper).
+  const cart = [
+    cartLine(10411, 1041, '黑猪里脊', 2290, 2, '104111', '300g'),
+    cartLine(10461, 1046, '鸡翅中', 2590, 2, '104611', '300g'),
+    cartLine(10501, 1050, '鲜鸡蛋', 990, 1),
+  ]
+  await page.evaluate((text) => localStorage.setItem('SHOP_CART', text), JSON.stringify(cart))
+  await page.reload()
+
+  const screen = page.locator('[data-route="pages/tabbar/shopCart"]')
+  const promo = screen.locator('.shop-cart-activity').first()
+  // 2 × 22.90 + 2 × 25.90 = 97.60 reaches 88: one gift; with the eggs 107.50 reaches the order's 满 99 减 10.
+  await expect.poll(() => promo.locator('.shop-cart-promo').textContent()).toBe('买赠已享满 88 元送 1 件指定商品')
+  expect(await promo.locator('.shop-cart-gift').textContent()).toContain('椰子水')
+  expect(await promo.locator('.shop-cart-gift-count').textContent()).toBe('x 1')
+  const total = screen.locator('.shop-cart-total-price')
+  expect(await total.textContent()).toBe('¥ 97.50')
+  expect(await page.locator('.qg-tabbar__badge').textContent()).toBe('5')
+
+  // The picture is taken once the check's loading indicator has gone.
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+  mkdirSync('test-results', { recursive: true })
+  await page.screenshot({ path: 'test-results/cart.png' })
+
+  // The eggs: up to 2, then the limit prompt, and the count stays at 2.
+  const eggs = screen.locator('.shop-cart-product[data-line-id="10501"]')
+  await eggs.locator('.common-input-count-plus').click()
+  await expect.poll(() => eggs.locator('.common-input-count-field').inputValue()).toBe('2')
+  await eggs.locator('.common-input-count-plus').click()
+  await expect.poll(() => page.getByText('所选商品添加数量超过限购上限').count()).toBe(1)
+  expect(await eggs.locator('.common-input-count-field').inputValue()).toBe('2')
+  expect(await total.textContent()).toBe('¥ 107.40')
+
+  // Swipe the pork line open, delete it: the promotion falls below 88 and its gift row goes.
+  const pork = screen.locator('.shop-cart-product[data-line-id="10411"]')
+  await swipeLeft(page, pork.locator('.shop-cart-product-row'), 90)
+  await expect.poll(() => pork.locator('.shop-cart-product-row').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, -60, 0)')
+  await pork.getByText('删除', { exact: true }).click()
+  await expect.poll(() => pork.count()).toBe(0)
+  await expect.poll(() => promo.locator('.shop-cart-promo').textContent()).toBe('买赠满 88 元送 1 件指定商品,再购 36.2 元可享')
+  expect(await promo.locator('.shop-cart-gift').count()).toBe(0)
+
+  // A short swipe snaps back closed.
+  const wings = screen.locator('.shop-cart-product[data-line-id="10461"]')
+  await swipeLeft(page, wings.locator('.shop-cart-product-row'), 20)
+  await page.waitForTimeout(300)
+  expect(await wings.locator('.shop-cart-product-row').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)')
+  await swipeLeft(page, wings.locator('.shop-cart-product-row'), 70)
+  await wings.getByText('删除', { exact: true }).click()
+  await expect.poll(() => screen.locator('.shop-cart-activity').count()).toBe(0)
+
+  // Two eggs are 19.80 of the 20 yuan minimum.
+  expect(await screen.locator('.shop-cart-supplier-foot').textContent()).toContain('¥19.8¥20 起送')
+  await screen.getByText('结算', { exact: true }).click()
+  await expect.poll(() => page.getByText('订单金额未达起送价格').count()).toBe(1)
+  expect(page.url()).toContain('#/pages/tabbar/shopCart')
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('SHOP_CART') ?? '[]') as { id: number; count: number }[])
+  expect(saved.map((l) => [l.id, l.count])).toEqual([[10501, 2]])
+})
