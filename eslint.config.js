@@ -21,8 +21,8 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
       'vue/no-v-html': 'off',
-      // Some control properties keep the shop's own casing (commonEvaluate's `Max`).
-      'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['Max'] }],
+      // Some control properties keep the shop's own casing (commonEvaluate's `Max`, the product card's `Info`).
+      'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['Max', 'Info'] }],
     },
   },
   {

@@ -11,11 +11,6 @@ afterAll(async () => {
   await shop?.close()
 })
 
-/** A cart line as the SKU sheet stores it. */
-function cartLine(id: number, productId: number, name: string, price: number, count: number, SKUIds = '', SKUName = '默认规格') {
-  return { id, productId, supplierId: 1, name, pic: `/files/product/${productId}.svg`, count, price, SKUIds, SKUName, checked: true, discount_referrer: 0 }
-}
-
 async function signIn(page: Page, phone: string, back: string): Promise<void> {
   await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent(back)}`)
   await page.getByPlaceholder('请输入手机号码').fill(phone)
@@ -46,14 +41,21 @@ test('the cart: a promotion with its gift, a count at its limit, swipe delete, s
   await signIn(page, '13912346001', '/pages/tabbar/shopCart')
   await expect.poll(() => page.getByText('您的购物车还是空的哦...').count()).toBe(1)
 
-  // Two products of "满88元赠椰子水" and the purchase-limited eggs (2 per shopper).
-  const cart = [
-    cartLine(10411, 1041, '黑猪里脊', 2290, 2, '104111', '300g'),
-    cartLine(10461, 1046, '鸡翅中', 2590, 2, '104611', '300g'),
-    cartLine(10501, 1050, '鲜鸡蛋', 990, 1),
-  ]
-  await page.evaluate((text) => localStorage.setItem('SHOP_CART', text), JSON.stringify(cart))
-  await page.reload()
+  // Two products of "满88元赠椰子水", two pieces each, and the purchase-limited eggs (2 per shopper),
+  // put in through the product screen and its SKU sheet.
+  for (const [id, pieces] of [[1041, 2], [1046, 2], [1050, 1]]) {
+    await page.goto(`${shop.url}#/pages/product/details?id=${id}`)
+    await page.reload()
+    const details = page.locator('[data-route="pages/product/details"]')
+    await details.getByText('加入购物车', { exact: true }).click()
+    const sheet = page.locator('.sku')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    for (let n = 1; n < pieces; n++) await sheet.locator('.common-input-count-plus').click()
+    await sheet.locator('.sku-submit').click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+  }
+  await page.locator('.qg-tabbar__item').filter({ hasText: '购物车' }).click()
+  await page.waitForURL(/#\/pages\/tabbar\/shopCart/)
 
   const screen = page.locator('[data-route="pages/tabbar/shopCart"]')
   const promo = screen.locator('.shop-cart-activity').first()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
 import { startShop, type RunningShop } from './harness'
 
 const SHOTS = fileURLToPath(new URL('../test-results/screens/', import.meta.url))
@@ -17,10 +18,24 @@ afterAll(async () => {
 
 const category = '[data-route="pages/tabbar/category"]'
 
+async function signIn(page: Page, phone: string) {
+  const login = '[data-route="pages/user/login"]'
+  await page.locator(`${login} input[placeholder="请输入手机号码"]`).fill(phone)
+  await page.locator(`${login} .login-code`).click()
+  await expect.poll(() => shop.lastCode(phone)).toMatch(/^\d{6}$/)
+  await page.locator(`${login} input[placeholder="请输入验证码"]`).fill(shop.lastCode(phone)!)
+  await page.locator(`${login} .login-agreement .common-input-checkbox`).click()
+  await page.locator(`${login} .login-submit`).click()
+}
+
 describe('category tab in the browser', () => {
   it('a category tapped on the home screen opens the category tab with that category chosen', async () => {
     const page = await shop.page()
     await page.goto(shop.url)
+    // The demo store opens its advert popup once the banners are in; close it to reach the grid.
+    await page.locator('.sf-advert').first().waitFor({ state: 'visible' })
+    await page.locator('.common-popup-close:visible').first().click()
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
     // The second tile of the storefront's grid, once the categories have arrived.
     const tile = page.locator('.sf-cat').nth(1)
     await expect.poll(async () => (await tile.locator('.sf-cat-name').textContent())?.trim() ?? '').not.toBe('')
@@ -50,6 +65,78 @@ describe('category tab in the browser', () => {
     await page.waitForSelector('.category-popup .category-chip', { state: 'visible' })
     await page.waitForTimeout(400)
     await page.screenshot({ path: SHOTS + 'category-popup.png' })
+    await page.close()
+  })
+})
+
+describe('category tab gestures', () => {
+  it('pulling the list down adds the sub-category before; pulling up at the end adds the one after', async () => {
+    const page = await shop.page()
+    await page.goto(`${shop.url}#/pages/tabbar/category`)
+    await page.waitForSelector(`${category} .category-section .product-item`)
+    const cdp = await page.context().newCDPSession(page)
+    const drag = async (y0: number, y1: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 250, y: y0 }] })
+      for (let i = 1; i <= 10; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 250, y: y0 + ((y1 - y0) * i) / 10 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const sections = () => page.locator(`${category} .category-section`).evaluateAll((els) => els.map((e) => e.id))
+    // Gestures rest for a moment after each reply; the footer turns back from "正在加载" first.
+    const settled = () => expect.poll(() => page.locator(`${category} .category-foot`).textContent()).not.toBe('正在加载')
+
+    await page.locator(`${category} .category-chips .category-chip`).nth(3).click()
+    await expect.poll(sections).toEqual(['productItem2'])
+    await settled()
+    await expect
+      .poll(async () => {
+        await drag(400, 600)
+        return sections()
+      })
+      .toEqual(['productItem1', 'productItem2'])
+    expect((await page.locator(`${category} .category-chip--on`).first().textContent())?.trim()).toBe(
+      (await page.locator(`${category} .category-chips .category-chip`).nth(2).textContent())?.trim(),
+    )
+
+    await settled()
+    await page.locator(`${category} .category-list`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect
+      .poll(async () => {
+        await drag(600, 450)
+        return sections()
+      })
+      .toEqual(['productItem1', 'productItem2', 'productItem3'])
+    await page.close()
+  })
+})
+
+describe('category tab and the SKU sheet', () => {
+  it("a card's cart button opens the sheet of this tab; the added pieces show on the card and the tab badge", async () => {
+    const page = await shop.page()
+    await page.goto(`${shop.url}#/pages/tabbar/category`)
+    await page.waitForSelector(`${category} .category-section .product-item`)
+    // A product without a group buy, so its cart button goes to the sheet.
+    const card = page
+      .locator(`${category} .category-section .product-item`)
+      .filter({ hasNot: page.getByText(/团购/) })
+      .first()
+    const name = (await card.locator('.product-item-name').textContent())!.trim()
+    await card.locator('.product-item-cart').click()
+    // Signed out, the sheet's checks ask for a login first and come back here.
+    await page.waitForURL(/#\/pages\/user\/login/)
+    await signIn(page, '13912340077')
+    await page.waitForURL(/#\/pages\/tabbar\/category/)
+
+    const again = page.locator(`${category} .product-item`).filter({ hasText: name }).first()
+    await again.locator('.product-item-cart').click()
+    const confirm = page.locator('.sku').getByText('确定', { exact: true })
+    await confirm.waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: SHOTS + 'category-sku.png' })
+    await confirm.click()
+    await expect.poll(() => again.locator('.product-item-badge').textContent()).toBe('1')
+    await expect.poll(() => page.locator('.qg-tabbar__badge').textContent()).toBe('1')
+    await page.screenshot({ path: SHOTS + 'category-added.png' })
     await page.close()
   })
 })

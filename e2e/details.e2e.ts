@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { DEMO_STOREFRONT } from '../server/seed/storefront'
 import { startShop, type RunningShop } from './harness'
 
 // 红富士苹果 of the demo catalog: a plain product with a weight property, always in stock.
@@ -36,11 +37,12 @@ test('signed out, the add leads to login and back; then a SKU goes into the cart
   await page.goto(`${shop.url}#/pages/product/details?id=${PRODUCT}`)
 
   await expect.poll(() => onTop(page, '.details-name').textContent()).toBe('红富士苹果')
-  expect(await onTop(page, '.common-page-loading').count()).toBe(0)
+  // The loading cover fades out once the product is in.
+  await expect.poll(() => onTop(page, '.common-page-loading').count()).toBe(0)
   await page.screenshot({ path: SHOTS + 'details.png' })
 
   // Signed out: the sheet's checks open the login screen on top of the product.
-  await onTop(page, '.details-buy', ).filter({ hasText: '加入购物车' }).click()
+  await onTop(page, '.details-buy').filter({ hasText: '加入购物车' }).click()
   await page.waitForURL(/#\/pages\/user\/login/)
   await signIn(page, '13912340001')
   await page.waitForURL(new RegExp(`#/pages/product/details\\?id=${PRODUCT}`))
@@ -50,6 +52,8 @@ test('signed out, the add leads to login and back; then a SKU goes into the cart
   await onTop(page, '.details-buy').filter({ hasText: '加入购物车' }).click()
   const confirm = page.locator('.sku').getByText('确定', { exact: true })
   await confirm.waitFor({ state: 'visible' })
+  // Let the sheet finish sliding in before the picture is taken.
+  await page.waitForTimeout(400)
   await page.screenshot({ path: SHOTS + 'details-sku.png' })
   await confirm.click()
   await expect.poll(() => onTop(page, '.details-badge').textContent()).toBe('1')
@@ -64,6 +68,7 @@ test('signed out, the add leads to login and back; then a SKU goes into the cart
     return null
   })
   expect(stored).toMatchObject([{ productId: PRODUCT, count: 1, checked: true }])
+  await page.waitForTimeout(2200)
   await page.screenshot({ path: SHOTS + 'details-added.png' })
 
   // The evaluations screen of the same product.
@@ -74,12 +79,26 @@ test('signed out, the add leads to login and back; then a SKU goes into the cart
   expect(errors).toEqual([])
 })
 
-test('the description is shown without anything that could run', async () => {
+test('a hostile description is shown without anything that could run', async () => {
   const page = await shop.page()
-  await page.goto(`${shop.url}#/pages/product/details?id=${PRODUCT}`)
-  await expect.poll(() => onTop(page, '.details-name').textContent()).toBe('红富士苹果')
+  const dialogs: string[] = []
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+  await page.goto(`${shop.url}#/pages/product/details?id=${DEMO_STOREFRONT.hostileDetail}`)
+  await expect.poll(() => onTop(page, '.details-name').textContent()).toBe('鲜百合')
   const rich = onTop(page, '.details-rich')
+  // What the description may hold is still there: text, pictures, a list and a table.
+  await expect.poll(() => rich.locator('img').count()).toBeGreaterThan(0)
+  expect(await rich.locator('ul li').count()).toBeGreaterThan(0)
+  expect(await rich.locator('table td').count()).toBeGreaterThan(0)
   expect(await rich.locator('script, iframe, object, embed, form, [onerror], [onload], [onclick]').count()).toBe(0)
   const hrefs = await rich.locator('a[href]').evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''))
   expect(hrefs.filter((h) => !/^(https?:|\/)/i.test(h))).toEqual([])
+  await page.waitForTimeout(300)
+  expect(dialogs).toEqual([])
+  await rich.scrollIntoViewIfNeeded()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: SHOTS + 'details-description.png' })
 })

@@ -24,7 +24,12 @@ const LISTS = {
 } as const
 
 /** The four banner lists of a storefront, with the banners shown now. */
-export function bannerLists(db: Db, channel: Channel, position: string, now: number): Record<(typeof LISTS)[keyof typeof LISTS], unknown[]> {
+export function bannerLists(
+  db: Db,
+  channel: Channel,
+  position: string,
+  now: number,
+): Record<(typeof LISTS)[keyof typeof LISTS], unknown[]> {
   const rows = db
     .prepare(
       `SELECT id, slot, name, link_type, url, product_id, pic FROM banners
@@ -32,12 +37,21 @@ export function bannerLists(db: Db, channel: Channel, position: string, now: num
         ORDER BY sort, id`,
     )
     .all(channel, position, now, now) as BannerRow[]
-  const out = { launchBannerResp: [], firstLineAppActivityResp: [], secondLineAppActivityResp: [], windowBannerResp: [] } as Record<
-    (typeof LISTS)[keyof typeof LISTS],
-    unknown[]
-  >
+  const out = {
+    launchBannerResp: [],
+    firstLineAppActivityResp: [],
+    secondLineAppActivityResp: [],
+    windowBannerResp: [],
+  } as Record<(typeof LISTS)[keyof typeof LISTS], unknown[]>
   for (const r of rows)
-    out[LISTS[r.slot]].push({ id: r.id, name: r.name, pic: r.pic, linkType: r.link_type, url: r.url, productId: r.product_id })
+    out[LISTS[r.slot]].push({
+      id: r.id,
+      name: r.name,
+      pic: r.pic,
+      linkType: r.link_type,
+      url: r.url,
+      productId: r.product_id,
+    })
   return out
 }
 

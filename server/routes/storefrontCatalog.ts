@@ -10,7 +10,7 @@ import { productRecords } from './catalog'
 export const PAGE_SIZE = 10
 /** A whole (unpaged) list never grows beyond this; the demo's largest category is far below. */
 const MAX_UNPAGED = 500
-const MAX_RECOMMEND = 20
+const MAX_RECOMMEND = 10
 
 export type Channel = 'QG' | 'LTC'
 
@@ -18,7 +18,13 @@ export type Channel = 'QG' | 'LTC'
 export const storeChannel = (channel: string): Channel => (channel === 'LTC' ? 'LTC' : 'QG')
 
 /** The paging block, with the page it answers for (the category screen compares it with `totalPages`). */
-export function pageOf<T>(list: T[], page: number, size: number, totalCount: number, extra: Record<string, unknown> = {}): Paged<T> {
+export function pageOf<T>(
+  list: T[],
+  page: number,
+  size: number,
+  totalCount: number,
+  extra: Record<string, unknown> = {},
+): Paged<T> {
   const block: PageBlock & { page: number } = {
     totalCount,
     totalPages: Math.ceil(totalCount / size),
@@ -30,7 +36,12 @@ export function pageOf<T>(list: T[], page: number, size: number, totalCount: num
 
 /** A whole list in one reply: one page holding everything. */
 export function wholeOf<T>(list: T[], extra: Record<string, unknown> = {}): Paged<T> {
-  const block: PageBlock & { page: number } = { totalCount: list.length, totalPages: list.length ? 1 : 0, nextPage: 2, page: 1 }
+  const block: PageBlock & { page: number } = {
+    totalCount: list.length,
+    totalPages: list.length ? 1 : 0,
+    nextPage: 2,
+    page: 1,
+  }
   return new Paged({ ...extra, list }, block)
 }
 
@@ -48,7 +59,10 @@ export interface CategoryIds {
 }
 
 export function categoryIds(db: Db): CategoryIds {
-  const rows = db.prepare('SELECT code, category_id FROM category_codes').all() as { code: string; category_id: number }[]
+  const rows = db.prepare('SELECT code, category_id FROM category_codes').all() as {
+    code: string
+    category_id: number
+  }[]
   const toCode = new Map(rows.map((r) => [r.category_id, r.code]))
   const fromCode = new Map(rows.map((r) => [r.code, r.category_id]))
   return {
@@ -112,7 +126,8 @@ function listFilter(q: ListQuery, now: number): { where: string; args: unknown[]
 
 function listOrder(q: ListQuery): string {
   if (q.sort === 'time') return 'p.created_at DESC, p.id DESC'
-  if (q.limitType) return 'CASE WHEN la.activity_start_time <= ? THEN 0 ELSE 1 END, la.activity_start_time, p.sort, p.id'
+  if (q.limitType)
+    return 'CASE WHEN la.activity_start_time <= ? THEN 0 ELSE 1 END, la.activity_start_time, p.sort, p.id'
   if (q.parentId !== undefined || q.categoryId !== undefined) return 'COALESCE(cp.sort, c.sort), c.sort, p.sort, p.id'
   // The plain list is the best-sellers list.
   return 'p.sales DESC, p.id'
@@ -121,22 +136,53 @@ function listOrder(q: ListQuery): string {
 const LIST_FROM = `FROM products p JOIN categories c ON c.id = p.category_id LEFT JOIN categories cp ON cp.id = c.parent_id`
 
 /** The product ids of one window of a list, and the list's length. */
-export function listIds(db: Db, q: ListQuery, now: number, window: { limit: number; offset: number }): { ids: number[]; total: number } {
+export function listIds(
+  db: Db,
+  q: ListQuery,
+  now: number,
+  window: { limit: number; offset: number },
+): { ids: number[]; total: number } {
   const { where, args } = listFilter(q, now)
   const from = q.limitType ? `${LIST_FROM} JOIN limit_activities la ON la.product_id = p.id` : LIST_FROM
   const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }
   const orderArgs = q.limitType && q.sort !== 'time' ? [now] : []
   const ids = (
-    db.prepare(`SELECT p.id ${from} WHERE ${where} ORDER BY ${listOrder(q)} LIMIT ? OFFSET ?`).all(...args, ...orderArgs, window.limit, window.offset) as {
+    db
+      .prepare(`SELECT p.id ${from} WHERE ${where} ORDER BY ${listOrder(q)} LIMIT ? OFFSET ?`)
+      .all(...args, ...orderArgs, window.limit, window.offset) as {
       id: number
     }[]
   ).map((r) => r.id)
   return { ids, total: n }
 }
 
-/** Product records for lists: the catalog's record plus the sales figure the cards may show. */
+/**
+ * The fans' saving on each listed product for a shopper who follows an active leader (0 where the
+ * leader offers none, and for everyone else).
+ */
+export function fanSavings(db: Db, passportId: number | null, ids: readonly number[]): Map<number, number> {
+  const out = new Map<number, number>()
+  if (!passportId || !ids.length) return out
+  const rows = db
+    .prepare(
+      `SELECT cp.product_id, cp.preferential_amount FROM commission_products cp
+        WHERE cp.status = 1 AND cp.product_id IN (SELECT value FROM json_each(?))
+          AND EXISTS (SELECT 1 FROM leader_bindings b JOIN leaders l ON l.passport_id = b.leader_passport_id
+                       WHERE b.passport_id = ? AND l.status = 1)`,
+    )
+    .all(JSON.stringify(ids), passportId) as { product_id: number; preferential_amount: number }[]
+  for (const r of rows) out.set(r.product_id, r.preferential_amount)
+  return out
+}
+
+/** Product records for lists: the catalog's record, the sales figure and the caller's fans' saving. */
 export function listRecords(db: Db, ids: number[], now: number, passportId: number | null): ProductRecord[] {
-  return productRecords(db, ids, { now, passportId }).map((r) => ({ ...r, salesVolume: r.sales }))
+  const saving = fanSavings(db, passportId, ids)
+  return productRecords(db, ids, { now, passportId }).map((r) => ({
+    ...r,
+    salesVolume: r.sales,
+    preferentialAmount: saving.get(Number(r.id)) ?? 0,
+  }))
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -171,17 +217,26 @@ export function evaluationRecord(r: EvaluationRow) {
 // ---------------------------------------------------------------------------------------------
 
 export function storefrontCatalogRoutes(app: FastifyInstance): void {
-  endpoint(app, '/api/product/getCategories.htm', { auth: 'optional', fields: { isFirstPage: f.optional(f.bool(), false) } }, ({ fields, db, channel }) => {
-    const ids = categoryIds(db)
-    const rows = db
-      .prepare(`SELECT id, parent_id, name, pic FROM categories WHERE channel = ? AND parent_id IS NULL AND (? = 0 OR is_first_page = 1) ORDER BY sort, id`)
-      .all(storeChannel(channel), fields.isFirstPage ? 1 : 0) as CategoryRow[]
-    return { list: rows.map((r) => ({ id: ids.out(r.id), name: r.name, pic: r.pic })) }
-  })
+  endpoint(
+    app,
+    '/api/product/getCategories.htm',
+    { auth: 'optional', fields: { isFirstPage: f.optional(f.bool(), false) } },
+    ({ fields, db, channel }) => {
+      const ids = categoryIds(db)
+      const rows = db
+        .prepare(
+          `SELECT id, parent_id, name, pic FROM categories WHERE channel = ? AND parent_id IS NULL AND (? = 0 OR is_first_page = 1) ORDER BY sort, id`,
+        )
+        .all(storeChannel(channel), fields.isFirstPage ? 1 : 0) as CategoryRow[]
+      return { list: rows.map((r) => ({ id: ids.out(r.id), name: r.name, pic: r.pic })) }
+    },
+  )
 
   endpoint(app, '/api/product/getAllCategories.htm', { auth: 'optional' }, ({ db, channel }) => {
     const ids = categoryIds(db)
-    const rows = db.prepare('SELECT id, parent_id, name, pic FROM categories WHERE channel = ? ORDER BY sort, id').all(storeChannel(channel)) as CategoryRow[]
+    const rows = db
+      .prepare('SELECT id, parent_id, name, pic FROM categories WHERE channel = ? ORDER BY sort, id')
+      .all(storeChannel(channel)) as CategoryRow[]
     const child = (r: CategoryRow) => ({ id: ids.out(r.id), name: r.name, pic: r.pic })
     return {
       list: rows
@@ -208,7 +263,12 @@ export function storefrontCatalogRoutes(app: FastifyInstance): void {
     },
     ({ fields, db, now, channel, caller }) => {
       const ids = categoryIds(db)
-      const q: ListQuery = { channel: storeChannel(channel), supplierId: fields.supplierId, sort: fields.sort, recommend: fields.recommend }
+      const q: ListQuery = {
+        channel: storeChannel(channel),
+        supplierId: fields.supplierId,
+        sort: fields.sort,
+        recommend: fields.recommend,
+      }
       const keyword = fields.keyword?.trim()
       if (keyword) q.keyword = keyword
       const unpaged = fields.isNotPaging || fields.page === 0
@@ -280,17 +340,32 @@ export function storefrontCatalogRoutes(app: FastifyInstance): void {
              LEFT JOIN product_vendors pv ON pv.product_id = p.id LEFT JOIN vendors v ON v.id = pv.vendor_id
             WHERE p.id = ?`,
         )
-        .get(productId) as { detail: string; sales: number; supplier_name: string; vendor_id: number | null; vendor_name: string | null }
-      const pics = (db.prepare('SELECT pic FROM product_pics WHERE product_id = ? ORDER BY sort').all(productId) as { pic: string }[]).map(({ pic }) => ({ pic }))
+        .get(productId) as {
+        detail: string
+        sales: number
+        supplier_name: string
+        vendor_id: number | null
+        vendor_name: string | null
+      }
+      const pics = (
+        db.prepare('SELECT pic FROM product_pics WHERE product_id = ? ORDER BY sort').all(productId) as {
+          pic: string
+        }[]
+      ).map(({ pic }) => ({ pic }))
       const productParameters = db
-        .prepare('SELECT parameter, parameter_val AS parameterVal FROM product_parameters WHERE product_id = ? ORDER BY sort')
+        .prepare(
+          'SELECT parameter, parameter_val AS parameterVal FROM product_parameters WHERE product_id = ? ORDER BY sort',
+        )
         .all(productId) as { parameter: string; parameterVal: string }[]
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM product_evaluations WHERE product_id = ?').get(productId) as { n: number }
-      const latest = db.prepare('SELECT * FROM product_evaluations WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(productId) as
-        | EvaluationRow
-        | undefined
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM product_evaluations WHERE product_id = ?').get(productId) as {
+        n: number
+      }
+      const latest = db
+        .prepare('SELECT * FROM product_evaluations WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+        .get(productId) as EvaluationRow | undefined
       return {
         ...record,
+        preferentialAmount: fanSavings(db, caller?.passportId ?? null, [productId]).get(productId) ?? 0,
         pics: pics.length ? pics : [{ pic: record.pic }],
         supplierName: row.supplier_name,
         vendorId: row.vendor_id,
@@ -309,9 +384,13 @@ export function storefrontCatalogRoutes(app: FastifyInstance): void {
     '/api/product/getOrderProductEvaluates.htm',
     { auth: 'optional', fields: { productId: f.id(), page: f.optional(f.int({ min: 1, max: 100_000 }), 1) } },
     ({ fields, db }) => {
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM product_evaluations WHERE product_id = ?').get(fields.productId) as { n: number }
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM product_evaluations WHERE product_id = ?')
+        .get(fields.productId) as { n: number }
       const rows = db
-        .prepare('SELECT * FROM product_evaluations WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+        .prepare(
+          'SELECT * FROM product_evaluations WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+        )
         .all(fields.productId, PAGE_SIZE, (fields.page - 1) * PAGE_SIZE) as EvaluationRow[]
       return pageOf(rows.map(evaluationRecord), fields.page, PAGE_SIZE, n)
     },
@@ -319,7 +398,16 @@ export function storefrontCatalogRoutes(app: FastifyInstance): void {
 
   const topic = ({ fields, db }: { fields: { code: string }; db: Db }) => {
     const row = db.prepare('SELECT * FROM topic_activities WHERE code = ?').get(fields.code) as
-      | { code: string; title: string; pic: string; logo: string; content: string; color: string; font_color: string; status: number }
+      | {
+          code: string
+          title: string
+          pic: string
+          logo: string
+          content: string
+          color: string
+          font_color: string
+          status: number
+        }
       | undefined
     if (!row) fail('活动不存在')
     if (row.status !== 1) fail('活动已结束')

@@ -25,10 +25,11 @@ export function tone(hex: string, amount: number): string {
 }
 
 /** Rough width of a text line in em: wide for CJK, narrower for Latin letters and digits. */
-const ems = (text: string) => [...text].reduce((n, ch) => n + (/[\u0000-\u00ff]/.test(ch) ? 0.58 : 1), 0)
+const ems = (text: string) => [...text].reduce((n, ch) => n + (ch.charCodeAt(0) <= 0xff ? 0.58 : 1), 0)
 
 /** The largest font size up to `max` at which the text fits `width`. */
-const fit = (text: string, max: number, width: number) => Math.max(10, Math.min(max, Math.floor(width / Math.max(1, ems(text)))))
+const fit = (text: string, max: number, width: number) =>
+  Math.max(10, Math.min(max, Math.floor(width / Math.max(1, ems(text)))))
 
 /** A produce motif in a 100 × 100 box. */
 export function motif(kind: string, color: string): string {
@@ -39,16 +40,28 @@ export function motif(kind: string, color: string): string {
     case 'citrus':
       return `<circle cx="50" cy="52" r="40" fill="#FFF3D6" stroke="${dark}" stroke-width="5"/>
         ${[0, 45, 90, 135, 180, 225, 270, 315]
-          .map((a) => `<path d="M50 52 L${50 + 33 * Math.cos(((a - 20) * Math.PI) / 180)} ${52 + 33 * Math.sin(((a - 20) * Math.PI) / 180)} A33 33 0 0 1 ${50 + 33 * Math.cos(((a + 20) * Math.PI) / 180)} ${52 + 33 * Math.sin(((a + 20) * Math.PI) / 180)}Z" fill="${color}"/>`)
+          .map(
+            (a) =>
+              `<path d="M50 52 L${50 + 33 * Math.cos(((a - 20) * Math.PI) / 180)} ${52 + 33 * Math.sin(((a - 20) * Math.PI) / 180)} A33 33 0 0 1 ${50 + 33 * Math.cos(((a + 20) * Math.PI) / 180)} ${52 + 33 * Math.sin(((a + 20) * Math.PI) / 180)}Z" fill="${color}"/>`,
+          )
           .join('')}
         <circle cx="50" cy="52" r="5" fill="#FFF3D6"/>`
     case 'grape':
       return (
         [
-          [50, 34], [38, 46], [62, 46], [50, 58], [30, 58], [70, 58], [42, 70], [58, 70], [50, 82],
+          [50, 34],
+          [38, 46],
+          [62, 46],
+          [50, 58],
+          [30, 58],
+          [70, 58],
+          [42, 70],
+          [58, 70],
+          [50, 82],
         ]
           .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="10" fill="${color}" stroke="${dark}" stroke-width="1.5"/>`)
-          .join('') + `<path d="M50 25c0-8 4-12 10-14" stroke="#6D4C2F" stroke-width="3" fill="none"/><path d="M56 18c8-6 18-4 22 0-8 6-16 6-22 0z" fill="${leaf}"/>`
+          .join('') +
+        `<path d="M50 25c0-8 4-12 10-14" stroke="#6D4C2F" stroke-width="3" fill="none"/><path d="M56 18c8-6 18-4 22 0-8 6-16 6-22 0z" fill="${leaf}"/>`
       )
     case 'leaf':
       return `<path d="M50 92c-24-8-42-36-30-70 14 4 26 22 30 42 4-20 16-38 30-42 12 34-6 62-30 70z" fill="${leaf}"/>
@@ -133,7 +146,10 @@ export function fixedSvg(name: 'bar-qg' | 'bar-ltc' | 'leader-bg'): string {
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#6BBA50"/><stop offset="1" stop-color="#A6D98F"/></linearGradient></defs>
   <rect width="750" height="240" fill="url(#g)"/>
   ${[60, 220, 380, 540, 700]
-    .map((x, i) => `<g transform="translate(${x - 30} ${i % 2 ? 120 : 20}) scale(.6) rotate(${i % 2 ? 20 : -20} 50 50)" opacity=".18">${motif('leaf', '#FFFFFF')}</g>`)
+    .map(
+      (x, i) =>
+        `<g transform="translate(${x - 30} ${i % 2 ? 120 : 20}) scale(.6) rotate(${i % 2 ? 20 : -20} 50 50)" opacity=".18">${motif('leaf', '#FFFFFF')}</g>`,
+    )
     .join('')}
 </svg>`
   }
@@ -165,7 +181,10 @@ export function topicSvg(t: { code: string; title: string; color: string }): str
   <circle cx="640" cy="60" r="150" fill="#FFFFFF" opacity=".12"/>
   <text x="375" y="140" font-family="${FONT}" font-size="${fit(t.title, 72, 660)}" font-weight="bold" text-anchor="middle" fill="#FFFFFF">${esc(t.title)}</text>
   ${[0, 1, 2, 3]
-    .map((i) => `<g transform="translate(${95 + i * 150} 190) scale(1.1)">${motif(MOTIFS[(first + i) % MOTIFS.length], color)}</g>`)
+    .map(
+      (i) =>
+        `<g transform="translate(${95 + i * 150} 190) scale(1.1)">${motif(MOTIFS[(first + i) % MOTIFS.length], color)}</g>`,
+    )
     .join('')}
 </svg>`
 }
@@ -180,7 +199,18 @@ export function topicLogoSvg(t: { title: string; color: string }): string {
 </svg>`
 }
 
-const AVATAR_COLORS = ['#F0AD4E', '#5BC0DE', '#6BBA50', '#D9534F', '#9B59B6', '#1ABC9C', '#E67E22', '#3B8EDB', '#A0785A', '#E91E63']
+const AVATAR_COLORS = [
+  '#F0AD4E',
+  '#5BC0DE',
+  '#6BBA50',
+  '#D9534F',
+  '#9B59B6',
+  '#1ABC9C',
+  '#E67E22',
+  '#3B8EDB',
+  '#A0785A',
+  '#E91E63',
+]
 
 /** A round avatar: a figure on a coloured ground. */
 export function avatarSvg(n: number): string {
@@ -204,7 +234,10 @@ export function gallerySvg(p: { name: string; color: string }, n: 2 | 3): string
       : `<rect x="175" y="150" width="400" height="330" rx="36" fill="#FFFFFF" stroke="${tone(color, -0.2)}" stroke-width="10"/>
   <rect x="175" y="150" width="400" height="90" rx="36" fill="${color}"/>
   ${[0, 60, 120]
-    .map((a) => `<path d="M375 320 l${90 * Math.cos((a * Math.PI) / 180)} ${90 * Math.sin((a * Math.PI) / 180)} M375 320 l${-90 * Math.cos((a * Math.PI) / 180)} ${-90 * Math.sin((a * Math.PI) / 180)}" stroke="#5BC0DE" stroke-width="14" stroke-linecap="round"/>`)
+    .map(
+      (a) =>
+        `<path d="M375 320 l${90 * Math.cos((a * Math.PI) / 180)} ${90 * Math.sin((a * Math.PI) / 180)} M375 320 l${-90 * Math.cos((a * Math.PI) / 180)} ${-90 * Math.sin((a * Math.PI) / 180)}" stroke="#5BC0DE" stroke-width="14" stroke-linecap="round"/>`,
+    )
     .join('')}
   <circle cx="375" cy="320" r="18" fill="#5BC0DE"/>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="750" viewBox="0 0 750 750">
@@ -226,7 +259,10 @@ h1{margin:0;font-size:24px}section{padding:16px 20px}li{margin:6px 0}</style></h
 <p>会员日活动以栖果生鲜 App 内展示为准。</p></section></body></html>`
 
 function svgReply(reply: FastifyReply, svg: string) {
-  return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
+  return reply
+    .header('content-type', 'image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=86400')
+    .send(svg)
 }
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('not found')
@@ -239,7 +275,8 @@ export function storefrontPictureRoutes(app: FastifyInstance): void {
     if (fixed) return svgReply(reply, fixedSvg(fixed[1] as 'bar-qg'))
     const m = /^(\d{1,9})\.svg$/.exec(req.params.file)
     const row = m
-      ? (db().prepare('SELECT slot, title, subtitle, color, motif FROM banners WHERE id = ?').get(Number(m[1])) as Parameters<typeof bannerSvg>[0] | undefined)
+      ? (db().prepare('SELECT slot, title, subtitle, color, motif FROM banners WHERE id = ?').get(Number(m[1])) as
+          Parameters<typeof bannerSvg>[0] | undefined)
       : undefined
     return row ? svgReply(reply, bannerSvg(row)) : notFound(reply)
   })
@@ -247,7 +284,8 @@ export function storefrontPictureRoutes(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/files/topic/:file', (req, reply) => {
     const m = /^([a-z0-9-]{1,32}?)(-logo)?\.svg$/.exec(req.params.file)
     const row = m
-      ? (db().prepare('SELECT code, title, color FROM topic_activities WHERE code = ?').get(m[1]) as { code: string; title: string; color: string } | undefined)
+      ? (db().prepare('SELECT code, title, color FROM topic_activities WHERE code = ?').get(m[1]) as
+          { code: string; title: string; color: string } | undefined)
       : undefined
     if (!row) return notFound(reply)
     return svgReply(reply, m![2] ? topicLogoSvg(row) : topicSvg(row))
@@ -260,7 +298,10 @@ export function storefrontPictureRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { file: string } }>('/files/gallery/:file', (req, reply) => {
     const m = /^(\d{1,9})-([23])\.svg$/.exec(req.params.file)
-    const row = m ? (db().prepare('SELECT name, color FROM products WHERE id = ?').get(Number(m[1])) as { name: string; color: string } | undefined) : undefined
+    const row = m
+      ? (db().prepare('SELECT name, color FROM products WHERE id = ?').get(Number(m[1])) as
+          { name: string; color: string } | undefined)
+      : undefined
     return row ? svgReply(reply, gallerySvg(row, Number(m![2]) as 2 | 3)) : notFound(reply)
   })
 

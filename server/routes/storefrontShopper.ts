@@ -82,15 +82,27 @@ const parsed = (json: string | null): unknown => (json === null ? undefined : JS
 export function orderRecords(db: Db, rows: OrderRow[]): Record<string, unknown>[] {
   if (!rows.length) return []
   const ids = JSON.stringify(rows.map((r) => r.id))
-  const lines = db.prepare('SELECT * FROM order_products WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, sort, id').all(ids) as OrderProductRow[]
+  const lines = db
+    .prepare(
+      'SELECT * FROM order_products WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, sort, id',
+    )
+    .all(ids) as OrderProductRow[]
   const suppliers = new Map(
-    (db.prepare('SELECT id, name, phone FROM suppliers').all() as { id: number; name: string; phone: string }[]).map((s) => [s.id, s]),
+    (db.prepare('SELECT id, name, phone FROM suppliers').all() as { id: number; name: string; phone: string }[]).map(
+      (s) => [s.id, s],
+    ),
   )
   const buyers = new Map(
     (
       db
-        .prepare('SELECT passport_id, user_name, avatar FROM accounts WHERE passport_id IN (SELECT value FROM json_each(?))')
-        .all(JSON.stringify([...new Set(rows.map((r) => r.passport_id))])) as { passport_id: number; user_name: string; avatar: string }[]
+        .prepare(
+          'SELECT passport_id, user_name, avatar FROM accounts WHERE passport_id IN (SELECT value FROM json_each(?))',
+        )
+        .all(JSON.stringify([...new Set(rows.map((r) => r.passport_id))])) as {
+        passport_id: number
+        user_name: string
+        avatar: string
+      }[]
     ).map((a) => [a.passport_id, a]),
   )
   return rows.map((o) => {
@@ -118,7 +130,11 @@ export function orderRecords(db: Db, rows: OrderRow[]): Record<string, unknown>[
       consigneeName: o.consignee_name,
       consigneeSex: o.consignee_sex,
       consigneePhone: o.consignee_phone,
-      supplier: { supplierId: o.supplier_id, supplierName: supplier?.name ?? '', consumerHotline: supplier?.phone || undefined },
+      supplier: {
+        supplierId: o.supplier_id,
+        supplierName: supplier?.name ?? '',
+        consumerHotline: supplier?.phone || undefined,
+      },
       buyer: { buyId: o.passport_id, name: buyer?.user_name ?? '', avatar: buyer?.avatar ?? '' },
       giftMarketingActivity: parsed(o.gift_activities_json) ?? [],
       products: lines
@@ -196,12 +212,16 @@ interface CouponActivityRow {
  */
 export function claimCoupon(db: Db, caller: Caller, activityId: number, now: number) {
   return db.transaction(() => {
-    const a = db.prepare('SELECT * FROM coupon_activities WHERE id = ? AND status = 1').get(activityId) as CouponActivityRow | undefined
+    const a = db.prepare('SELECT * FROM coupon_activities WHERE id = ? AND status = 1').get(activityId) as
+      CouponActivityRow | undefined
     if (!a) fail('优惠券活动不存在')
     if (a.start_time && now < a.start_time) fail('活动尚未开始，请稍后再来')
     if (a.end_time && now > a.end_time) fail('活动已结束')
-    const mine = db.prepare('SELECT COUNT(*) AS n FROM buyer_coupons WHERE activity_id = ? AND passport_id = ?').get(a.id, caller.passportId) as { n: number }
-    if (mine.n >= a.per_person_limit) fail(a.per_person_limit === 1 ? '您已领取过该优惠券' : `每人限领${a.per_person_limit}张，您已领完`)
+    const mine = db
+      .prepare('SELECT COUNT(*) AS n FROM buyer_coupons WHERE activity_id = ? AND passport_id = ?')
+      .get(a.id, caller.passportId) as { n: number }
+    if (mine.n >= a.per_person_limit)
+      fail(a.per_person_limit === 1 ? '您已领取过该优惠券' : `每人限领${a.per_person_limit}张，您已领完`)
     if (a.total_count > 0) {
       const all = db.prepare('SELECT COUNT(*) AS n FROM buyer_coupons WHERE activity_id = ?').get(a.id) as { n: number }
       if (all.n >= a.total_count) fail('优惠券已被领完')
@@ -215,7 +235,8 @@ export function claimCoupon(db: Db, caller: Caller, activityId: number, now: num
       )
       .run(caller.passportId, a.id, a.name, a.value_amount, a.threshold_amount, a.parent_category_id, start, end, now)
     const category = a.parent_category_id
-      ? (db.prepare('SELECT name FROM categories WHERE id = ?').get(a.parent_category_id) as { name: string } | undefined)
+      ? (db.prepare('SELECT name FROM categories WHERE id = ?').get(a.parent_category_id) as
+          { name: string } | undefined)
       : undefined
     return {
       id: Number(lastInsertRowid),
@@ -247,9 +268,9 @@ interface LeaderOffer {
 export function leaderOffer(db: Db, passportId: number | null, productId: number): LeaderOffer {
   const binding = passportId ? bindingOf(db, passportId) : undefined
   const leader = binding
-    ? (db.prepare('SELECT passport_id, name FROM leaders WHERE passport_id = ? AND status = 1').get(binding.leader_passport_id) as
-        | { passport_id: number; name: string }
-        | undefined)
+    ? (db
+        .prepare('SELECT passport_id, name FROM leaders WHERE passport_id = ? AND status = 1')
+        .get(binding.leader_passport_id) as { passport_id: number; name: string } | undefined)
     : undefined
   const cp = db
     .prepare(
@@ -283,7 +304,12 @@ export function storefrontShopperRoutes(app: FastifyInstance): void {
     ({ fields, caller, db }) => {
       if (!db.prepare('SELECT 1 FROM products WHERE id = ? AND deleted = 0').get(fields.productId)) fail('商品不存在')
       if (fields.marketActivityId !== undefined) {
-        if (!db.prepare("SELECT 1 FROM marketing_activities WHERE id = ? AND activity_type = 'group_buy'").get(fields.marketActivityId)) fail('活动不存在')
+        if (
+          !db
+            .prepare("SELECT 1 FROM marketing_activities WHERE id = ? AND activity_type = 'group_buy'")
+            .get(fields.marketActivityId)
+        )
+          fail('活动不存在')
         // Group-buy orders: purchases recorded before orders existed count one order each.
         const { n } = db
           .prepare(
@@ -295,43 +321,58 @@ export function storefrontShopperRoutes(app: FastifyInstance): void {
       }
       const limit = limitRows(db, [fields.productId]).get(fields.productId)
       if (limit?.activity_type === 'limitBuy') return { count: buyedCount(db, caller.passportId, limit) }
-      const { n } = db.prepare('SELECT COALESCE(SUM(count), 0) AS n FROM product_purchases WHERE passport_id = ? AND product_id = ?').get(caller.passportId, fields.productId) as {
+      const { n } = db
+        .prepare('SELECT COALESCE(SUM(count), 0) AS n FROM product_purchases WHERE passport_id = ? AND product_id = ?')
+        .get(caller.passportId, fields.productId) as {
         n: number
       }
       return { count: n }
     },
   )
 
-  endpoint(app, '/api/regimentCommander/newCheckRcAndPc.htm', { auth: 'optional', fields: { productId: f.id() } }, ({ fields, caller, db }) =>
-    leaderOffer(db, caller?.passportId ?? null, fields.productId),
+  endpoint(
+    app,
+    '/api/regimentCommander/newCheckRcAndPc.htm',
+    { auth: 'optional', fields: { productId: f.id() } },
+    ({ fields, caller, db }) => leaderOffer(db, caller?.passportId ?? null, fields.productId),
   )
 
-  endpoint(app, '/api/regimentCommander/getRandomCommissionProductList.htm', { auth: 'optional' }, ({ caller, db, now, channel }) => {
-    const binding = caller ? bindingOf(db, caller.passportId) : undefined
-    if (!caller || !binding || !db.prepare('SELECT 1 FROM leaders WHERE passport_id = ? AND status = 1').get(binding.leader_passport_id)) return { list: [] }
-    const rows = db
-      .prepare(
-        `SELECT cp.product_id, cp.preferential_amount FROM commission_products cp
+  endpoint(
+    app,
+    '/api/regimentCommander/getRandomCommissionProductList.htm',
+    { auth: 'optional' },
+    ({ caller, db, now, channel }) => {
+      const binding = caller ? bindingOf(db, caller.passportId) : undefined
+      if (
+        !caller ||
+        !binding ||
+        !db.prepare('SELECT 1 FROM leaders WHERE passport_id = ? AND status = 1').get(binding.leader_passport_id)
+      )
+        return { list: [] }
+      const rows = db
+        .prepare(
+          `SELECT cp.product_id, cp.preferential_amount FROM commission_products cp
            JOIN products p ON p.id = cp.product_id JOIN categories c ON c.id = p.category_id
           WHERE cp.status = 1 AND p.deleted = 0 AND p.status = 1 AND p.is_enabled = 1 AND c.channel = ?`,
-      )
-      .all(storeChannel(channel)) as { product_id: number; preferential_amount: number }[]
-    // A different few every day, the same all day long (stable for one shopper's visits).
-    const day = Math.floor(now / 86_400_000)
-    const picked = rows
-      .map((r) => ({ ...r, key: (r.product_id * 7919 + day * 104_729) % 1_000_003 }))
-      .sort((a, b) => a.key - b.key)
-      .slice(0, RANDOM_COMMISSION_COUNT)
-    const saving = new Map(picked.map((r) => [r.product_id, r.preferential_amount]))
-    return {
-      list: listRecords(
-        db,
-        picked.map((r) => r.product_id),
-        now,
-        caller.passportId,
-      ).map((r) => ({ ...r, preferentialAmount: saving.get(Number(r.id)) ?? 0 })),
-    }
-  })
+        )
+        .all(storeChannel(channel)) as { product_id: number; preferential_amount: number }[]
+      // A different few every day, the same all day long (stable for one shopper's visits).
+      const day = Math.floor(now / 86_400_000)
+      const picked = rows
+        .map((r) => ({ ...r, key: (r.product_id * 7919 + day * 104_729) % 1_000_003 }))
+        .sort((a, b) => a.key - b.key)
+        .slice(0, RANDOM_COMMISSION_COUNT)
+      const saving = new Map(picked.map((r) => [r.product_id, r.preferential_amount]))
+      return {
+        list: listRecords(
+          db,
+          picked.map((r) => r.product_id),
+          now,
+          caller.passportId,
+        ).map((r) => ({ ...r, preferentialAmount: saving.get(Number(r.id)) ?? 0 })),
+      }
+    },
+  )
 
   endpoint(
     app,
@@ -339,10 +380,15 @@ export function storefrontShopperRoutes(app: FastifyInstance): void {
     { auth: 'optional', fields: { code: f.text({ max: 64, pattern: /^[A-Za-z0-9_-]+$/, message: '二维码已失效' }) } },
     ({ fields, db }) => {
       const row = db.prepare('SELECT * FROM qrcodes WHERE code = ?').get(fields.code) as
-        | { code: string; page: string; host_type: string; host_id: number; passport_id: number | null }
-        | undefined
+        { code: string; page: string; host_type: string; host_id: number; passport_id: number | null } | undefined
       if (!row) fail('二维码已失效')
-      return { code: row.code, page: row.page, hostType: row.host_type, hostId: row.host_id, passportId: row.passport_id }
+      return {
+        code: row.code,
+        page: row.page,
+        hostType: row.host_type,
+        hostId: row.host_id,
+        passportId: row.passport_id,
+      }
     },
   )
 
@@ -389,7 +435,10 @@ export function storefrontShopperRoutes(app: FastifyInstance): void {
     ({ fields, caller, db }) => callerOrders(db, caller, fields.status, fields.page),
   )
 
-  endpoint(app, '/api/coupon/giveBuyerCouponByActivityId.htm', { auth: 'required', fields: { activityId: f.id({ message: '优惠券活动不存在' }) } }, ({ fields, caller, db, now }) =>
-    claimCoupon(db, caller, fields.activityId, now),
+  endpoint(
+    app,
+    '/api/coupon/giveBuyerCouponByActivityId.htm',
+    { auth: 'required', fields: { activityId: f.id({ message: '优惠券活动不存在' }) } },
+    ({ fields, caller, db, now }) => claimCoupon(db, caller, fields.activityId, now),
   )
 }

@@ -30,6 +30,9 @@ export const DEMO_STOREFRONT = {
   /** Running group buy (activity 101), group purchase only, 2 orders per shopper, 5 pieces per order; LIMIT_SHOPPER has 2 orders. */
   groupOnly: 3004,
   groupOnlyActivity: 101,
+  /** Running group buy (activity 103, buy type "all", delivered "third_party") with no group pieces left. */
+  groupSoldOut: 3015,
+  groupSoldOutActivity: 103,
   /** SKU 30051 costs 1090 now; it cost 990 before (a stale cart line at 990 is re-priced). */
   priceChanged: 3005,
   priceBefore: 990,
@@ -54,8 +57,9 @@ export const DEMO_STOREFRONT = {
   ltcProduct: 3101,
   /** QG parent with six sub-categories (201-206). */
   sixChildren: 2,
-  /** QG parent with no sub-categories and no products. */
+  /** QG parent whose only sub-category (311) has no products: the storefront's "该分类无任何商品". */
   emptyParent: 31,
+  emptyChild: 311,
   /** LTC parents: 41 爆款特价 (code LTC_HOT_CODE), 42 栖果鲜品 (code LTC_FRESH_CODE). */
   ltcHot: 41,
   ltcFresh: 42,
@@ -86,6 +90,7 @@ export const COMMISSION_PRODUCTS: [number, number, number][] = [
   [1001, 150, 200],
   [1005, 100, 150],
   [1009, 50, 80],
+  [1010, 250, 300],
   [1023, 30, 50],
   [1041, 200, 300],
   [1059, 100, 120],
@@ -118,10 +123,21 @@ interface ProductDef {
   recommend?: boolean
 }
 
-export const STOREFRONT_CATEGORIES: { id: number; parent: number | null; channel: 'QG' | 'LTC'; name: string; sort: number; code?: string }[] = [
+export const STOREFRONT_CATEGORIES: {
+  id: number
+  parent: number | null
+  channel: 'QG' | 'LTC'
+  name: string
+  sort: number
+  code?: string
+}[] = [
   { id: 205, parent: 2, channel: 'QG', name: '葱姜蒜', sort: 4 },
   { id: 206, parent: 2, channel: 'QG', name: '豆制品', sort: 5 },
   { id: 31, parent: null, channel: 'QG', name: '礼盒卡券', sort: 20 },
+  { id: 311, parent: 31, channel: 'QG', name: '节日礼盒', sort: 0 },
+  { id: 32, parent: null, channel: 'QG', name: '冷冻速食', sort: 19 },
+  { id: 321, parent: 32, channel: 'QG', name: '速冻面点', sort: 0 },
+  { id: 322, parent: 32, channel: 'QG', name: '冰品甜点', sort: 1 },
   { id: 41, parent: null, channel: 'LTC', name: '爆款特价', sort: 21, code: LTC_HOT_CODE },
   { id: 4101, parent: 41, channel: 'LTC', name: '招牌热卖', sort: 0 },
   { id: 4102, parent: 41, channel: 'LTC', name: '限时特价', sort: 1 },
@@ -145,7 +161,10 @@ const P = (
 
 export const STOREFRONT_PRODUCTS: ProductDef[] = [
   P(3001, 204, '鲜采彩椒', '色泽鲜亮，清脆微甜', 'pepper', '#E53935', '份', 0, 990, {
-    props: [['颜色', ['红色', '黄色']], ['规格', ['大果', '小果']]],
+    props: [
+      ['颜色', ['红色', '黄色']],
+      ['规格', ['大果', '小果']],
+    ],
     prices: [890, 690, 920, 720],
     stocks: [12, 0, 0, 8],
     recommend: true,
@@ -161,13 +180,21 @@ export const STOREFRONT_PRODUCTS: ProductDef[] = [
     prices: [490, 890, 1690],
     removed: [2],
   }),
-  P(3009, 205, '香葱', '葱香浓郁，炒菜提味', 'leafy', '#43A047', '把', 150, 200),
-  P(3010, 205, '小黄姜', '辛香浓烈，去腥必备', 'root', '#D4A657', '份', 290, 390),
+  P(3009, 205, '香葱', '葱香浓郁，炒菜提味', 'leafy', '#43A047', '把', 150, 0),
+  P(3010, 205, '小黄姜', '辛香浓烈，去腥必备', 'root', '#D4A657', '份', 290, 0),
   P(3011, 205, '紫皮大蒜', '蒜瓣饱满，辛辣足', 'potato', '#E8D5E6', '份', 490, 590, { recommend: true }),
-  P(3012, 206, '千张', '薄如纸张，凉拌炖煮', 'box', '#F3E5AB', '袋', 590, 690),
+  P(3012, 206, '千张', '薄如纸张，凉拌炖煮', 'box', '#F3E5AB', '袋', 590, 0),
   P(3013, 202, '鲜百合', '兰州甜百合，清甜无苦', 'potato', '#FFF3E0', '盒', 1590, 1990),
   P(3014, 206, '内酯豆腐', '嫩滑细腻，凉拌首选', 'box', '#FFFDE7', '盒', 250, 350),
-  P(3020, 202, '产地直发鲜笋', '产地直发，暂停供应', 'root', '#C5B358', '箱', 3990, 4590, { supplier: OTHER_SUPPLIER, status: 0 }),
+  P(3015, 402, '舟山梭子蟹', '拼团名额已抢完', 'crab', '#8D6E63', '只', 3990, 4990),
+  P(3031, 321, '手工汤圆', '黑芝麻馅，软糯香甜', 'dumpling', '#FFFDE7', '袋', 1290, 1590),
+  P(3032, 321, '速冻虾仁', '大颗虾仁，解冻即烹', 'shrimp', '#FF8A65', '袋', 3990, 0),
+  P(3033, 322, '香草冰淇淋', '浓郁奶香，家庭装', 'milk', '#FFF3E0', '盒', 2990, 3590),
+  P(3034, 322, '芒果冰沙', '真果肉制作，冰爽解暑', 'bottle', '#FFB300', '杯', 990, 1290),
+  P(3020, 202, '产地直发鲜笋', '产地直发，暂停供应', 'root', '#C5B358', '箱', 3990, 4590, {
+    supplier: OTHER_SUPPLIER,
+    status: 0,
+  }),
 
   P(3101, 4101, '麻辣小龙虾', '鲜活现做，麻辣鲜香', 'shrimp', '#D84315', '份', 6990, 8990, { recommend: true }),
   P(3102, 4101, '蒜香排骨', '外酥里嫩，蒜香扑鼻', 'meat', '#C0703A', '份', 3990, 4590),
@@ -187,7 +214,9 @@ export const STOREFRONT_PRODUCTS: ProductDef[] = [
   P(3124, 4201, '鲜切南瓜块', '粉糯香甜，蒸煮皆宜', 'root', '#F57C00', '袋', 490, 590, { recommend: true }),
   P(3125, 4201, '净菜莲藕片', '脆嫩爽口，凉拌清炒', 'root', '#D7B899', '袋', 590, 790),
   P(3126, 4201, '番茄切块', '沙瓤番茄，炖汤炒蛋', 'tomato', '#E53935', '袋', 490, 590),
-  P(3127, 4202, '三菜一汤套餐', '两人份家常晚餐，30 分钟上桌', 'dish', '#EF6C00', '套', 8990, 10990, { recommend: true }),
+  P(3127, 4202, '三菜一汤套餐', '两人份家常晚餐，30 分钟上桌', 'dish', '#EF6C00', '套', 8990, 10990, {
+    recommend: true,
+  }),
   P(3128, 4202, '双人火锅套餐', '锅底、肉卷、蔬菜一次备齐', 'soup', '#C62828', '套', 12900, 15900),
   P(3129, 4202, '家庭早餐组合', '包子、豆浆、鸡蛋，一周早餐', 'bun', '#FFE0B2', '套', 4990, 5990),
   P(3130, 4202, '轻食沙拉套餐', '低卡高纤，三种酱汁', 'leafy', '#7CB342', '套', 3990, 4590),
@@ -255,17 +284,62 @@ function seedPromotions(db: Db, now: number): void {
   const act = db.prepare(
     `INSERT INTO marketing_activities (id, supplier_id, name, activity_type, product_type, activity_start_time, activity_end_time,
        preheat_start_time, unit_type, buy_type, buy_limit, order_limit, group_count, delivery_type, delivery_time, sort)
-     VALUES (?, ?, ?, ?, 'product', ?, ?, ?, 'amount', ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@id, @supplier, @name, @type, 'product', @start, @end, @preheat, 'amount', @buyType, @buyLimit, @orderLimit,
+       @groupCount, @deliveryType, @deliveryTime, @id)`,
   )
-  const member = db.prepare('INSERT INTO marketing_activity_products (activity_id, product_id, sku_id, activity_stock, sort) VALUES (?, ?, ?, ?, ?)')
+  const member = db.prepare(
+    'INSERT INTO marketing_activity_products (activity_id, product_id, sku_id, activity_stock, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  const groupSku = db.prepare('UPDATE skus SET activity_price = ?, activity_stock = ? WHERE id = ?')
   const tier = db.prepare('INSERT INTO marketing_thresholds (activity_id, threshold, discount) VALUES (?, ?, ?)')
-  const dayStart = new Date(now + 31 * DAY)
-  dayStart.setHours(17, 0, 0, 0)
-  act.run(101, DEFAULT_SUPPLIER, '大黄鱼拼团', 'group_buy', now - DAY, now + 30 * DAY, now - 2 * DAY, 'group', 2, 5, 37, 'qiguo', dayStart.getTime(), 101)
+  const delivery = new Date(now + 31 * DAY)
+  delivery.setHours(17, 0, 0, 0)
+  const group = {
+    supplier: DEFAULT_SUPPLIER,
+    type: 'group_buy',
+    preheat: now - 2 * DAY,
+    deliveryTime: delivery.getTime(),
+  }
+  act.run({
+    ...group,
+    id: 101,
+    name: '大黄鱼拼团',
+    start: now - DAY,
+    end: now + 30 * DAY,
+    buyType: 'group',
+    buyLimit: 2,
+    orderLimit: 5,
+    groupCount: 37,
+    deliveryType: 'qiguo',
+  })
   member.run(101, 3004, skuIdOf(3004, 1), 40, 0)
-  db.prepare('UPDATE skus SET activity_price = 3590, activity_stock = 40 WHERE id = ?').run(skuIdOf(3004, 1))
+  groupSku.run(3590, 40, skuIdOf(3004, 1))
+  // A running group buy whose reserved pieces are all gone: "活动已售罄".
+  act.run({
+    ...group,
+    id: 103,
+    name: '梭子蟹拼团',
+    start: now - DAY,
+    end: now + 20 * DAY,
+    buyType: 'all',
+    buyLimit: 0,
+    orderLimit: 4,
+    groupCount: 120,
+    deliveryType: 'third_party',
+  })
+  member.run(103, 3015, skuIdOf(3015, 1), 0, 0)
+  groupSku.run(2990, 0, skuIdOf(3015, 1))
 
-  act.run(102, DEFAULT_SUPPLIER, '小厨招牌满减', 'full_reduction', now - 3 * DAY, now + 60 * DAY, 0, '', 0, 0, 0, '', 0, 102)
+  const none = { buyType: '', buyLimit: 0, orderLimit: 0, groupCount: 0, deliveryType: '', deliveryTime: 0, preheat: 0 }
+  act.run({
+    ...none,
+    id: 102,
+    supplier: DEFAULT_SUPPLIER,
+    type: 'full_reduction',
+    name: '小厨招牌满减',
+    start: now - 3 * DAY,
+    end: now + 60 * DAY,
+  })
   tier.run(102, 6000, 800)
   tier.run(102, 10000, 1500)
   ;[3101, 3102, 3103].forEach((id, n) => member.run(102, id, skuIdOf(id, 1), 30, n))
@@ -278,16 +352,17 @@ function seedPromotions(db: Db, now: number): void {
 }
 
 function seedAccounts(db: Db, now: number): void {
-  const account = db.prepare('INSERT INTO accounts (passport_id, user_id, phone, user_name, created_at) VALUES (?, ?, ?, ?, ?)')
+  const account = db.prepare(
+    'INSERT INTO accounts (passport_id, user_id, phone, user_name, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
   account.run(LIMIT_SHOPPER, 68121, LIMIT_SHOPPER_PHONE, '栖果用户0121', now - 40 * DAY)
   account.run(FAN_SHOPPER, 68122, FAN_SHOPPER_PHONE, '栖果用户0122', now - 40 * DAY)
-  db.prepare('INSERT INTO leader_bindings (passport_id, leader_passport_id, status, created_at, bound_at) VALUES (?, ?, 1, ?, ?)').run(
-    FAN_SHOPPER,
-    LEADER_WANG,
-    now - 10 * DAY,
-    now - 10 * DAY,
+  db.prepare(
+    'INSERT INTO leader_bindings (passport_id, leader_passport_id, status, created_at, bound_at) VALUES (?, ?, 1, ?, ?)',
+  ).run(FAN_SHOPPER, LEADER_WANG, now - 10 * DAY, now - 10 * DAY)
+  const bought = db.prepare(
+    'INSERT INTO product_purchases (passport_id, product_id, sku_id, count, activity_id, bought_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const bought = db.prepare('INSERT INTO product_purchases (passport_id, product_id, sku_id, count, activity_id, bought_at) VALUES (?, ?, ?, ?, ?, ?)')
   bought.run(LIMIT_SHOPPER, 3002, skuIdOf(3002, 1), 2, 0, now - 2 * DAY)
   bought.run(LIMIT_SHOPPER, 3003, skuIdOf(3003, 1), 3, 0, now - 2 * DAY)
   // Two group-buy orders of one piece each, and one of the fan.
@@ -297,7 +372,9 @@ function seedAccounts(db: Db, now: number): void {
 }
 
 function seedCategories(db: Db): void {
-  const cat = db.prepare('INSERT INTO categories (id, parent_id, channel, name, pic, sort, is_first_page) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const cat = db.prepare(
+    'INSERT INTO categories (id, parent_id, channel, name, pic, sort, is_first_page) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   const code = db.prepare('INSERT INTO category_codes (code, category_id) VALUES (?, ?)')
   for (const c of STOREFRONT_CATEGORIES) {
     cat.run(c.id, c.parent, c.channel, c.name, `/files/category/${c.id}.svg`, c.sort, c.parent === null ? 1 : 0)
@@ -359,7 +436,9 @@ function seedProductPages(db: Db): void {
     )
     .all() as { id: number; name: string; resume: string; unit: string; pic: string; channel: string; parent: number }[]
   const pic = db.prepare('INSERT INTO product_pics (product_id, pic, sort) VALUES (?, ?, ?)')
-  const param = db.prepare('INSERT INTO product_parameters (product_id, parameter, parameter_val, sort) VALUES (?, ?, ?, ?)')
+  const param = db.prepare(
+    'INSERT INTO product_parameters (product_id, parameter, parameter_val, sort) VALUES (?, ?, ?, ?)',
+  )
   const detail = db.prepare('UPDATE products SET detail = ? WHERE id = ?')
   for (const p of rows) {
     const k = p.channel === 'LTC' ? KITCHEN : (KEEPING[p.parent] ?? KEEPING[7])
@@ -373,7 +452,14 @@ function seedProductPages(db: Db): void {
     detail.run(detailHtml(p, k) + (p.id === DEMO_STOREFRONT.hostileDetail ? HOSTILE : ''), p.id)
   }
 
-  db.prepare('INSERT INTO vendors (id, name) VALUES (?, ?), (?, ?), (?, ?)').run(1, '五常稻花香合作社', 2, '阳澄湖蟹业', 3, '澜町小厨中央厨房')
+  db.prepare('INSERT INTO vendors (id, name) VALUES (?, ?), (?, ?), (?, ?)').run(
+    1,
+    '五常稻花香合作社',
+    2,
+    '阳澄湖蟹业',
+    3,
+    '澜町小厨中央厨房',
+  )
   const vendor = db.prepare('INSERT INTO product_vendors (product_id, vendor_id) VALUES (?, ?)')
   vendor.run(1065, 1)
   vendor.run(1056, 2)
@@ -393,7 +479,9 @@ const TEXTS = [
 ]
 
 function seedEvaluations(db: Db, now: number): void {
-  const ids = (db.prepare('SELECT id FROM products WHERE deleted = 0 ORDER BY id').all() as { id: number }[]).map((r) => r.id)
+  const ids = (db.prepare('SELECT id FROM products WHERE deleted = 0 ORDER BY id').all() as { id: number }[]).map(
+    (r) => r.id,
+  )
   const put = db.prepare(
     `INSERT INTO product_evaluations (product_id, passport_id, creator, avatar, is_incognito, star, content, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -432,22 +520,210 @@ interface BannerDef {
 }
 
 export const BANNERS: BannerDef[] = [
-  { id: 1, channel: 'QG', slot: 'launch', name: '红富士苹果', linkType: 'product', productId: 1001, title: '鲜果季 · 满50减5', subtitle: '红富士苹果 脆甜多汁', color: '#E0483B', motif: 'apple' },
-  { id: 2, channel: 'QG', slot: 'launch', name: '澜町小厨', linkType: 'channel', url: 'LTC', title: '澜町小厨 · 到家好菜', subtitle: '半成品下锅 5 分钟', color: '#E64A19', motif: 'bowl' },
-  { id: 3, channel: 'QG', slot: 'launch', name: '夏日鲜果节', linkType: 'applet_link', url: '/pages/activity/topicActivity?code=fresh-fest', title: '夏日鲜果节', subtitle: '当季鲜果 每日限量', color: '#FF6A3D', motif: 'citrus' },
-  { id: 4, channel: 'QG', slot: 'launch', name: '鲜果会员日 & 新人礼', linkType: 'external_link', url: '/files/page/member.html?from=banner&tab=gift', title: '鲜果会员日', subtitle: '每周三 会员专享价', color: '#6BBA50', motif: 'grape' },
-  { id: 5, channel: 'QG', slot: 'launch', name: '新人专享券', linkType: 'receive_coupon', url: '1', title: '新人专享 10 元券', subtitle: '满 39 元可用 点击领取', color: '#F39A1E', motif: 'coupon' },
-  { id: 6, channel: 'QG', slot: 'first_line', name: '分类好物', linkType: 'applet_link', url: '/pages/tabbar/category', title: '分类好物', subtitle: '蔬果肉蛋 一站买齐', color: '#4CAF50', motif: 'leaf' },
-  { id: 7, channel: 'QG', slot: 'first_line', name: '金枕榴莲团购', linkType: 'product', productId: 1011, title: '榴莲团购', subtitle: '整果现开', color: '#C8B23C', motif: 'fruit' },
-  { id: 8, channel: 'QG', slot: 'second_line', name: '鲜奶买二赠一', linkType: 'product', productId: 1059, title: '买二赠一', subtitle: '鲜牛奶', color: '#3B8EDB', motif: 'milk' },
-  { id: 9, channel: 'QG', slot: 'second_line', name: '鲜鸡蛋限购', linkType: 'product', productId: 1050, title: '特价限购', subtitle: '鲜鸡蛋', color: '#F0AD4E', motif: 'egg' },
-  { id: 10, channel: 'QG', slot: 'second_line', name: '鲜果满减券', linkType: 'receive_coupon', url: '2', title: '领满减券', subtitle: '满30减5', color: '#D9534F', motif: 'coupon' },
-  { id: 11, channel: 'QG', slot: 'window', name: '新人礼包', linkType: 'receive_coupon', url: '1', title: '新人礼包', subtitle: '领 10 元券 满 39 元可用', color: '#FF6A3D', motif: 'coupon' },
-  { id: 21, channel: 'LTC', slot: 'launch', name: '麻辣小龙虾', linkType: 'product', productId: 3101, title: '澜町小厨 · 一桌好菜', subtitle: '招牌麻辣小龙虾', color: '#D84315', motif: 'bowl' },
-  { id: 22, channel: 'LTC', slot: 'launch', name: '栖果生鲜', linkType: 'channel', url: 'QG', title: '回到栖果生鲜', subtitle: '新鲜蔬果 当日送达', color: '#6BBA50', motif: 'fruit' },
-  { id: 23, channel: 'LTC', slot: 'launch', name: '小厨满减', linkType: 'applet_link', url: '/pages/activity/topicActivity?code=ltc-kitchen', title: '招牌菜满60减8', subtitle: '满100减15', color: '#EF6C00', motif: 'bowl' },
-  { id: 24, channel: 'LTC', slot: 'first_line', name: '小厨10元券', linkType: 'receive_coupon', url: '3', title: '小厨 10 元券', subtitle: '满 60 元可用', color: '#F39A1E', motif: 'coupon' },
-  { id: 25, channel: 'LTC', slot: 'first_line', name: '三菜一汤套餐', linkType: 'product', productId: 3127, title: '三菜一汤', subtitle: '两人份晚餐', color: '#8E3B2E', motif: 'bowl' },
+  {
+    id: 1,
+    channel: 'QG',
+    slot: 'launch',
+    name: '红富士苹果',
+    linkType: 'product',
+    productId: 1001,
+    title: '鲜果季 · 满50减5',
+    subtitle: '红富士苹果 脆甜多汁',
+    color: '#E0483B',
+    motif: 'apple',
+  },
+  {
+    id: 2,
+    channel: 'QG',
+    slot: 'launch',
+    name: '澜町小厨',
+    linkType: 'channel',
+    url: 'LTC',
+    title: '澜町小厨 · 到家好菜',
+    subtitle: '半成品下锅 5 分钟',
+    color: '#E64A19',
+    motif: 'bowl',
+  },
+  {
+    id: 3,
+    channel: 'QG',
+    slot: 'launch',
+    name: '夏日鲜果节',
+    linkType: 'applet_link',
+    url: '/pages/activity/topicActivity?code=fresh-fest',
+    title: '夏日鲜果节',
+    subtitle: '当季鲜果 每日限量',
+    color: '#FF6A3D',
+    motif: 'citrus',
+  },
+  {
+    id: 4,
+    channel: 'QG',
+    slot: 'launch',
+    name: '鲜果会员日 & 新人礼',
+    linkType: 'external_link',
+    url: '/files/page/member.html?from=banner&tab=gift',
+    title: '鲜果会员日',
+    subtitle: '每周三 会员专享价',
+    color: '#6BBA50',
+    motif: 'grape',
+  },
+  {
+    id: 5,
+    channel: 'QG',
+    slot: 'launch',
+    name: '新人专享券',
+    linkType: 'receive_coupon',
+    url: '1',
+    title: '新人专享 10 元券',
+    subtitle: '满 39 元可用 点击领取',
+    color: '#F39A1E',
+    motif: 'coupon',
+  },
+  {
+    id: 6,
+    channel: 'QG',
+    slot: 'first_line',
+    name: '分类好物',
+    linkType: 'applet_link',
+    url: '/pages/tabbar/category',
+    title: '分类好物',
+    subtitle: '蔬果肉蛋 一站买齐',
+    color: '#4CAF50',
+    motif: 'leaf',
+  },
+  {
+    id: 7,
+    channel: 'QG',
+    slot: 'first_line',
+    name: '金枕榴莲团购',
+    linkType: 'product',
+    productId: 1011,
+    title: '榴莲团购',
+    subtitle: '整果现开',
+    color: '#C8B23C',
+    motif: 'fruit',
+  },
+  {
+    id: 8,
+    channel: 'QG',
+    slot: 'second_line',
+    name: '鲜奶买二赠一',
+    linkType: 'product',
+    productId: 1059,
+    title: '买二赠一',
+    subtitle: '鲜牛奶',
+    color: '#3B8EDB',
+    motif: 'milk',
+  },
+  {
+    id: 9,
+    channel: 'QG',
+    slot: 'second_line',
+    name: '鲜鸡蛋限购',
+    linkType: 'product',
+    productId: 1050,
+    title: '特价限购',
+    subtitle: '鲜鸡蛋',
+    color: '#F0AD4E',
+    motif: 'egg',
+  },
+  {
+    id: 10,
+    channel: 'QG',
+    slot: 'second_line',
+    name: '鲜果满减券',
+    linkType: 'receive_coupon',
+    url: '2',
+    title: '领满减券',
+    subtitle: '满30减5',
+    color: '#D9534F',
+    motif: 'coupon',
+  },
+  // Its product is missing: a tap does nothing.
+  {
+    id: 12,
+    channel: 'QG',
+    slot: 'launch',
+    name: '时令推荐',
+    linkType: 'product',
+    title: '时令推荐',
+    subtitle: '每日鲜果 精选上架',
+    color: '#8BC34A',
+    motif: 'leaf',
+  },
+  {
+    id: 11,
+    channel: 'QG',
+    slot: 'window',
+    name: '新人礼包',
+    linkType: 'receive_coupon',
+    url: '1',
+    title: '新人礼包',
+    subtitle: '领 10 元券 满 39 元可用',
+    color: '#FF6A3D',
+    motif: 'coupon',
+  },
+  {
+    id: 21,
+    channel: 'LTC',
+    slot: 'launch',
+    name: '麻辣小龙虾',
+    linkType: 'product',
+    productId: 3101,
+    title: '澜町小厨 · 一桌好菜',
+    subtitle: '招牌麻辣小龙虾',
+    color: '#D84315',
+    motif: 'bowl',
+  },
+  {
+    id: 22,
+    channel: 'LTC',
+    slot: 'launch',
+    name: '栖果生鲜',
+    linkType: 'channel',
+    url: 'QG',
+    title: '回到栖果生鲜',
+    subtitle: '新鲜蔬果 当日送达',
+    color: '#6BBA50',
+    motif: 'fruit',
+  },
+  {
+    id: 23,
+    channel: 'LTC',
+    slot: 'launch',
+    name: '小厨满减',
+    linkType: 'applet_link',
+    url: '/pages/activity/topicActivity?code=ltc-kitchen',
+    title: '招牌菜满60减8',
+    subtitle: '满100减15',
+    color: '#EF6C00',
+    motif: 'bowl',
+  },
+  {
+    id: 24,
+    channel: 'LTC',
+    slot: 'first_line',
+    name: '小厨10元券',
+    linkType: 'receive_coupon',
+    url: '3',
+    title: '小厨 10 元券',
+    subtitle: '满 60 元可用',
+    color: '#F39A1E',
+    motif: 'coupon',
+  },
+  {
+    id: 25,
+    channel: 'LTC',
+    slot: 'first_line',
+    name: '三菜一汤套餐',
+    linkType: 'product',
+    productId: 3127,
+    title: '三菜一汤',
+    subtitle: '两人份晚餐',
+    color: '#8E3B2E',
+    motif: 'bowl',
+  },
 ]
 
 function seedBanners(db: Db): void {
@@ -456,7 +732,21 @@ function seedBanners(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   BANNERS.forEach((b, i) =>
-    put.run(b.id, b.channel, b.slot, b.name, b.linkType, b.url ?? '', b.productId ?? null, `/files/banner/${b.id}.svg`, b.title, b.subtitle, b.color, b.motif, i),
+    put.run(
+      b.id,
+      b.channel,
+      b.slot,
+      b.name,
+      b.linkType,
+      b.url ?? '',
+      b.productId ?? null,
+      `/files/banner/${b.id}.svg`,
+      b.title,
+      b.subtitle,
+      b.color,
+      b.motif,
+      i,
+    ),
   )
 }
 
@@ -464,9 +754,20 @@ function seedTopics(db: Db): void {
   const topic = db.prepare(
     'INSERT INTO topic_activities (code, title, pic, logo, content, color, font_color, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  const tab = db.prepare('INSERT INTO topic_activity_tabs (code, name, parent_category_id, child_category_id, sort) VALUES (?, ?, ?, ?, ?)')
+  const tab = db.prepare(
+    'INSERT INTO topic_activity_tabs (code, name, parent_category_id, child_category_id, sort) VALUES (?, ?, ?, ?, ?)',
+  )
   const pic = (code: string) => `/files/topic/${code}.svg`
-  topic.run('fresh-fest', '夏日鲜果节', pic('fresh-fest'), `/files/topic/fresh-fest-logo.svg`, '精选当季鲜果，产地直采，每日限量供应。', '#FF6A3D', '#FFFFFF', 1)
+  topic.run(
+    'fresh-fest',
+    '夏日鲜果节',
+    pic('fresh-fest'),
+    `/files/topic/fresh-fest-logo.svg`,
+    '精选当季鲜果，产地直采，每日限量供应。',
+    '#FF6A3D',
+    '#FFFFFF',
+    1,
+  )
   ;[
     ['全部鲜果', 1, null],
     ['苹果梨', 1, 101],
@@ -477,8 +778,26 @@ function seedTopics(db: Db): void {
   ].forEach(([name, parent, child], i) => tab.run('fresh-fest', name, parent, child, i))
   topic.run('milk-week', '鲜奶周', pic('milk-week'), '', '', '#3B8EDB', '#FFFFFF', 1)
   tab.run('milk-week', '牛奶酸奶', 5, 501, 0)
-  topic.run('coming-soon', '年货节预告', pic('coming-soon'), '', '活动商品即将上架，敬请期待。', '#D9534F', '#FFFFFF', 1)
-  topic.run('ltc-kitchen', '澜町小厨 · 一桌好菜', pic('ltc-kitchen'), '/files/topic/ltc-kitchen-logo.svg', '招牌菜满 60 减 8，满 100 减 15。', '#E64A19', '#FFFFFF', 1)
+  topic.run(
+    'coming-soon',
+    '年货节预告',
+    pic('coming-soon'),
+    '',
+    '活动商品即将上架，敬请期待。',
+    '#D9534F',
+    '#FFFFFF',
+    1,
+  )
+  topic.run(
+    'ltc-kitchen',
+    '澜町小厨 · 一桌好菜',
+    pic('ltc-kitchen'),
+    '/files/topic/ltc-kitchen-logo.svg',
+    '招牌菜满 60 减 8，满 100 减 15。',
+    '#E64A19',
+    '#FFFFFF',
+    1,
+  )
   ;[
     ['招牌热卖', 41, 4101],
     ['限时特价', 41, 4102],
@@ -506,11 +825,37 @@ function seedCoupons(db: Db, now: number): void {
 }
 
 function seedMessages(db: Db, now: number): void {
-  const put = db.prepare('INSERT INTO messages (id, passport_id, type, title, description, link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  put.run(1, null, 'system', '欢迎来到栖果生鲜', '新人专享 10 元券已为您准备好，满 39 元可用。', '/pages/coupon/mine', now - 10 * DAY)
-  put.run(2, null, 'activity', '夏日鲜果节开始啦', '当季鲜果产地直采，每日限量供应。', '/pages/activity/topicActivity?code=fresh-fest', now - 2 * DAY)
+  const put = db.prepare(
+    'INSERT INTO messages (id, passport_id, type, title, description, link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  put.run(
+    1,
+    null,
+    'system',
+    '欢迎来到栖果生鲜',
+    '新人专享 10 元券已为您准备好，满 39 元可用。',
+    '/pages/coupon/mine',
+    now - 10 * DAY,
+  )
+  put.run(
+    2,
+    null,
+    'activity',
+    '夏日鲜果节开始啦',
+    '当季鲜果产地直采，每日限量供应。',
+    '/pages/activity/topicActivity?code=fresh-fest',
+    now - 2 * DAY,
+  )
   put.run(3, STAFF_PASSPORT_ID, 'order', '订单已送达', '您的订单已送达提货点，请尽快提货。', '', now - 3 * DAY)
-  put.run(4, STAFF_PASSPORT_ID, 'system', '王团长已通过您的关注', '您已成为王团长的粉丝，可享粉丝专享价。', '/pages/team-fans/product', now - DAY)
+  put.run(
+    4,
+    STAFF_PASSPORT_ID,
+    'system',
+    '王团长已通过您的关注',
+    '您已成为王团长的粉丝，可享粉丝专享价。',
+    '/pages/team-fans/product',
+    now - DAY,
+  )
   put.run(5, LIMIT_SHOPPER, 'order', '限购提醒', '您本期的鲜切菠萝蜜限购份数已用完。', '', now - HOUR)
   const read = db.prepare('INSERT INTO message_reads (message_id, passport_id, read_at) VALUES (?, ?, ?)')
   read.run(1, STAFF_PASSPORT_ID, now - 9 * DAY)
@@ -518,9 +863,13 @@ function seedMessages(db: Db, now: number): void {
 }
 
 function seedLeaderGoods(db: Db, now: number): void {
-  const put = db.prepare('INSERT INTO commission_products (product_id, preferential_amount, commission_price, sort) VALUES (?, ?, ?, ?)')
+  const put = db.prepare(
+    'INSERT INTO commission_products (product_id, preferential_amount, commission_price, sort) VALUES (?, ?, ?, ?)',
+  )
   COMMISSION_PRODUCTS.forEach(([id, pref, commission], i) => put.run(id, pref, commission, i))
-  const code = db.prepare("INSERT INTO qrcodes (code, page, host_type, host_id, passport_id, created_at) VALUES (?, 'pages/product/details', 'product', ?, ?, ?)")
+  const code = db.prepare(
+    "INSERT INTO qrcodes (code, page, host_type, host_id, passport_id, created_at) VALUES (?, 'pages/product/details', 'product', ?, ?, ?)",
+  )
   code.run(DEMO_STOREFRONT.qrcodeWang, 1001, LEADER_WANG, now - 5 * DAY)
   code.run(DEMO_STOREFRONT.qrcodeLi, 1002, LEADER_LI, now - 5 * DAY)
   code.run('P3101W', 3101, LEADER_WANG, now - 5 * DAY)

@@ -77,7 +77,12 @@ describe('rich text sanitiser, in Chromium', () => {
 
   it.each([
     ['text', '<p>新鲜<strong>直达</strong><br>产地直采</p>', 'p strong', '直达'],
-    ['picture', '<img src="https://img.test/apple.png" alt="苹果">', 'img[src="https://img.test/apple.png"][alt="苹果"]', ''],
+    [
+      'picture',
+      '<img src="https://img.test/apple.png" alt="苹果">',
+      'img[src="https://img.test/apple.png"][alt="苹果"]',
+      '',
+    ],
     ['relative picture', '<img src="/static/pic/1.svg">', 'img[src="/static/pic/1.svg"]', ''],
     ['list', '<ul><li>一</li><li>二</li></ul>', 'ul > li + li', '二'],
     ['numbered list', '<ol><li>洗净</li></ol>', 'ol li', '洗净'],
@@ -88,7 +93,12 @@ describe('rich text sanitiser, in Chromium', () => {
       'a[href="https://shop.test/x"][target="_blank"][rel~="noopener"]',
       '看看',
     ],
-    ['text colour and alignment', '<p style="color: red; text-align: center">x</p>', 'p[style="color: red; text-align: center"]', 'x'],
+    [
+      'text colour and alignment',
+      '<p style="color: red; text-align: center">x</p>',
+      'p[style="color: red; text-align: center"]',
+      'x',
+    ],
   ])('keeps %s', async (_name, html, selector, text) => {
     const r = await inPage(html, selector)
     expect(r.found, r.html).toBe(true)

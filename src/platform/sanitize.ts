@@ -3,6 +3,7 @@
 // attributes, or addresses other than http(s) and relative ones.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
 
+// prettier-ignore
 const ALLOWED_TAGS = [
   // text
   'p', 'br', 'span', 'div', 'section', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small',
@@ -81,7 +82,14 @@ function withoutBlanks(value: string): string {
   let out = ''
   for (const ch of value) {
     const code = ch.codePointAt(0) ?? 0
-    if (code <= 0x20 || (code >= 0x7f && code <= 0xa0) || /\s/u.test(ch) || code === 0xfeff || (code >= 0x200b && code <= 0x200f)) continue
+    if (
+      code <= 0x20 ||
+      (code >= 0x7f && code <= 0xa0) ||
+      /\s/u.test(ch) ||
+      code === 0xfeff ||
+      (code >= 0x200b && code <= 0x200f)
+    )
+      continue
     out += ch
   }
   return out

@@ -8,7 +8,14 @@ const avatar = (w: ReturnType<typeof card>) => w.find('img').attributes('src')
 const lit = (w: ReturnType<typeof card>) => w.findAll('.common-evaluate-star--lit').length
 
 describe('evaluation card', () => {
-  const base = { id: 1, avatar: 'https://img.test/me.svg', creator: '小栖', creationTime: new Date(2024, 4, 3, 9, 5).getTime(), star: 4, content: '很甜' }
+  const base = {
+    id: 1,
+    avatar: 'https://img.test/me.svg',
+    creator: '小栖',
+    creationTime: new Date(2024, 4, 3, 9, 5).getTime(),
+    star: 4,
+    content: '很甜',
+  }
 
   it('shows the author, the time, the stars and the text', () => {
     const w = card(base)
@@ -27,6 +34,10 @@ describe('evaluation card', () => {
   })
 
   it('an evaluation without text reads "系统自动好评"', () => {
-    expect(card({ ...base, content: '' }).find('.product-evaluate-item-content').text()).toBe('系统自动好评')
+    expect(
+      card({ ...base, content: '' })
+        .find('.product-evaluate-item-content')
+        .text(),
+    ).toBe('系统自动好评')
   })
 })

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { systemClock } from '@/platform/core/clock'
 import type { TransportRequest } from '@/platform/types'
 import { SESSION, testServices, type TestServices } from '@/plugins/testing'
@@ -6,8 +6,8 @@ import { getShopCart, ProductItemInit, setShopCart } from '@/utils/product'
 import { getTeamLeader, resetTeamLeader } from '@/utils/leader'
 import type { CartLine, ProductRecord, SkuRecord } from '@/utils/product/types'
 import { line as cartLine } from '@/utils/product/fixtures'
-import { buildTestServer, injectTransport, loginAs, signedClient } from '../../../server/testing'
-import { DEMO } from '../../../server/seed/catalog'
+import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
+import { DEMO_STOREFRONT, LIMIT_SHOPPER_PHONE } from '../../../server/seed/storefront'
 import { STAFF_PHONE } from '../../../server/seed/common'
 import {
   discountText,
@@ -721,22 +721,15 @@ describe('SKU sheet: only the screen on top answers', () => {
 })
 
 // ---------------------------------------------------------------------------------------------
-// The same sheet on the development backend in-process. The storefront endpoints it calls are
-// added with the storefront work; until the backend answers them this block is skipped.
+// The same sheet against the development backend in-process, on its demo shop.
 
-const server = await buildTestServer()
-afterAll(() => server.close())
-const SHEET_ENDPOINTS = [
-  '/api/product/getProductDetail.htm',
-  '/api/product/getActivityProductBuyCount.htm',
-  '/api/regimentCommander/newCheckRcAndPc.htm',
-]
-const probe = signedClient(server, loginAs(server, '13900000401'))
-const backendReady = (
-  await Promise.all(SHEET_ENDPOINTS.map((p) => probe.post(p, { id: DEMO.egg, productId: DEMO.egg })))
-).every((r) => r.code !== 404)
+describe('SKU sheet on the development backend', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await buildTestServer()
+  })
+  afterAll(() => server.close())
 
-describe.runIf(backendReady)('SKU sheet on the development backend', () => {
   async function shopper(phone: string) {
     const login = loginAs(server, phone)
     const clock = { ...systemClock, now: () => server.clock.now() }
@@ -745,71 +738,99 @@ describe.runIf(backendReady)('SKU sheet on the development backend', () => {
       clock,
       storage: { user: { ...login, tokenRequest: true } },
     })
-    await s.$path.navigateTo('/pages/product/details?id=' + DEMO.egg)
+    await s.$path.navigateTo('/pages/product/details?id=1')
     const sheet = skuSelectSheet(s, { owner: { path: s.$path.getPath() } })
     sheet.start()
-    const detail = async (id: number) => {
-      const r = await s.$http.post<ProductRecord>('/api/product/getProductDetail.htm', { id })
-      return ProductItemInit(r.result, server.clock.now())
+    return {
+      s,
+      sheet,
+      async open(id: number, groupBuy?: boolean) {
+        const r = await s.$http.post<ProductRecord>('/api/product/getProductDetail.htm', { id })
+        const p = ProductItemInit(r.result, server.clock.now())
+        s.$events.emit('sku-select', { product: p, groupBuy })
+        await new Promise((done) => setTimeout(done, 30))
+        return p
+      },
+      toasts: () => s.platform.prompts.toasts.map((t) => t.title),
     }
-    const raiseOn = async (p: ProductRecord, groupBuy?: boolean) => {
-      s.$events.emit('sku-select', { product: p, groupBuy })
-      await new Promise((done) => setTimeout(done, 30))
-    }
-    return { s, sheet, detail, raiseOn, toasts: () => s.platform.prompts.toasts.map((t) => t.title) }
   }
 
-  it('purchase limit: the staff account has used it up; a new shopper gets the note and the bound', async () => {
-    const staff = await shopper(STAFF_PHONE)
-    await staff.raiseOn(await staff.detail(DEMO.egg))
-    expect([staff.toasts(), staff.sheet.state.SKUSelectPopup]).toEqual([['您已经购买过商品，且达到限购上限'], false])
-
-    const fresh = await shopper('13900000402')
-    const egg = await fresh.detail(DEMO.egg)
-    await fresh.raiseOn(egg)
-    const limitNum = Number((egg.activity!.original as { limitNum: number }).limitNum)
-    expect([fresh.sheet.state.SKUSelectPopup, fresh.sheet.state.buyLimitTitle]).toEqual([
-      true,
-      '每人限购' + limitNum + '件',
-    ])
-    expect(fresh.sheet.state.buyMax).toBe(Math.min(limitNum, fresh.sheet.state.stock))
-  })
-
-  it('two properties with a sold-out SKU: its values never pair up; the preselected SKU lands in the cart', async () => {
+  it('two properties, in stock only (红色, 大果) then (黄色, 小果): the walk, then both into the cart', async () => {
     const r = await shopper('13900000403')
-    const akesu = await r.detail(DEMO.akesu)
-    await r.raiseOn(akesu)
-    const st = r.sheet.state
-    const preselected = akesu.prices![st.SelectIndex]
-    expect([st.SKUSelectPopup, preselected.FStock! > 0]).toEqual([true, true])
-
-    const soldOut = (akesu.prices as SkuRecord[]).find((row) => !row.FStock)!
-    const [first, second] = soldOut.propertyVal!
-    const other = st.SKUIds[String(second.parentId)]
-    if (other) r.sheet.selectItemClick(second.parentId, other)
-    if (st.SKUIds[String(first.parentId)] !== String(first.id)) r.sheet.selectItemClick(first.parentId, first.id)
-    expect(st.SKUEnable[String(second.parentId)][String(second.id)]).toBe(false)
-
-    r.sheet.selectInit(akesu, false, 0)
+    await r.open(DEMO_STOREFRONT.twoProperties)
+    const walk: [number, number][] = [
+      [30012, 300121],
+      [30011, 300112],
+      [30012, 300122],
+    ]
+    const seen = [look(r.sheet.state)]
+    for (const [pid, vid] of walk) {
+      r.sheet.selectItemClick(pid, vid)
+      seen.push(look(r.sheet.state))
+    }
+    expect(seen).toEqual([
+      '颜色:[红色] (黄色) | 规格:[大果] (小果)',
+      '颜色:[红色] 黄色 | 规格:大果 (小果)',
+      '颜色:红色 [黄色] | 规格:(大果) 小果',
+      '颜色:(红色) [黄色] | 规格:(大果) [小果]',
+    ])
+    expect(headerPrice(r.sheet.state)).toBe('¥  7.20')
+    r.sheet.setCount(2)
     await r.sheet.selectItemSubmit()
-    expect(getShopCart(r.s)).toMatchObject([
-      {
-        id: preselected.id,
-        productId: akesu.id,
-        price: preselected.price,
-        SKUName: preselected.propertyVal!.map((v) => v.name).join(','),
-      },
+    await r.open(DEMO_STOREFRONT.twoProperties)
+    r.sheet.setCount(3)
+    await r.sheet.selectItemSubmit()
+    await r.open(DEMO_STOREFRONT.twoProperties)
+    await r.sheet.selectItemSubmit()
+    expect(getShopCart(r.s).map((l) => [l.id, l.count, l.SKUIds, l.SKUName, l.price])).toEqual([
+      [30014, 2, '300112,300122', '黄色,小果', 720],
+      [30011, 4, '300111,300121', '红色,大果', 890],
     ])
   })
 
-  it('a shopper bound to a leader gets the discount the backend grants', async () => {
+  it('purchase limits: 3 per shopper with 2 bought gives the note and a bound of 1; used up is refused', async () => {
+    const r = await shopper(LIMIT_SHOPPER_PHONE)
+    await r.open(DEMO_STOREFRONT.limitThree)
+    expect([r.sheet.state.SKUSelectPopup, r.sheet.state.buyLimitTitle, r.sheet.state.buyMax]).toEqual([
+      true,
+      '每人限购3件',
+      1,
+    ])
+    r.sheet.close()
+    await r.open(DEMO_STOREFRONT.limitUsedUp)
+    await r.open(DEMO_STOREFRONT.soldOut)
+    expect([r.toasts(), r.sheet.state.SKUSelectPopup]).toEqual([
+      ['您已经购买过商品，且达到限购上限', '商品已售罄'],
+      false,
+    ])
+  })
+
+  it('group buy of 2 orders per shopper and 5 pieces per order: the notes; with 2 orders placed, refused', async () => {
+    const fresh = await shopper('13900000404')
+    await fresh.open(DEMO_STOREFRONT.groupOnly, true)
+    const st = fresh.sheet.state
+    expect([st.SKUSelectPopup, st.buyLimitTitle, st.buyMax, st.price]).toEqual([
+      true,
+      '每人限购2单,每单限购5件',
+      5,
+      3590,
+    ])
+
+    const limited = await shopper(LIMIT_SHOPPER_PHONE)
+    await limited.open(DEMO_STOREFRONT.groupOnly, true)
+    expect([limited.toasts(), limited.sheet.state.SKUSelectPopup]).toEqual([['您已达到购买限制'], false])
+  })
+
+  it("the leader's fans' discount: 150 fen shows 1.5, 100 fen shows 1, and the line carries it", async () => {
     const staff = await shopper(STAFF_PHONE)
     await getTeamLeader(staff.s)
-    const apple = await staff.detail(DEMO.apple)
-    const answer = (await staff.s.$http.post('/api/regimentCommander/newCheckRcAndPc.htm', { productId: apple.id }))
-      .result
-    await staff.raiseOn(apple)
-    const granted = answer.isRc && answer.isCp && answer.hasBinding && Number(answer.bingdingStatus) === 1
-    expect(staff.sheet.state.discount_referrer).toBe(granted ? Number(answer.preferentialAmount ?? 0) : 0)
+    const texts: string[] = []
+    for (const id of [1001, 1005]) {
+      await staff.open(id)
+      texts.push(discountText(staff.sheet.state.discount_referrer))
+      await staff.sheet.selectItemSubmit()
+    }
+    expect(texts).toEqual(['下单可减1.5元', '下单可减1元'])
+    expect(getShopCart(staff.s).map((l) => l.discount_referrer)).toEqual([150, 100])
   })
 })

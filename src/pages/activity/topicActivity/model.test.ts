@@ -19,7 +19,9 @@ async function openTopic(code: string, opts: { row?: boolean; shop?: Shop } = {}
   }
   m.setLayout(layout)
   shop.sent()
-  const top = shop.s.platform.pages.getCurrentPages().at(-1)!
+  const top = shop.s.platform.pages.top()!
+  // The runtime reports the scroll of pageScrollTo as it does the shopper's.
+  shop.s.platform.pages.registerHooks(top.id, { onPageScroll: m.onPageScroll })
   let done = false
   void m.onLoad(top.query).then(() => (done = true))
   m.onShow()
@@ -33,17 +35,15 @@ async function openTopic(code: string, opts: { row?: boolean; shop?: Shop } = {}
   return { shop, m }
 }
 
-const pageTitle = (shop: Shop) => {
-  const top = shop.s.platform.pages.getCurrentPages().at(-1) as unknown as { title?: string }
-  return top.title
-}
+const pageTitle = (shop: Shop) => shop.s.platform.pages.top()!.title
 const routes = (shop: Shop) => shop.s.platform.pages.getCurrentPages().map((p) => p.route)
 const ids = (m: ReturnType<typeof topicScreen>) => [...m.state.columns.left, ...m.state.columns.right].map((p) => p.id)
 
 describe('topic activity', () => {
   it('several tabs: title, record and the first tab listed; another tab scrolls to the row, closes the panel and lists anew', async () => {
     const { shop, m } = await openTopic(DEMO.topicTabs)
-    expect(shop.sent(TOPIC_URL)).toEqual([expect.objectContaining({ code: DEMO.topicTabs })])
+    const asked = shop.s.platform.transport.requests.filter((r) => new URL(r.url).pathname === TOPIC_URL)
+    expect(asked.map((r) => r.data)).toEqual([expect.objectContaining({ code: DEMO.topicTabs })])
     expect(pageTitle(shop)).toBe('夏日鲜果节')
     expect(m.state.activityInfo).toMatchObject({ title: '夏日鲜果节', color: '#FF6A3D', fontColor: '#FFFFFF' })
     expect(m.state.categoryTab.length).toBeGreaterThan(1)
@@ -51,7 +51,8 @@ describe('topic activity', () => {
 
     // The first tab has a parent category only: no categoryId goes out.
     const [first] = shop.sent(PRODUCTS_URL)
-    expect(first).toMatchObject({ page: 1, parentCategoryId: '1' })
+    expect(m.state.categoryTab[0].childCategotyId ?? null).toBeNull()
+    expect(first).toMatchObject({ page: 1, parentCategoryId: m.state.categoryTab[0].parentCategoryId })
     expect(first.supplierId).toBeDefined()
     expect('categoryId' in first).toBe(false)
     const firstIds = ids(m)
@@ -72,14 +73,15 @@ describe('topic activity', () => {
     expect(m.state.categoryTabIndex).toBe(2)
     expect(m.state.categoryTabPopup).toBe(false)
     // Brought the row to the top of the page, and the row now counts as pinned.
-    expect(shop.s.platform.pages.getCurrentPages().at(-1)!.scrollTop).toBe(ROW_TOP)
+    expect(shop.s.platform.pages.top()!.scrollTop).toBe(ROW_TOP)
     expect(m.state.categoryTabFixed).toBe(true)
     const tab = m.state.categoryTab[2]
     expect(shop.sent(PRODUCTS_URL)).toEqual([
-      expect.objectContaining({ page: 1, parentCategoryId: String(tab.parentCategoryId), categoryId: String(tab.childCategotyId) }),
+      expect.objectContaining({ page: 1, parentCategoryId: tab.parentCategoryId, categoryId: tab.childCategotyId }),
     ])
-    // The previous tab's pages are gone.
-    expect(ids(m).some((id) => firstIds.includes(id))).toBe(false)
+    // Only the new tab's page is drawn (the first tab, the whole parent, listed more).
+    const drawn = ids(m)
+    expect([...drawn].sort()).toEqual(m.state.productScroll.list.flat().map((p) => p.id).sort())
   })
 
   it('pages through a tab and stops at its end', async () => {
@@ -107,7 +109,7 @@ describe('topic activity', () => {
     await shop.idle()
     const tab = m.state.categoryTab[3]
     const requests = shop.sent(PRODUCTS_URL)
-    expect(requests.at(-1)).toMatchObject({ categoryId: String(tab.childCategotyId) })
+    expect(requests.at(-1)).toMatchObject({ categoryId: tab.childCategotyId })
     expect(ids(m)).toHaveLength(m.state.productScroll.count)
   })
 
@@ -129,7 +131,7 @@ describe('topic activity', () => {
     const { shop, m } = await openTopic(DEMO.topicOneTab)
     expect(pageTitle(shop)).toBe('鲜奶周')
     expect(m.state.categoryTab).toHaveLength(1)
-    expect(shop.sent(PRODUCTS_URL)).toEqual([expect.objectContaining({ parentCategoryId: '5', categoryId: '501' })])
+    expect(shop.sent(PRODUCTS_URL)).toEqual([expect.objectContaining({ parentCategoryId: 5, categoryId: 501 })])
     expect(ids(m).length).toBeGreaterThan(0)
     m.onPageScroll({ scrollTop: 2000 })
     expect(m.state.categoryTabFixed).toBe(false)

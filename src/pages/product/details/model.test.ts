@@ -5,7 +5,15 @@ import { resetTeamLeader, teamLeader } from '@/utils/leader'
 import { buildTestServer, injectTransport, loginAs, TEST_EPOCH, type TestServer } from '../../../../server/testing'
 import { DEMO, LEADER_WANG, LEADER_LI } from '../../../../server/seed/catalog'
 import { DEMO_STOREFRONT } from '../../../../server/seed/storefront'
-import { countdownParts, detailsScreen, priceRange, purchaseButtons, REVIEW_QUESTION, type DetailsScreen } from './model'
+import {
+  countdownParts,
+  deliveryText,
+  detailsScreen,
+  priceRange,
+  purchaseButtons,
+  REVIEW_QUESTION,
+  type DetailsScreen,
+} from './model'
 
 const T0 = Date.UTC(2024, 5, 1, 2, 0, 0)
 const SEC = 1000
@@ -35,9 +43,21 @@ function product(id: number, over: Raw = {}): Raw {
   }
 }
 
-function groupBuy(id: number, o: { start: number; end: number; buyType?: string; activityStock?: number; stock?: number }): Raw {
+function groupBuy(
+  id: number,
+  o: { start: number; end: number; buyType?: string; activityStock?: number; stock?: number },
+): Raw {
   return product(id, {
-    prices: [{ id: id * 10, price: 1000, stock: o.stock ?? 5, activityPrice: 700, activityStock: o.activityStock ?? 8, propertyVal: [] }],
+    prices: [
+      {
+        id: id * 10,
+        price: 1000,
+        stock: o.stock ?? 5,
+        activityPrice: 700,
+        activityStock: o.activityStock ?? 8,
+        propertyVal: [],
+      },
+    ],
     marketingActivities: [
       {
         id: 900 + id,
@@ -54,7 +74,9 @@ function groupBuy(id: number, o: { start: number; end: number; buyType?: string;
 }
 
 function limitBuy(id: number, start: number, end: number): Raw {
-  return product(id, { limitActivity: { activityType: 'limitBuy', activityStartTime: start, activityEndTime: end, limitNum: 3 } })
+  return product(id, {
+    limitActivity: { activityType: 'limitBuy', activityStartTime: start, activityEndTime: end, limitNum: 3 },
+  })
 }
 
 function gift(id: number, start: number, end: number): Raw {
@@ -110,7 +132,9 @@ function shop(products: Raw[], leaders: Leader[] = [NO_AUDIT, AUDIT]) {
         return ok({ isBindingSuccess: !leader.memberAudit })
       }
       case '/api/regimentCommanderBinding/getUserOfBindingRc.htm':
-        return ok(binding ? { passportId: binding.leader.passportId, name: binding.leader.name, status: binding.status } : null)
+        return ok(
+          binding ? { passportId: binding.leader.passportId, name: binding.leader.name, status: binding.status } : null,
+        )
       case '/api/regimentCommander/newCheckRcAndPc.htm':
         return ok(
           binding
@@ -143,7 +167,11 @@ const paths = (s: TestServices) => s.platform.transport.requests.map((r) => new 
 const toasts = (s: TestServices) => s.platform.prompts.toasts.map((t) => t.title)
 const titles = (m: DetailsScreen) => m.buttons().map((b) => b.title)
 
-async function open(url: string, products: Raw[], o: { signedIn?: boolean; leaders?: Leader[]; bound?: Leader; boundStatus?: 0 | 1 } = {}) {
+async function open(
+  url: string,
+  products: Raw[],
+  o: { signedIn?: boolean; leaders?: Leader[]; bound?: Leader; boundStatus?: 0 | 1 } = {},
+) {
   const backend = shop(products, o.leaders)
   if (o.bound) backend.bindTo(o.bound, o.boundStatus ?? 1)
   const s = await testServices({ handler: backend.handler, storage: o.signedIn === false ? {} : { user: SESSION } })
@@ -169,11 +197,36 @@ describe('purchase buttons by activity and time state', () => {
     ['off sale', product(1, { status: 2 }), ['已下架'], [null]],
     ['disabled product', product(1, { isEnabled: false }), ['已下架'], [null]],
     ['sold out', product(1, { prices: [{ id: 10, price: 800, stock: 0 }] }), ['已售罄'], [null]],
-    ['group buy "all" running', groupBuy(2, { start: T0 - HOUR, end: T0 + HOUR }), ['加入购物车', '我要团'], ['cart', 'group']],
-    ['group buy "all" in preheat', groupBuy(2, { start: T0 + HOUR, end: T0 + 2 * HOUR }), ['加入购物车', '活动未开始'], ['cart', null]],
-    ['group buy only, in preheat', groupBuy(2, { start: T0 + HOUR, end: T0 + 2 * HOUR, buyType: 'group' }), ['活动未开始'], [null]],
-    ['group buy with its stock gone', groupBuy(2, { start: T0 - HOUR, end: T0 + HOUR, activityStock: 0 }), ['加入购物车', '活动已售罄'], ['cart', null]],
-    ['group buy, normal stock gone', groupBuy(2, { start: T0 - HOUR, end: T0 + HOUR, stock: 0 }), ['我要团'], ['group']],
+    [
+      'group buy "all" running',
+      groupBuy(2, { start: T0 - HOUR, end: T0 + HOUR }),
+      ['加入购物车', '我要团'],
+      ['cart', 'group'],
+    ],
+    [
+      'group buy "all" in preheat',
+      groupBuy(2, { start: T0 + HOUR, end: T0 + 2 * HOUR }),
+      ['加入购物车', '活动未开始'],
+      ['cart', null],
+    ],
+    [
+      'group buy only, in preheat',
+      groupBuy(2, { start: T0 + HOUR, end: T0 + 2 * HOUR, buyType: 'group' }),
+      ['活动未开始'],
+      [null],
+    ],
+    [
+      'group buy with its stock gone',
+      groupBuy(2, { start: T0 - HOUR, end: T0 + HOUR, activityStock: 0 }),
+      ['加入购物车', '活动已售罄'],
+      ['cart', null],
+    ],
+    [
+      'group buy, normal stock gone',
+      groupBuy(2, { start: T0 - HOUR, end: T0 + HOUR, stock: 0 }),
+      ['我要团'],
+      ['group'],
+    ],
     ['purchase limit before its start', limitBuy(3, T0 + HOUR, T0 + 2 * HOUR), ['活动未开始'], [null]],
     ['purchase limit after its end', limitBuy(3, T0 - 2 * HOUR, T0 - HOUR), ['活动已结束'], [null]],
     ['purchase limit running', limitBuy(3, T0 - HOUR, T0 + HOUR), ['加入购物车'], ['cart']],
@@ -206,7 +259,9 @@ describe('purchase buttons by activity and time state', () => {
   })
 
   it('the table rule stands on its own for a product the screen never loaded', () => {
-    expect(purchaseButtons({ id: 1, dismount: false, stock: 0, stockActivity: 0 }, 1).map((b) => b.title)).toEqual(['已售罄'])
+    expect(purchaseButtons({ id: 1, dismount: false, stock: 0, stockActivity: 0 }, 1).map((b) => b.title)).toEqual([
+      '已售罄',
+    ])
   })
 })
 
@@ -225,7 +280,9 @@ describe('countdown', () => {
   })
 
   it('counts down to the start, then to the end, then stops with its last texts', async () => {
-    const { m } = await open('/pages/product/details?id=3', [limitBuy(3, T0 + 2 * SEC, T0 + 2 * SEC + 5 * MIN + 3 * SEC)])
+    const { m } = await open('/pages/product/details?id=3', [
+      limitBuy(3, T0 + 2 * SEC, T0 + 2 * SEC + 5 * MIN + 3 * SEC),
+    ])
     const read = () => [m.state.activityState, m.state.activityH, m.state.activityM, m.state.activityS].join(' ')
     expect(read()).toBe('0 00 00 02')
     await vi.advanceTimersByTimeAsync(SEC)
@@ -267,7 +324,10 @@ describe('opening: ids, scanned links and codes', () => {
   it.each([
     ['id', '/pages/product/details?id=7'],
     ['productId', '/pages/product/details?productId=7'],
-    ['a scanned link with id and referrer', '/pages/product/details?q=' + encodeURIComponent(TEST_SCAN + '/scan?id=7&referrer=501')],
+    [
+      'a scanned link with id and referrer',
+      '/pages/product/details?q=' + encodeURIComponent(TEST_SCAN + '/scan?id=7&referrer=501'),
+    ],
     ['a product code', '/pages/product/details?scene=P7R501'],
   ])('with %s loads the product', async (_name, url) => {
     const { m, s } = await open(url, [product(7)])
@@ -279,7 +339,10 @@ describe('opening: ids, scanned links and codes', () => {
   })
 
   it('the scanned link and the code both carry the sharer into the binding', async () => {
-    for (const url of ['/pages/product/details?scene=P7R501', '/pages/product/details?q=' + encodeURIComponent(TEST_SCAN + '/scan?id=7&referrer=501')]) {
+    for (const url of [
+      '/pages/product/details?scene=P7R501',
+      '/pages/product/details?q=' + encodeURIComponent(TEST_SCAN + '/scan?id=7&referrer=501'),
+    ]) {
       const { s, m } = await open(url, [product(7)])
       expect(m.state.referrer).toBe('501')
       const bind = s.platform.transport.requests.find((r) => r.url.endsWith('/binding.htm'))
@@ -288,7 +351,10 @@ describe('opening: ids, scanned links and codes', () => {
   })
 
   it('a link of another host is not read', async () => {
-    const { m, s } = await open('/pages/product/details?q=' + encodeURIComponent('https://evil.test/scan?id=7&referrer=501'), [product(7)])
+    const { m, s } = await open(
+      '/pages/product/details?q=' + encodeURIComponent('https://evil.test/scan?id=7&referrer=501'),
+      [product(7)],
+    )
     expect(m.state.id).toBe('')
     expect(paths(s)).not.toContain('/api/product/getProductDetail.htm')
   })
@@ -314,8 +380,18 @@ describe('share content', () => {
     ['signed in', '/pages/product/details?id=7', true, '/pages/product/details?id=7&referrer=7'],
     ['signed out', '/pages/product/details?id=7', false, '/pages/product/details?id=7'],
     // A re-shared link names the new sharer only.
-    ['re-sharing a shared link', '/pages/product/details?id=7&referrer=501', true, '/pages/product/details?id=7&referrer=7'],
-    ['opened with productId', '/pages/product/details?productId=7&from=x', true, '/pages/product/details?id=7&referrer=7'],
+    [
+      're-sharing a shared link',
+      '/pages/product/details?id=7&referrer=501',
+      true,
+      '/pages/product/details?id=7&referrer=7',
+    ],
+    [
+      'opened with productId',
+      '/pages/product/details?productId=7&from=x',
+      true,
+      '/pages/product/details?id=7&referrer=7',
+    ],
   ])('%s', async (_name, url, signedIn, path) => {
     const { m } = await open(url, [product(7)], { signedIn })
     expect(m.onShareAppMessage()).toEqual({ title: '烟台苹果', imageUrl: 'https://img.test/7.svg', path })
@@ -444,7 +520,19 @@ describe('scroll, header tabs and the rest of the screen', () => {
   })
 
   it('the cart summary follows the stored cart, with the badge', async () => {
-    const line = { id: 70, productId: 7, supplierId: 1, name: '烟台苹果', pic: '', count: 3, price: 800, SKUIds: '', SKUName: '默认规格', checked: true, discount_referrer: 0 }
+    const line = {
+      id: 70,
+      productId: 7,
+      supplierId: 1,
+      name: '烟台苹果',
+      pic: '',
+      count: 3,
+      price: 800,
+      SKUIds: '',
+      SKUName: '默认规格',
+      checked: true,
+      discount_referrer: 0,
+    }
     const { s, m } = await open('/pages/product/details?id=7', [product(7)])
     expect(m.state.shopCart.count).toBe(0)
     s.platform.storage.set('SHOP_CART', [line])
@@ -477,6 +565,15 @@ describe('scroll, header tabs and the rest of the screen', () => {
     expect(plain.m.state.giftPopup).toBe(false)
   })
 
+  it.each([
+    [{ deliveryTime: '次日', deliveryType: 'qiguo' }, '次日 发货 ｜栖果配送'],
+    [{ deliveryTime: '3日内', deliveryType: 'third_party' }, '3日内 发货 ｜第三方直发'],
+    [{ deliveryTime: new Date(2024, 5, 3, 17).getTime(), deliveryType: 'qiguo' }, '06月03日 发货 ｜栖果配送'],
+    [{ deliveryTime: '', deliveryType: 'BySelf' }, ' 发货 ｜'],
+  ])('group-buy delivery line %#', (helper, text) => {
+    expect(deliveryText(helper)).toBe(text)
+  })
+
   it('limit-buy prices from 800 to 990 fen read 8.00-9.90', () => {
     expect([priceRange(800, 990), priceRange(800, 800)]).toEqual(['8.00-9.90', '8.00'])
   })
@@ -491,7 +588,10 @@ describe('against the development backend', () => {
   beforeEach(async () => {
     // Fastify answers through setImmediate: that one stays real, the app's timers stay fake.
     vi.useRealTimers()
-    vi.useFakeTimers({ now: TEST_EPOCH, toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    vi.useFakeTimers({
+      now: TEST_EPOCH,
+      toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    })
     app = await buildTestServer()
   })
   afterEach(async () => {
@@ -547,7 +647,9 @@ describe('against the development backend', () => {
 
     resetTeamLeader()
     const no = await openReal('/pages/product/details?scene=' + DEMO_STOREFRONT.qrcodeLi, '13912340002', false)
-    const sent = no.s.platform.transport.requests.filter((r) => r.url.endsWith('/binding.htm')).map((r) => r.data.isForce)
+    const sent = no.s.platform.transport.requests
+      .filter((r) => r.url.endsWith('/binding.htm'))
+      .map((r) => r.data.isForce)
     expect(sent).toEqual([false])
     expect(teamLeader).toBeNull()
   })

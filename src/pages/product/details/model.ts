@@ -4,7 +4,16 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
-import { bindProduct, decimal, IntToPrice, type ActivityDescriptor, type ActivityHelper, type CartSummary, type ProductRecord } from '@/utils/product'
+import {
+  bindProduct,
+  decimal,
+  IntToPrice,
+  TimeStampToString,
+  type ActivityDescriptor,
+  type ActivityHelper,
+  type CartSummary,
+  type ProductRecord,
+} from '@/utils/product'
 import { num } from '@/utils/product/format'
 import { getTeamLeader } from '@/utils/leader'
 
@@ -105,7 +114,14 @@ export function countdownParts(ms: number): { h: string; m: string; s: string } 
 
 /** True when the backend's answer entitles the shopper to the leader's offer on this product. */
 export function offerApplies(r: LeaderOffer | null | undefined): r is LeaderOffer {
-  return !!r && r.isRc === true && r.isCp === true && r.hasBinding === true && num(r.bingdingStatus) === 1 && num(r.preferentialAmount) !== 0
+  return (
+    !!r &&
+    r.isRc === true &&
+    r.isCp === true &&
+    r.hasBinding === true &&
+    num(r.bingdingStatus) === 1 &&
+    num(r.preferentialAmount) !== 0
+  )
 }
 
 /** "来自<rcName>的分享，购买可省2.5元" */
@@ -126,10 +142,13 @@ export function orderTimeText(activity: Pick<ActivityDescriptor, 'orderTimeStart
   return '下单时指定配送时间' + start + (end && end !== start ? '至' + end : '') + '享优惠价'
 }
 
-/** "<deliveryTime> 发货 ｜栖果配送" */
+/** "<deliveryTime> 发货 ｜栖果配送"; a delivery time sent as a moment (ms) reads as its day. */
 export function deliveryText(helper: ActivityHelper | null | undefined): string {
   const how = helper?.deliveryType === 'qiguo' ? '栖果配送' : helper?.deliveryType === 'third_party' ? '第三方直发' : ''
-  return (helper?.deliveryTime ?? '') + ' 发货 ｜' + how
+  const time = helper?.deliveryTime
+  const moment = typeof time === 'number' ? time : typeof time === 'string' && /^\d{11,}$/.test(time) ? Number(time) : 0
+  const when = moment > 0 ? TimeStampToString(moment, '{m}月{d}日') : (time ?? '')
+  return when + ' 发货 ｜' + how
 }
 
 /** The share path of a product: its id and, when signed in, the sharer only, so a re-shared link never carries two referrers. */
@@ -229,7 +248,11 @@ export function detailsScreen(s: Services) {
     const productId = state.id
     let reply
     try {
-      reply = await s.$http.post<LeaderOffer>('/api/regimentCommander/newCheckRcAndPc.htm', { productId }, { error: false })
+      reply = await s.$http.post<LeaderOffer>(
+        '/api/regimentCommander/newCheckRcAndPc.htm',
+        { productId },
+        { error: false },
+      )
     } catch {
       return
     }
@@ -304,7 +327,10 @@ export function detailsScreen(s: Services) {
       }
       if (closed) return
       state.id = info?.hostId !== undefined && info?.hostId !== null ? String(info.hostId) : ''
-      state.referrer = info?.passportId !== undefined && info?.passportId !== null && String(info.passportId) !== '' ? String(info.passportId) : null
+      state.referrer =
+        info?.passportId !== undefined && info?.passportId !== null && String(info.passportId) !== ''
+          ? String(info.passportId)
+          : null
       if (state.id) await getDetail()
       return
     }
@@ -397,7 +423,8 @@ export function detailsScreen(s: Services) {
     openEvaluate: () => s.$path.navigateTo(EVALUATE_PATH + '?id=' + s.$path.urlEnCode(state.id)),
     openSupplier() {
       const p = state.product
-      if (hasVendor(p)) return s.$path.navigateTo(QUALIFICATIONS_PATH + '?t=VENDOR&id=' + s.$path.urlEnCode(String(p.vendorId ?? '')))
+      if (hasVendor(p))
+        return s.$path.navigateTo(QUALIFICATIONS_PATH + '?t=VENDOR&id=' + s.$path.urlEnCode(String(p.vendorId ?? '')))
       return s.$path.navigateTo(QUALIFICATIONS_PATH + '?t=SUPPLIER&id=' + s.$path.urlEnCode(String(p.supplierId ?? '')))
     },
     openGift: gift.open,

@@ -11,14 +11,23 @@ const SIZE = 10
 function evaluations(counts: Record<string, number>) {
   const backend = { down: false }
   const handler = (req: TransportRequest) => {
-    if (!req.url.endsWith('/api/product/getOrderProductEvaluates.htm')) return { code: 0, message: 'unknown', result: null }
+    if (!req.url.endsWith('/api/product/getOrderProductEvaluates.htm'))
+      return { code: 0, message: 'unknown', result: null }
     if (backend.down) return { code: 0, message: '服务器繁忙，请稍后再试', result: null }
     const n = counts[String(req.data.productId)] ?? 0
     const page = Number(req.data.page)
     const totalPages = Math.ceil(n / SIZE)
     const list = Array.from({ length: Math.max(0, Math.min(SIZE, n - (page - 1) * SIZE)) }, (_, i) => {
       const k = (page - 1) * SIZE + i + 1
-      return { id: k, isIncognito: k % 3 === 0, avatar: 'https://img.test/a.svg', creator: '用户' + k, creationTime: 0, star: 5, content: '' }
+      return {
+        id: k,
+        isIncognito: k % 3 === 0,
+        avatar: 'https://img.test/a.svg',
+        creator: '用户' + k,
+        creationTime: 0,
+        star: 5,
+        content: '',
+      }
     })
     return { code: 1, message: '', result: { list }, page: { totalCount: n, totalPages, nextPage: page + 1 } }
   }
@@ -107,7 +116,10 @@ describe('evaluations of the demo shop', () => {
   beforeEach(async () => {
     // Fastify answers through setImmediate: that one stays real.
     vi.useRealTimers()
-    vi.useFakeTimers({ now: TEST_EPOCH, toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    vi.useFakeTimers({
+      now: TEST_EPOCH,
+      toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    })
     app = await buildTestServer()
   })
   afterEach(async () => {

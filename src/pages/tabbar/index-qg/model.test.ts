@@ -41,7 +41,7 @@ describe('storefront creation', () => {
     expect(m.state.todayRecommendDisable).toBe(false)
     expect(m.state.todayRecommendList.length).toBeGreaterThan(0)
     expect(m.state.todayRecommendList.every((p) => typeof p.priceMin === 'number')).toBe(true)
-    const first = await direct(shop, PRODUCTS_URL, { page: 1, supplierId: 1 })
+    const first = await direct(shop, PRODUCTS_URL, { page: 1, supplierId: '1' })
     const L = ids(first.list).filter((_, i) => i % 2 === 0)
     const R = ids(first.list).filter((_, i) => i % 2 === 1)
     expect([ids(m.state.ProductList_L), ids(m.state.ProductList_R)]).toEqual([L, R])
@@ -82,7 +82,7 @@ describe('storefront creation', () => {
       ['/api/common/getAllBanners.htm', '/api/common/getSysParam.htm', '/api/product/getCategories.htm', PRODUCTS_URL, PRODUCTS_URL].sort(),
     )
     // The rebuilt list is tab 2's first page again.
-    const tab2 = await direct(shop, PRODUCTS_URL, { page: 1, supplierId: 1, sort: 'time' })
+    const tab2 = await direct(shop, PRODUCTS_URL, { page: 1, supplierId: '1', sort: 'time' })
     expect(ids(m.state.ProductList_L)[0]).toBe(tab2.list[0].id)
     expect(m.state.ProductTabActive).toBe(2)
     shop.clock.advance(499)
@@ -109,9 +109,9 @@ describe('product tabs', () => {
     scrolled.push(m.state.scrollInto)
     expect(scrolled).toEqual(['Product-Tab-Top', ''])
     const [asked] = shop.sent(PRODUCTS_URL)
-    expect(asked).toMatchObject({ page: 1, supplierId: 1, parentCategoryId: '2' })
+    expect(asked).toMatchObject({ page: 1, supplierId: '1', parentCategoryId: '2' })
     expect('categoryId' in asked).toBe(false)
-    const page = await direct(shop, PRODUCTS_URL, { page: 1, supplierId: 1, parentCategoryId: 2 })
+    const page = await direct(shop, PRODUCTS_URL, { page: 1, supplierId: '1', parentCategoryId: 2 })
     expect([...ids(m.state.ProductList_L), ...ids(m.state.ProductList_R)].sort()).toEqual(ids(page.list).sort())
 
     // The active tab again: nothing is asked and nothing moves.
@@ -129,7 +129,7 @@ describe('product tabs', () => {
     shop.sent()
     void m.clickProductTab(1)
     await shop.idle()
-    expect(shop.sent('/api/product/getActivityProducts.htm')).toEqual([expect.objectContaining({ type: 'limitBuy', page: 1, supplierId: 1 })])
+    expect(shop.sent('/api/product/getActivityProducts.htm')).toEqual([expect.objectContaining({ type: 'limitBuy', page: 1, supplierId: '1' })])
     const all = [...m.state.ProductList_L, ...m.state.ProductList_R]
     expect(all.length).toBeGreaterThan(0)
     expect(all.every((p) => p.activity?.type === 'limitBuy')).toBe(true)
@@ -145,7 +145,7 @@ describe('product tabs', () => {
     front.heights = { left: 2000, right: 100 }
     void m.onReachBottom()
     await shop.idle()
-    const page2 = await direct(shop, PRODUCTS_URL, { page: 2, supplierId: 1 })
+    const page2 = await direct(shop, PRODUCTS_URL, { page: 2, supplierId: '1' })
     expect(page2.list.length).toBeGreaterThan(0)
     // The left column was taller, so the page starts on the right.
     expect(m.state.ProductList_R.at(-Math.ceil(page2.list.length / 2))?.id).toBe(page2.list[0].id)
@@ -187,7 +187,7 @@ describe('category grid and today', () => {
     shop.sent()
     const cat = m.state.Category[0]
     await m.switchToCategory(cat.id)
-    expect(shop.sent(PRODUCTS_URL)).toEqual([expect.objectContaining({ parentCategoryId: cat.id, supplierId: 1 })])
+    expect(shop.sent(PRODUCTS_URL)).toEqual([expect.objectContaining({ parentCategoryId: cat.id, supplierId: '1' })])
     expect(screens(shop)).toEqual(['/pages/tabbar/category'])
     const handed = (shop.s.$path as unknown as { peekRouteParams(): any }).peekRouteParams()
     expect(handed).toMatchObject({ pID: cat.id, cID: null })
@@ -288,9 +288,11 @@ describe('banner links', () => {
     const all: BannerRecord[] = Object.values(banners as Record<string, BannerRecord[]>).flat()
     const coupon = all.find((b) => b.linkType === 'receive_coupon')
     expect(coupon).toBeDefined()
-    await m.clickBanner(coupon)
+    void m.clickBanner(coupon)
+    await shop.idle()
     expect(shop.s.platform.prompts.modals.map((d) => [d.title, d.content])).toEqual([['提示', '优惠券已领取成功']])
-    await m.clickBanner(coupon)
+    void m.clickBanner(coupon)
+    await shop.idle()
     expect(shop.s.platform.prompts.modals).toHaveLength(1)
     expect(toasts(shop)).toHaveLength(1)
   })
@@ -317,6 +319,22 @@ describe('the shopper corner', () => {
     expect(shop.sent('/api/order/getOrders.htm')).toEqual([expect.objectContaining({ status: 'waiting_for_delivery' })])
     await m.openMessage()
     expect(screens(shop).at(-1)).toBe('/pages/mine/message')
+  })
+
+  it.each([
+    ['13800000000', '王团长', 1, true],
+    ['13800000111', '李团长', 0, true],
+    ['13900000001', null, null, false],
+  ])('leader strip for %s: %s', async (phone, name, status, withProducts) => {
+    const shop = await openShop()
+    await shop.signIn(phone)
+    const { m } = storefrontOn(shop)
+    await m.mounted()
+    expect(m.state.teamLeader?.name ?? null).toBe(name)
+    expect(m.state.teamLeader?.status ?? null).toBe(status)
+    expect(m.state.teamProduct.length > 0).toBe(withProducts)
+    // The fans' products come prepared, with the leader's saving on them.
+    if (withProducts) expect(m.state.teamProduct.every((p) => typeof p.priceMin === 'number' && p.preferentialAmount > 0)).toBe(true)
   })
 
   it.each([

@@ -7,7 +7,7 @@ import { line } from '@/utils/product/fixtures'
 import type { CartLine, CartOrder } from '@/utils/product'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../../server/testing'
 import { DEMO, skuId } from '../../../../server/seed/catalog'
-import { STAFF_PHONE } from '../../../../server/seed/common'
+import { DEMO_STOREFRONT, LIMIT_SHOPPER_PHONE } from '../../../../server/seed/storefront'
 import { plainYuan, shopCartScreen, SUBMIT_PATH, type ShopCartScreen } from './model'
 
 // Prices of the demo catalog (fen) that the figures below are worked out from.
@@ -50,6 +50,7 @@ const juice = (count: number) => cartLine(DEMO.orangeJuice, count, JUICE)
 const corn = (count: number) => cartLine(1040, count, CORN)
 const offSale = () => cartLine(DEMO.offSale, 1, 1590)
 const otherSupplier = () => cartLine(DEMO.otherSupplier, 1, 5990, { supplierId: 2 })
+const otherSupplierOff = () => cartLine(DEMO_STOREFRONT.otherSupplierOffSale, 1, 3990, { supplierId: 2 })
 
 interface Open {
   app: TestServer
@@ -124,7 +125,7 @@ describe('cart tab: what it shows', () => {
   })
 
   it('groups a full cart by promotion, with texts and totals worked out by hand', async () => {
-    const { s, m } = await openCart([apple(5), orange(3), milk(5), pork(4), juice(2), offSale(), otherSupplier()])
+    const { s, m } = await openCart([apple(5), orange(3), milk(5), pork(4), juice(2), offSale(), otherSupplierOff(), otherSupplier()])
     const [group] = m.state.suppliers
     expect(m.state.suppliers.length).toBe(1)
     expect(group.supplierName).toBe('栖果生鲜')
@@ -162,51 +163,58 @@ describe('cart tab: what it shows', () => {
     expect([group.orderActivity?.activity_title, group.orderActivity?.activity_title_next]).toEqual(['已享满 199 元减 30 元', ''])
     expect([plainYuan(group.price), plainYuan(group.deliveryAmount)]).toEqual(['220.82', '20'])
 
-    // The off-sale line is listed as unavailable; the other supplier's line is neither shown nor dropped.
-    expect(ids(m.state.dismount)).toEqual([skuId(DEMO.offSale)])
+    // Off-sale lines of either supplier are listed as unavailable; the other supplier's line that is
+    // still for sale is neither shown nor dropped.
+    expect(ids(m.state.dismount)).toEqual([skuId(DEMO.offSale), skuId(DEMO_STOREFRONT.otherSupplierOffSale)])
     expect(stored(s).map(([id]) => id)).toContain(skuId(DEMO.otherSupplier))
     // The badge counts every selected stored line: 19 here and the other supplier's one.
     expect(badge(s)).toBe('20')
   })
 
   it('marks what changed since the lines were added, and keeps the corrections in the store', async () => {
+    const D = DEMO_STOREFRONT
     const { s, m } = await openCart(
       [
-        // 500 cut to the stock, a stale price, a SKU the product no longer has, a sold-out SKU,
-        // a purchase limit that has not started and one that is over.
-        corn(500),
-        cartLine(1026, 1, 390),
-        cartLine(DEMO.akesu, 1, 990, { id: skuId(DEMO.akesu, 9), SKUIds: '100211,100299' }),
-        cartLine(DEMO.akesu, 1, 1289, { id: skuId(DEMO.akesu, 2), SKUIds: '100211,100222' }),
-        cartLine(DEMO.farmEgg, 1, 1590, { id: skuId(DEMO.farmEgg, 1), SKUIds: '104911' }),
+        cartLine(D.stockDrops, 5, 350),
+        cartLine(D.priceChanged, 1, D.priceBefore),
+        cartLine(D.skuGone, 1, 1690, { id: D.skuGoneSku, SKUIds: D.skuGoneSkuIds, SKUName: '1kg' }),
+        cartLine(D.soldOut, 1, 1290),
+        cartLine(DEMO.farmEgg, 1, 1590, { SKUIds: '104911', SKUName: '10枚装' }),
+        // 3 per shopper, 2 already bought: one more is allowed.
+        cartLine(D.limitThree, 3, 390),
+        cartLine(D.limitUsedUp, 1, 1990),
         cartLine(DEMO.eggTart, 1, 2990),
-        // The staff account has used up its purchase limit of this product.
-        cartLine(DEMO.egg, 1, 990),
       ],
-      { phone: STAFF_PHONE },
+      { phone: LIMIT_SHOPPER_PHONE },
     )
     const [group] = m.state.suppliers
     const byId = new Map(group.list.map((l) => [l.id, l]))
-    const cornLine = byId.get(skuId(1040))!
-    expect(cornLine.count).toBe(cornLine.stock)
-    expect(cornLine.count).toBeLessThan(500)
-    expect(byId.get(skuId(1026))!.price).toBe(490)
-    expect([2, 1, 3, 4].map((d) => group.list.filter((l) => l.disable === d).map((l) => l.productId))).toEqual([
-      [DEMO.akesu],
-      [DEMO.akesu],
-      [DEMO.farmEgg],
-      [DEMO.egg],
-    ])
+    const get = (productId: number) => byId.get(skuId(productId))!
+    expect([get(D.stockDrops).count, get(D.stockDrops).isChange]).toEqual([3, true])
+    expect([get(D.priceChanged).price, get(D.priceChanged).isChange]).toEqual([D.priceNow, true])
+    expect([get(D.limitThree).count, get(D.limitThree).limitCount]).toEqual([1, 1])
+    expect([
+      byId.get(D.skuGoneSku)!.disable,
+      get(D.soldOut).disable,
+      get(DEMO.farmEgg).disable,
+      get(D.limitUsedUp).disable,
+    ]).toEqual([2, 1, 3, 4])
     expect(ids(m.state.dismount)).toEqual([skuId(DEMO.eggTart)])
-    // Lines that cannot be bought are unticked and go behind the others.
+    // What cannot be bought is unticked and goes behind the rest, in its old order.
     expect(group.list.filter((l) => l.disable).every((l) => !l.checked)).toBe(true)
-    expect(stored(s).slice(0, 2)).toEqual([
-      [skuId(1040), cornLine.count],
-      [skuId(1026), 1],
+    expect(stored(s)).toEqual([
+      [skuId(D.stockDrops), 3],
+      [skuId(D.priceChanged), 1],
+      [skuId(D.limitThree), 1],
+      [skuId(DEMO.eggTart), 1],
+      [D.skuGoneSku, 1],
+      [skuId(D.soldOut), 1],
+      [skuId(DEMO.farmEgg), 1],
+      [skuId(D.limitUsedUp), 1],
     ])
-    expect(s.platform.storage.get<CartLine[]>('SHOP_CART')!.find((l) => l.id === skuId(1026))!.price).toBe(490)
-    // Only the orderable lines count: corn at its stock and the cabbage at its new price.
-    expect(m.state.price.price_product).toBe(cornLine.count * CORN + 490)
+    expect(s.platform.storage.get<CartLine[]>('SHOP_CART')![1].price).toBe(D.priceNow)
+    // Only the orderable lines count: 3 × 3.50 + 10.90 + 3.90.
+    expect([m.state.price.price_product, m.state.price.price]).toEqual([2530, 2530])
   })
 
   it('a failed show keeps what is on screen; with nothing to keep it offers a retry', async () => {

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { DEMO_STOREFRONT as DEMO } from '../server/seed/storefront'
+import { startShop, type RunningShop } from './harness'
+
+const SHOTS = fileURLToPath(new URL('../test-results/screens/', import.meta.url))
+const EMPTY = '很抱歉，当前没有任何商品…'
+
+let shop: RunningShop
+beforeAll(async () => {
+  shop = await startShop()
+  mkdirSync(SHOTS, { recursive: true })
+})
+afterAll(async () => {
+  await shop?.close()
+})
+
+const onTop = (page: Page, selector: string) => page.locator(`.qg-page:visible ${selector}`)
+
+/** Keywords of the product searches the page sent, in order. */
+function watchSearches(page: Page): string[] {
+  const words: string[] = []
+  page.on('request', (req) => {
+    if (!req.url().endsWith('/api/product/getProducts.htm')) return
+    const body = new URLSearchParams(req.postData() ?? '')
+    words.push(`${body.get('keyword')}#${body.get('page')}`)
+  })
+  return words
+}
+
+async function search(page: Page, word: string) {
+  const field = onTop(page, '.common-search-input')
+  await field.fill(word)
+  await field.press('Enter')
+}
+
+test('search: the empty state at first, hits over two pages, no hits, and an empty word without a request', async () => {
+  const page = await shop.page()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const searches = watchSearches(page)
+  await page.goto(`${shop.url}#/pages/product/search`)
+
+  // Before any search: the empty state, the field focused, "取消" shown.
+  await onTop(page, '.common-list-scroll-content').filter({ hasText: EMPTY }).waitFor()
+  expect(await onTop(page, '.common-search-input').evaluate((el) => el === document.activeElement)).toBe(true)
+  expect(await onTop(page, '.common-search-cancel').textContent()).toBe('取消')
+  await page.screenshot({ path: SHOTS + 'search-empty.png' })
+
+  // Hits: first page in two columns, the rest on reaching the bottom.
+  await search(page, DEMO.keywordMany)
+  await expect.poll(() => onTop(page, '.product-item').count()).toBeGreaterThan(0)
+  const firstPage = await onTop(page, '.product-item').count()
+  expect(await onTop(page, '.search-column').nth(1).locator('.product-item').count()).toBeGreaterThan(0)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: SHOTS + 'search-hits.png' })
+  for (const name of await onTop(page, '.product-item-name').allTextContents()) expect(name).toContain(DEMO.keywordMany)
+
+  await onTop(page, '.common-list-scroll').scrollIntoViewIfNeeded()
+  await expect.poll(() => onTop(page, '.product-item').count()).toBe(16)
+  expect(firstPage).toBeLessThan(16)
+  await onTop(page, '.common-list-scroll-footer').filter({ hasText: '暂无更多数据' }).waitFor()
+  await page.screenshot({ path: SHOTS + 'search-end.png' })
+
+  // No hits: the empty state after the reply.
+  await search(page, DEMO.keywordNone)
+  await onTop(page, '.common-list-scroll-content').filter({ hasText: EMPTY }).waitFor()
+  expect(await onTop(page, '.product-item').count()).toBe(0)
+
+  // Hits again, then the clear icon and the search key: empty at once, nothing asked.
+  await search(page, DEMO.keywordFew)
+  await expect.poll(() => onTop(page, '.product-item').count()).toBe(2)
+  const asked = searches.length
+  await onTop(page, '.common-search-clear').click()
+  await onTop(page, '.common-search-input').press('Enter')
+  await onTop(page, '.common-list-scroll-content').filter({ hasText: EMPTY }).waitFor()
+  expect(await onTop(page, '.product-item').count()).toBe(0)
+  await page.waitForTimeout(300)
+  expect(searches.slice(asked)).toEqual([])
+  expect(searches).toEqual([`${DEMO.keywordMany}#1`, `${DEMO.keywordMany}#2`, `${DEMO.keywordNone}#1`, `${DEMO.keywordFew}#1`])
+
+  // "取消" goes back; opened from a link there is nothing below, so it lands on the home tab.
+  await onTop(page, '.common-search-cancel').click()
+  await page.waitForURL(/#\/pages\/tabbar\/index/)
+  expect(errors).toEqual([])
+})
