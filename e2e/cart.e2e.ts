@@ -54,7 +54,8 @@ test('the cart: a promotion with its gift, a count at its limit, swipe delete, s
     await sheet.locator('.sku-submit').click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
   }
-  await page.locator('.qg-tabbar__item').filter({ hasText: '购物车' }).click()
+  // The product screen's own cart button leads to the cart tab.
+  await page.locator('[data-route="pages/product/details"] .details-cart').click()
   await page.waitForURL(/#\/pages\/tabbar\/shopCart/)
 
   const screen = page.locator('[data-route="pages/tabbar/shopCart"]')
@@ -67,8 +68,8 @@ test('the cart: a promotion with its gift, a count at its limit, swipe delete, s
   expect(await total.textContent()).toBe('¥ 97.50')
   expect(await page.locator('.qg-tabbar__badge').textContent()).toBe('5')
 
-  // The picture is taken once the check's loading indicator has gone.
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+  // The picture is taken once the loading indicator and the sheet's toast have gone.
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   mkdirSync('test-results', { recursive: true })
   await page.screenshot({ path: 'test-results/cart.png' })
 

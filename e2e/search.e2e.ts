@@ -79,7 +79,12 @@ test('search: the empty state at first, hits over two pages, no hits, and an emp
   expect(await onTop(page, '.product-item').count()).toBe(0)
   await page.waitForTimeout(300)
   expect(searches.slice(asked)).toEqual([])
-  expect(searches).toEqual([`${DEMO.keywordMany}#1`, `${DEMO.keywordMany}#2`, `${DEMO.keywordNone}#1`, `${DEMO.keywordFew}#1`])
+  expect(searches).toEqual([
+    `${DEMO.keywordMany}#1`,
+    `${DEMO.keywordMany}#2`,
+    `${DEMO.keywordNone}#1`,
+    `${DEMO.keywordFew}#1`,
+  ])
 
   // "取消" goes back; opened from a link there is nothing below, so it lands on the home tab.
   await onTop(page, '.common-search-cancel').click()

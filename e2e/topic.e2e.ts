@@ -54,8 +54,14 @@ test('topic activity with several tabs: header, pinned row, tab change from the 
   const tabs = await onTop(page, '.topic-tab-item').allTextContents()
   expect(tabs.map((t) => t.trim())).toEqual(['全部鲜果', '苹果梨', '柑橘橙柚', '热带水果', '莓果葡萄', '瓜果桃李'])
   expect((await activeTab(page))?.trim()).toBe('全部鲜果')
-  expect(await onTop(page, '.topic-tab-item--on').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 106, 61)')
-  expect(await onTop(page, '.topic-tab-item').nth(1).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(51, 51, 51)')
+  expect(await onTop(page, '.topic-tab-item--on').evaluate((el) => getComputedStyle(el).color)).toBe(
+    'rgb(255, 106, 61)',
+  )
+  expect(
+    await onTop(page, '.topic-tab-item')
+      .nth(1)
+      .evaluate((el) => getComputedStyle(el).color),
+  ).toBe('rgb(51, 51, 51)')
   expect(lists).toEqual(['1/-#1'])
   await page.waitForTimeout(300)
   await page.screenshot({ path: SHOTS + 'topic.png' })
@@ -100,11 +106,35 @@ test('topic activity with several tabs: header, pinned row, tab change from the 
   expect(errors).toEqual([])
 })
 
-test('topic activity with one tab shows no tab row; one without tabs shows the empty state', async () => {
+test('one tab: no tab row, and the cart button of a card adds through the sheet and counts on the card; no tabs: the empty state', async () => {
   const page = await shop.page()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(`${shop.url}#/pages/activity/topicActivity?code=${DEMO.topicOneTab}`)
   await expect.poll(() => onTop(page, '.product-item').count()).toBeGreaterThan(0)
   expect(await onTop(page, '#activity-tab').count()).toBe(0)
+
+  // Signed out the sheet sends the shopper to login first; back on the activity the add goes through.
+  const card = onTop(page, '.product-item').first()
+  await card.locator('.product-item-cart').click()
+  await page.waitForURL(/#\/pages\/user\/login/)
+  const phone = '13912340066'
+  await onTop(page, 'input[placeholder="请输入手机号码"]').fill(phone)
+  await onTop(page, '.login-code').click()
+  await expect.poll(() => shop.lastCode(phone)).toMatch(/^\d{6}$/)
+  await onTop(page, 'input[placeholder="请输入验证码"]').fill(shop.lastCode(phone)!)
+  await onTop(page, '.login-agreement .common-input-checkbox').click()
+  await onTop(page, '.login-submit').click()
+  await page.waitForURL(new RegExp(`topicActivity\\?code=${DEMO.topicOneTab}`))
+  expect(await card.locator('.product-item-badge').count()).toBe(0)
+  await card.locator('.product-item-cart').click()
+  const confirm = page.locator('.sku').getByText('确定', { exact: true })
+  await confirm.waitFor({ state: 'visible' })
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: SHOTS + 'topic-sku.png' })
+  await confirm.click()
+  await expect.poll(() => card.locator('.product-item-badge').textContent()).toBe('1')
+  expect(errors).toEqual([])
 
   await page.goto(`${shop.url}#/pages/activity/topicActivity?code=${DEMO.topicNoTabs}`)
   await page.reload()

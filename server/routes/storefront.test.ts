@@ -14,6 +14,8 @@ const post = (path: string, fields: Record<string, unknown> = {}, channel = 'QG'
   signedClient(app).post(path, fields, { channel })
 const products = (fields: Record<string, unknown>, channel = 'QG') =>
   post('/api/product/getProducts.htm', { supplierId: 1, ...fields }, channel)
+const recommended = (id: number) =>
+  !!app.shop.db.prepare('SELECT 1 FROM products WHERE id = ? AND recommend = 1').get(id)
 const ids = (r: { result: { list: { id: unknown }[] } }) => r.result.list.map((p) => p.id)
 
 /** Every product of a channel, through the whole lists of its parent categories. */
@@ -46,7 +48,11 @@ describe('banners', () => {
     )
     // Each link carries what its type needs, but for the one product banner whose product is missing.
     for (const b of all(qg)) expect(b.pic).toMatch(/^\/files\/banner\/\d+\.svg$/)
-    expect(all(qg).filter((b) => (b.linkType === 'product' ? !b.productId : !b.url)).map((b) => b.id)).toEqual([12])
+    expect(
+      all(qg)
+        .filter((b) => (b.linkType === 'product' ? !b.productId : !b.url))
+        .map((b) => b.id),
+    ).toEqual([12])
     expect(qg.launchBannerResp.find((b: any) => b.linkType === 'channel').url).toBe('LTC')
     expect(ltc.launchBannerResp.find((b: any) => b.linkType === 'channel').url).toBe('QG')
     const qgIds = new Set(all(qg).map((b) => b.id))
@@ -128,7 +134,7 @@ describe('product lists', () => {
     ],
     ['a keyword', { keyword: D.keywordFew, page: 1 }, (p: any) => p.name.includes('苹果')],
     ['another supplier', { supplierId: 2, page: 1 }, (p: any) => p.supplierId === 2],
-    ['the recommendations', { recommend: true }, (p: any) => p.recommend !== false],
+    ['the recommendations', { recommend: true }, (p: any) => recommended(p.id)],
   ])('filters %s', async (_, fields, test) => {
     const r = await products(fields)
     expect(r.code).toBe(1)
@@ -156,18 +162,19 @@ describe('product lists', () => {
   })
 
   it("adds the fans' saving for a shopper who follows a leader, and 0 for everyone else", async () => {
-    const fan = signedClient(app, loginAs(app, FAN_SHOPPER_PHONE))
-    const saving = async (client: ReturnType<typeof signedClient>, path: string, fields: Record<string, unknown>) =>
-      new Map(
-        ((await client.post(path, { supplierId: 1, ...fields })).result.list ?? [(await client.post(path, fields)).result]).map(
-          (p: any) => [p.id, p.preferentialAmount],
-        ),
-      )
-    const listed = await saving(fan, '/api/product/getProducts.htm', { parentCategoryId: 1, categoryId: 103, page: 0, isNotPaging: true })
-    expect([listed.get(1009), listed.get(1010), listed.get(1011)]).toEqual([50, 250, 0])
-    const anonymous = await saving(signedClient(app), '/api/product/getProducts.htm', { parentCategoryId: 1, categoryId: 103, page: 0, isNotPaging: true })
-    expect([...anonymous.values()].every((n) => n === 0)).toBe(true)
-    expect((await fan.post('/api/product/getProductDetail.htm', { productId: 1010 })).result.preferentialAmount).toBe(250)
+    const fields = { supplierId: 1, parentCategoryId: 1, categoryId: 103, page: 0, isNotPaging: true }
+    const savings = async (phone: string | null) => {
+      const r = await signedClient(app, phone ? loginAs(app, phone) : null).post('/api/product/getProducts.htm', fields)
+      return new Map(r.result.list.map((p: any) => [p.id, p.preferentialAmount]))
+    }
+    const fan = await savings(FAN_SHOPPER_PHONE)
+    expect([fan.get(1009), fan.get(1010), fan.get(1011)]).toEqual([50, 250, 0])
+    expect([...(await savings(null)).values()].every((n) => n === 0)).toBe(true)
+    expect([...(await savings('13900009001')).values()].every((n) => n === 0)).toBe(true)
+    const detail = await signedClient(app, loginAs(app, FAN_SHOPPER_PHONE)).post('/api/product/getProductDetail.htm', {
+      productId: 1010,
+    })
+    expect(detail.result.preferentialAmount).toBe(250)
   })
 
   it('orders "新品上架" newest first and the plain list by sales', async () => {
@@ -305,7 +312,8 @@ describe('product details', () => {
   it('takes `id` as well as `productId`, and names the vendor when there is one', async () => {
     const a = await post('/api/product/getProductDetail.htm', { id: 1065 })
     expect(a.result).toMatchObject({ id: 1065, vendorId: 1, vendorName: '五常稻花香合作社' })
-    expect((await post('/api/product/getProductDetail.htm', { productId: 1065, referrer: 20001 })).result.id).toBe(1065)
+    for (const referrer of [20001, '20001,20002', 'abc'])
+      expect((await post('/api/product/getProductDetail.htm', { productId: 1065, referrer })).result.id).toBe(1065)
   })
 
   it.each([

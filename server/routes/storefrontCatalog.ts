@@ -324,8 +324,8 @@ export function storefrontCatalogRoutes(app: FastifyInstance): void {
       fields: {
         productId: f.optional(f.id()),
         id: f.optional(f.id()),
-        // The sharer of the link; the details themselves do not depend on it.
-        referrer: f.optional(f.id()),
+        // The sharer of a link: the details do not depend on it, so a mangled link still opens the product.
+        referrer: f.optional(f.text({ max: 64 })),
       },
     },
     ({ fields, db, now, caller }) => {

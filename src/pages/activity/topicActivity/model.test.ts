@@ -81,7 +81,12 @@ describe('topic activity', () => {
     ])
     // Only the new tab's page is drawn (the first tab, the whole parent, listed more).
     const drawn = ids(m)
-    expect([...drawn].sort()).toEqual(m.state.productScroll.list.flat().map((p) => p.id).sort())
+    expect([...drawn].sort()).toEqual(
+      m.state.productScroll.list
+        .flat()
+        .map((p) => p.id)
+        .sort(),
+    )
   })
 
   it('pages through a tab and stops at its end', async () => {
@@ -151,7 +156,7 @@ describe('topic activity', () => {
   it.each([
     ['an unknown code', 'no-such-topic'],
     ['an ended activity', DEMO.topicOver],
-  ])('%s goes back to the screen below with the backend\'s message shown there again', async (_, code) => {
+  ])("%s goes back to the screen below with the backend's message shown there again", async (_, code) => {
     const shop = await openShop()
     const { m } = await openTopic(code, { shop })
     // The client's toast and its repeat on the screen below carry the same message.
@@ -165,7 +170,10 @@ describe('topic activity', () => {
 
   it('shares the activity title and its own path; the record is dropped on close', async () => {
     const { m } = await openTopic(DEMO.topicTabs)
-    expect(m.onShareAppMessage()).toEqual({ title: '夏日鲜果节', path: '/pages/activity/topicActivity?code=' + DEMO.topicTabs })
+    expect(m.onShareAppMessage()).toEqual({
+      title: '夏日鲜果节',
+      path: '/pages/activity/topicActivity?code=' + DEMO.topicTabs,
+    })
     m.onUnload()
     expect(m.state.activityInfo).toBeNull()
   })
