@@ -14,15 +14,26 @@ describe('getSysParam', () => {
   it.each([
     ['DEFAULT_SUPPLIER_ID', '1'],
     ['CUSTOMER_SERVICE_PHONE', '400-860-1234'],
-    ['TODAY_RECOMMENDATION_PRODUCT', '101'],
+    ['TODAY_RECOMMENDATION_PRODUCT', '1'],
     ['HOME_PAGE_RECOMMENDATION_PRODUCT', '时令水果|1|101'],
     ['TEST_PASSPORT_ID', '10001'],
   ])('%s = %s', async (key, val) => {
     expect(await get(key)).toEqual({ code: 1, message: '成功', result: { val } })
   })
 
-  it('has a notice text', async () => {
-    expect((await get('HOME_PAGE_BATTON_NOTICE')).result.val).toMatch(/\S/)
+  it('has a notice of each storefront, and the plain value for the others', async () => {
+    const notice = (channel: string) =>
+      signedClient(app).post('/api/common/getSysParam.htm', { key: 'HOME_PAGE_BATTON_NOTICE' }, { channel })
+    const qg = (await notice('QG')).result.val
+    const ltc = (await notice('LTC')).result.val
+    expect(qg).toMatch(/栖果/)
+    expect(ltc).toMatch(/澜町小厨/)
+    expect(ltc).not.toBe(qg)
+    // No per-channel value: every storefront reads the same one.
+    expect(
+      (await signedClient(app).post('/api/common/getSysParam.htm', { key: 'DEFAULT_SUPPLIER_ID' }, { channel: 'LTC' }))
+        .result,
+    ).toEqual({ val: '1' })
   })
 
   it('answers signed-in shoppers too', async () => {

@@ -7,8 +7,11 @@ export function commonRoutes(app: FastifyInstance): void {
     app,
     '/api/common/getSysParam.htm',
     { auth: 'optional', fields: { key: f.text({ max: 64, pattern: /^[A-Za-z0-9_.-]+$/ }) } },
-    ({ fields, db }) => {
-      const row = db.prepare('SELECT val FROM sys_params WHERE key = ?').get(fields.key) as { val: string } | undefined
+    ({ fields, db, channel }) => {
+      // A storefront may have its own value ("KEY@LTC"); the plain key serves every other channel.
+      const row = db
+        .prepare('SELECT val FROM sys_params WHERE key IN (?, ?) ORDER BY key = ? DESC LIMIT 1')
+        .get(`${fields.key}@${channel}`, fields.key, `${fields.key}@${channel}`) as { val: string } | undefined
       if (!row) fail('系统参数不存在')
       return { val: row.val }
     },

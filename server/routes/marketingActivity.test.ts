@@ -30,6 +30,10 @@ describe('getAllMarketingActivity', () => {
       [9, 'group_buy', 'product', 0],
       [10, 'full_reduction', 'order', 1],
       [11, 'gift_with_purchase', 'product', 0],
+      // The storefront's own: a group-only group buy, one with no group pieces left, and an LTC reduction.
+      [101, 'group_buy', 'product', 1],
+      [102, 'full_reduction', 'product', 1],
+      [103, 'group_buy', 'product', 1],
     ])
     const byId = Object.fromEntries(list.map((r: any) => [r.id, r]))
     expect(byId[1].discountProduct).toEqual({

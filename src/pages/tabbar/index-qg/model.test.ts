@@ -33,7 +33,7 @@ describe('storefront creation', () => {
     expect(m.state.ActivityAreaSList).toEqual(banners.secondLineAppActivityResp)
     expect(m.state.ActivityAreaDisable).toBe(false)
     expect(m.state.advertShow).toBe(banners.windowBannerResp.length > 0)
-    expect(m.state.Notice).toBe(SYS_PARAMS.HOME_PAGE_BATTON_NOTICE[0])
+    expect([m.state.noticeLoaded, m.state.Notice]).toEqual([true, SYS_PARAMS.HOME_PAGE_BATTON_NOTICE[0]])
     const categories = await direct(shop, '/api/product/getCategories.htm', { isFirstPage: true })
     expect(ids(m.state.Category)).toEqual(ids(categories.list))
 

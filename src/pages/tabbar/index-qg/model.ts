@@ -108,6 +108,8 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
     ActivityAreaSList: placeholders<BannerRecord>(3, () => ({})),
     ActivityAreaDisable: true,
     Notice: '',
+    /** The notice has answered (or failed): until then the view keeps the bar's place. */
+    noticeLoaded: false,
     noticeShow: false,
     Category: placeholders<{ id?: Id; pic?: string; name?: string }>(10, () => ({})),
     BarActivity: { ...options.bar } as BannerRecord,
@@ -169,10 +171,17 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
   }
 
   function loadNotice(): Promise<void> {
-    return quietly(s.$http.post('/api/common/getSysParam.htm', { key: 'HOME_PAGE_BATTON_NOTICE' }), (res) => {
-      const val = (res.result as { val?: unknown } | null)?.val
-      state.Notice = val === null || val === undefined ? '' : String(val)
-    })
+    return s.$http.post('/api/common/getSysParam.htm', { key: 'HOME_PAGE_BATTON_NOTICE' }).then(
+      (res) => {
+        if (!alive) return
+        const val = (res.result as { val?: unknown } | null)?.val
+        state.Notice = val === null || val === undefined ? '' : String(val)
+        state.noticeLoaded = true
+      },
+      () => {
+        if (alive) state.noticeLoaded = true
+      },
+    )
   }
 
   function loadCategories(): Promise<void> {

@@ -1,1 +1,0 @@
-import{i as e,r as t}from"./model-DISBDIr1.js";function n(){return{left:[],right:[]}}function r(n,r,i){t(r,n.left,n.right,e(i))}function i(e,t){let n=e.$http.createScroll(t,null);return n.enable=!1,n}function a(){return{count:0,price:0,product:{}}}export{i,n,a as r,r as t};
