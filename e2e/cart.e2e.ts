@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
-import { startShop, type RunningShop } from './harness'
+import { signIn, useShop } from './harness'
 
-let shop: RunningShop
-beforeAll(async () => {
-  shop = await startShop()
-})
-afterAll(async () => {
-  await shop?.close()
-})
+const shop = useShop()
 
-async function signIn(page: Page, phone: string, back: string): Promise<void> {
-  await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent(back)}`)
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByText('获取验证码').click()
-  await expect.poll(() => shop.lastCode(phone)).toMatch(/^\d{6}$/)
-  await page.getByPlaceholder('请输入验证码').fill(shop.lastCode(phone)!)
-  await page.locator('.login-agreement .common-input-checkbox').first().click()
-  await page.getByText('登录', { exact: true }).click()
+async function signInFromCart(page: Page, phone: string): Promise<void> {
+  await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/tabbar/shopCart')}`)
+  await signIn(shop, page, phone)
   await page.waitForURL(/#\/pages\/tabbar\/shopCart/)
 }
 
@@ -38,12 +27,16 @@ async function swipeLeft(page: Page, row: Locator, distance: number): Promise<vo
 
 test('the cart: a promotion with its gift, a count at its limit, swipe delete, settling below the minimum', async () => {
   const page = await shop.page()
-  await signIn(page, '13912346001', '/pages/tabbar/shopCart')
+  await signInFromCart(page, '13912346001')
   await expect.poll(() => page.getByText('您的购物车还是空的哦...').count()).toBe(1)
 
   // Two products of "满88元赠椰子水", two pieces each, and the purchase-limited eggs (2 per shopper),
   // put in through the product screen and its SKU sheet.
-  for (const [id, pieces] of [[1041, 2], [1046, 2], [1050, 1]]) {
+  for (const [id, pieces] of [
+    [1041, 2],
+    [1046, 2],
+    [1050, 1],
+  ]) {
     await page.goto(`${shop.url}#/pages/product/details?id=${id}`)
     await page.reload()
     const details = page.locator('[data-route="pages/product/details"]')
@@ -85,17 +78,23 @@ test('the cart: a promotion with its gift, a count at its limit, swipe delete, s
   // Swipe the pork line open, delete it: the promotion falls below 88 and its gift row goes.
   const pork = screen.locator('.shop-cart-product[data-line-id="10411"]')
   await swipeLeft(page, pork.locator('.shop-cart-product-row'), 90)
-  await expect.poll(() => pork.locator('.shop-cart-product-row').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, -60, 0)')
+  await expect
+    .poll(() => pork.locator('.shop-cart-product-row').evaluate((el) => getComputedStyle(el).transform))
+    .toBe('matrix(1, 0, 0, 1, -60, 0)')
   await pork.getByText('删除', { exact: true }).click()
   await expect.poll(() => pork.count()).toBe(0)
-  await expect.poll(() => promo.locator('.shop-cart-promo').textContent()).toBe('买赠满 88 元送 1 件指定商品,再购 36.2 元可享')
+  await expect
+    .poll(() => promo.locator('.shop-cart-promo').textContent())
+    .toBe('买赠满 88 元送 1 件指定商品,再购 36.2 元可享')
   expect(await promo.locator('.shop-cart-gift').count()).toBe(0)
 
   // A short swipe snaps back closed.
   const wings = screen.locator('.shop-cart-product[data-line-id="10461"]')
   await swipeLeft(page, wings.locator('.shop-cart-product-row'), 20)
   await page.waitForTimeout(300)
-  expect(await wings.locator('.shop-cart-product-row').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)')
+  expect(await wings.locator('.shop-cart-product-row').evaluate((el) => getComputedStyle(el).transform)).toBe(
+    'matrix(1, 0, 0, 1, 0, 0)',
+  )
   await swipeLeft(page, wings.locator('.shop-cart-product-row'), 70)
   await wings.getByText('删除', { exact: true }).click()
   await expect.poll(() => screen.locator('.shop-cart-activity').count()).toBe(0)
@@ -105,6 +104,8 @@ test('the cart: a promotion with its gift, a count at its limit, swipe delete, s
   await screen.getByText('结算', { exact: true }).click()
   await expect.poll(() => page.getByText('订单金额未达起送价格').count()).toBe(1)
   expect(page.url()).toContain('#/pages/tabbar/shopCart')
-  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('SHOP_CART') ?? '[]') as { id: number; count: number }[])
+  const saved = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('SHOP_CART') ?? '[]') as { id: number; count: number }[],
+  )
   expect(saved.map((l) => [l.id, l.count])).toEqual([[10501, 2]])
 })

@@ -1,32 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
-import { startShop, type RunningShop } from './harness'
+import { describe, expect, it } from 'vitest'
+import { SHOTS, signIn, useShop } from './harness'
 
-const SHOTS = fileURLToPath(new URL('../test-results/screens/', import.meta.url))
-
-let shop: RunningShop
-
-beforeAll(async () => {
-  shop = await startShop()
-  mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await shop?.close()
-})
+const shop = useShop()
 
 const category = '[data-route="pages/tabbar/category"]'
-
-async function signIn(page: Page, phone: string) {
-  const login = '[data-route="pages/user/login"]'
-  await page.locator(`${login} input[placeholder="请输入手机号码"]`).fill(phone)
-  await page.locator(`${login} .login-code`).click()
-  await expect.poll(() => shop.lastCode(phone)).toMatch(/^\d{6}$/)
-  await page.locator(`${login} input[placeholder="请输入验证码"]`).fill(shop.lastCode(phone)!)
-  await page.locator(`${login} .login-agreement .common-input-checkbox`).click()
-  await page.locator(`${login} .login-submit`).click()
-}
 
 describe('category tab in the browser', () => {
   it('a category tapped on the home screen opens the category tab with that category chosen', async () => {
@@ -49,7 +26,9 @@ describe('category tab in the browser', () => {
     // The storefront's own reply is shown: the tab asked nothing more for it.
     const cards = await page.locator(`${category} .category-section .product-item`).count()
     expect(cards).toBeGreaterThan(0)
-    await expect.poll(() => page.locator(`${category} .category-foot`).textContent()).toMatch(/点击加载更多|向上拉继续加载下个分类|暂无其他商品/)
+    await expect
+      .poll(() => page.locator(`${category} .category-foot`).textContent())
+      .toMatch(/点击加载更多|向上拉继续加载下个分类|暂无其他商品/)
     await page.screenshot({ path: SHOTS + 'category-handoff.png' })
 
     // A sub-category: one titled section of its own.
@@ -78,12 +57,16 @@ describe('category tab gestures', () => {
     const drag = async (y0: number, y1: number) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 250, y: y0 }] })
       for (let i = 1; i <= 10; i++)
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 250, y: y0 + ((y1 - y0) * i) / 10 }] })
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: 250, y: y0 + ((y1 - y0) * i) / 10 }],
+        })
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
     const sections = () => page.locator(`${category} .category-section`).evaluateAll((els) => els.map((e) => e.id))
     // Gestures rest for a moment after each reply; the footer turns back from "正在加载" first.
-    const settled = () => expect.poll(() => page.locator(`${category} .category-foot`).textContent()).not.toBe('正在加载')
+    const settled = () =>
+      expect.poll(() => page.locator(`${category} .category-foot`).textContent()).not.toBe('正在加载')
 
     await page.locator(`${category} .category-chips .category-chip`).nth(3).click()
     await expect.poll(sections).toEqual(['productItem2'])
@@ -124,7 +107,7 @@ describe('category tab and the SKU sheet', () => {
     await card.locator('.product-item-cart').click()
     // Signed out, the sheet's checks ask for a login first and come back here.
     await page.waitForURL(/#\/pages\/user\/login/)
-    await signIn(page, '13912340077')
+    await signIn(shop, page, '13912340077')
     await page.waitForURL(/#\/pages\/tabbar\/category/)
 
     const again = page.locator(`${category} .product-item`).filter({ hasText: name }).first()

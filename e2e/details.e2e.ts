@@ -1,34 +1,11 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import { expect, test } from 'vitest'
 import { DEMO_STOREFRONT } from '../server/seed/storefront'
-import { startShop, type RunningShop } from './harness'
+import { onTop, SHOTS, signIn, useShop } from './harness'
 
 // 红富士苹果 of the demo catalog: a plain product with a weight property, always in stock.
 const PRODUCT = 1001
-const SHOTS = fileURLToPath(new URL('../test-results/screens/', import.meta.url))
 
-let shop: RunningShop
-beforeAll(async () => {
-  shop = await startShop()
-  mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await shop?.close()
-})
-
-/** The screen on top (the runtime keeps the screens below alive, hidden). */
-const onTop = (page: Page, selector: string) => page.locator(`.qg-page:visible ${selector}`)
-
-async function signIn(page: Page, phone: string) {
-  await onTop(page, 'input[placeholder="请输入手机号码"]').fill(phone)
-  await onTop(page, '.login-code').click()
-  await expect.poll(() => shop.lastCode(phone)).toMatch(/^\d{6}$/)
-  await onTop(page, 'input[placeholder="请输入验证码"]').fill(shop.lastCode(phone)!)
-  await onTop(page, '.login-agreement .common-input-checkbox').click()
-  await onTop(page, '.login-submit').click()
-}
+const shop = useShop()
 
 test('signed out, the add leads to login and back; then a SKU goes into the cart and the badge counts it', async () => {
   const page = await shop.page()
@@ -44,7 +21,7 @@ test('signed out, the add leads to login and back; then a SKU goes into the cart
   // Signed out: the sheet's checks open the login screen on top of the product.
   await onTop(page, '.details-buy').filter({ hasText: '加入购物车' }).click()
   await page.waitForURL(/#\/pages\/user\/login/)
-  await signIn(page, '13912340001')
+  await signIn(shop, page, '13912340001')
   await page.waitForURL(new RegExp(`#/pages/product/details\\?id=${PRODUCT}`))
 
   // Signed in: the sheet opens with the first SKU in stock chosen; confirm adds it.

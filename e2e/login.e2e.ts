@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { startShop, type RunningShop } from './harness'
+import { expect, test } from 'vitest'
+import { useShop } from './harness'
 
-let shop: RunningShop
-beforeAll(async () => {
-  shop = await startShop()
-})
-afterAll(async () => {
-  await shop?.close()
-})
+const shop = useShop()
 
 test('SMS login returns to the way back, and logout clears the device', async () => {
   const page = await shop.page()

@@ -1,34 +1,15 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { DEMO_STOREFRONT as DEMO } from '../server/seed/storefront'
-import { startShop, type RunningShop } from './harness'
+import { onTop, SHOTS, useShop, watchRequests } from './harness'
 
-const SHOTS = fileURLToPath(new URL('../test-results/screens/', import.meta.url))
 const EMPTY = '很抱歉，当前没有任何商品…'
 
-let shop: RunningShop
-beforeAll(async () => {
-  shop = await startShop()
-  mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await shop?.close()
-})
-
-const onTop = (page: Page, selector: string) => page.locator(`.qg-page:visible ${selector}`)
+const shop = useShop()
 
 /** Keywords of the product searches the page sent, in order. */
-function watchSearches(page: Page): string[] {
-  const words: string[] = []
-  page.on('request', (req) => {
-    if (!req.url().endsWith('/api/product/getProducts.htm')) return
-    const body = new URLSearchParams(req.postData() ?? '')
-    words.push(`${body.get('keyword')}#${body.get('page')}`)
-  })
-  return words
-}
+const watchSearches = (page: Page) =>
+  watchRequests(page, '/api/product/getProducts.htm', (body) => `${body.get('keyword')}#${body.get('page')}`)
 
 async function search(page: Page, word: string) {
   const field = onTop(page, '.common-search-input')

@@ -1,33 +1,17 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { DEMO_STOREFRONT as DEMO } from '../server/seed/storefront'
-import { startShop, type RunningShop } from './harness'
+import { onTop, SHOTS, useShop, watchRequests } from './harness'
 
-const SHOTS = fileURLToPath(new URL('../test-results/screens/', import.meta.url))
-
-let shop: RunningShop
-beforeAll(async () => {
-  shop = await startShop()
-  mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await shop?.close()
-})
-
-const onTop = (page: Page, selector: string) => page.locator(`.qg-page:visible ${selector}`)
+const shop = useShop()
 
 /** The category fields of the product lists the page asked for, in order. */
-function watchLists(page: Page): string[] {
-  const asked: string[] = []
-  page.on('request', (req) => {
-    if (!req.url().endsWith('/api/product/getProducts.htm')) return
-    const body = new URLSearchParams(req.postData() ?? '')
-    asked.push(`${body.get('parentCategoryId')}/${body.get('categoryId') ?? '-'}#${body.get('page')}`)
-  })
-  return asked
-}
+const watchLists = (page: Page) =>
+  watchRequests(
+    page,
+    '/api/product/getProducts.htm',
+    (body) => `${body.get('parentCategoryId')}/${body.get('categoryId') ?? '-'}#${body.get('page')}`,
+  )
 
 /** The tab row's top edge against the top of the scrolling page, in px. */
 async function rowOffset(page: Page): Promise<number> {
