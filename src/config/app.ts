@@ -26,3 +26,11 @@ export const API_VERSION = env.VITE_API_VERSION ?? '1'
 export const MAP_SERVICE_KEY = env.VITE_MAP_SERVICE_KEY ?? ''
 export const APP_NAME = env.VITE_APP_NAME ?? APP.name
 export const SCAN_BASE_URL = trimSlash(env.VITE_SCAN_BASE_URL ?? API_BASE_URL)
+
+/**
+ * Pictures the shop keeps on its own file host: the storefronts' bar banners and the leader strip's
+ * background. Empty means the drawings shipped with the app.
+ */
+export const BAR_BANNER_QG_PIC = env.VITE_BAR_BANNER_QG_PIC ?? ''
+export const BAR_BANNER_LTC_PIC = env.VITE_BAR_BANNER_LTC_PIC ?? ''
+export const LEADER_BACKGROUND_PIC = env.VITE_LEADER_BACKGROUND_PIC ?? ''

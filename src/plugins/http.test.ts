@@ -168,15 +168,20 @@ describe('reply handling', () => {
     expect(b.failed).toBe(true)
   })
 
-  it.each([6, 7])(
-    'code %i: signs out, then the login screen replaces the current one with the way back',
-    async (code) => {
+  it.each([
+    // The client's own indicator, and one the screen showed around a request without one.
+    [6, true],
+    [7, false],
+  ])(
+    'code %i: signs out, then the login screen replaces the current one with the way back (loading %s)',
+    async (code, loading) => {
       const s = await testServices({
         handler: () => ({ code, message: 'expired', result: null }),
         storage: { user: SESSION, SHOP_CART: [{ id: 1 }], pickupPointUser: { name: 'x' }, DEFAULT_SUPPLIER_ID: 3 },
       })
       await s.$path.navigateTo('/pages/product/details?id=5')
-      const t = track(s.$http.post('/api/x', {}, { loading: true }))
+      if (!loading) s.$tips.loading('商品校验中', true)
+      const t = track(s.$http.post('/api/x', {}, { loading }))
       await vi.advanceTimersByTimeAsync(5000)
       expect(t.done || t.failed).toBe(false)
       expect(s.$store.user.user).toBeNull()

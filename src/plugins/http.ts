@@ -113,6 +113,9 @@ export function createHttp(deps: HttpDeps): HttpClient {
     const code = Number(body.code)
     if (code === 1) return body
     if (code === 6 || code === 7) {
+      // The flow that asked ends here, so an indicator its screen showed itself (touches blocked)
+      // would never be hidden and would sit over the login screen.
+      deps.tips.hideLoading()
       void Promise.resolve(deps.onSessionExpired()).catch((e) => debug('sign-out after an expired session failed', e))
       return never()
     }

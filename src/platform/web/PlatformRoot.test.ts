@@ -4,7 +4,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { RouteDef } from '../types'
-import { createWebPlatform, PlatformRoot, usePage, usePageBar, usePageEntry, type WebPlatform } from './index'
+import { systemClock } from '../core/clock'
+import { createWebPageRuntime, createWebPlatform, PlatformRoot, usePage, usePageBar, usePageEntry, type WebPlatform } from './index'
 
 const log: string[] = []
 
@@ -219,5 +220,81 @@ describe('PlatformRoot', () => {
     pages.stopPullDownRefresh()
     await settle()
     expect(shown().find('.qg-refresh__dot--spin').exists()).toBe(false)
+  })
+})
+
+/**
+ * A window whose history keeps its entries the way a browser does: a push drops the entries ahead,
+ * and traversals land later, with a popstate carrying the entry's state.
+ */
+function browserWindow(hash = '') {
+  const entries: { url: string; state: unknown }[] = [{ url: '/' + hash, state: null }]
+  let index = 0
+  const listeners = new Set<(e: { state: unknown }) => void>()
+  const history = {
+    scrollRestoration: 'auto',
+    get state() {
+      return entries[index].state
+    },
+    get length() {
+      return entries.length
+    },
+    pushState(state: unknown, _: string, url: string) {
+      entries.splice(index + 1, entries.length, { url, state })
+      index += 1
+    },
+    replaceState(state: unknown, _: string, url: string) {
+      entries[index] = { url, state }
+    },
+    go(delta: number) {
+      const to = index + delta
+      if (delta === 0 || to < 0 || to >= entries.length) return
+      setTimeout(() => {
+        index = to
+        for (const fn of [...listeners]) fn({ state: entries[index].state })
+      }, 0)
+    },
+  }
+  const location = {
+    pathname: '/',
+    search: '',
+    get hash() {
+      const url = entries[index].url
+      const at = url.indexOf('#')
+      return at < 0 ? '' : url.slice(at)
+    },
+  }
+  const win = {
+    history,
+    location,
+    addEventListener: (_: string, fn: (e: { state: unknown }) => void) => void listeners.add(fn),
+    removeEventListener: (_: string, fn: (e: { state: unknown }) => void) => void listeners.delete(fn),
+  }
+  return { win: win as unknown as Window, back: () => history.go(-1), forward: () => history.go(1) }
+}
+
+describe('hash history in a browser', () => {
+  const walk = () => new Promise((r) => setTimeout(r, 5))
+
+  it('after the forward button, back still goes back one screen each time', async () => {
+    const browser = browserWindow()
+    const pages = createWebPageRuntime(routes, systemClock, browser.win)
+    await pages.start()
+    const screens = () => pages.getCurrentPages().map((p) => p.route)
+    await pages.navigateTo('/pages/product/details?id=1')
+    await pages.navigateTo('/pages/order/index')
+    browser.back()
+    await walk()
+    expect(screens()).toEqual(['pages/tabbar/index', 'pages/product/details'])
+    // There is no screen ahead to show: forward changes nothing on screen or in the address.
+    browser.forward()
+    await walk()
+    expect(screens()).toEqual(['pages/tabbar/index', 'pages/product/details'])
+    expect(browser.win.location.hash).toBe('#/pages/product/details?id=1')
+    browser.back()
+    await walk()
+    expect(screens()).toEqual(['pages/tabbar/index'])
+    expect(browser.win.location.hash).toBe('#/pages/tabbar/index')
+    pages.stop()
   })
 })

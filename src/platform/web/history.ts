@@ -135,6 +135,9 @@ export function attachHashHistory(stack: PageStack, win: Window): HashHistory {
     // Forward, or back onto an entry left by an earlier visit: keep the screen and put its address back.
     const top = stack.top()
     if (top) {
+      // Forward onto the entry of a closed screen: step back to the top screen's own entry, or the
+      // next back would only rewrite this one and leave the shopper where they are.
+      if (to > depth) queue.push({ kind: 'go', delta: depth - to })
       planned = depth
       queue.push({ kind: 'replace', url: stack.urlOf(top), depth })
       pump()

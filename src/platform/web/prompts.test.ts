@@ -46,4 +46,29 @@ describe('web prompts', () => {
     dialog().querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     expect(await second).toBe(true)
   })
+
+  it('asks with the browser dialogs when the dialog module cannot be loaded, and tries it again later', async () => {
+    let offline = true
+    const asked: string[] = []
+    const offlinePrompts = createWebPrompts({
+      loadDialog: () =>
+        offline ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : import('./dialog'),
+      native: {
+        alert: (text?: string) => void asked.push('alert ' + text),
+        confirm: (text?: string) => (asked.push('confirm ' + text), false),
+      },
+    })
+    const alert = { title: 'Http error - 请求错误', content: '网络连接失败', showCancel: false, confirmText: '确定', cancelText: '' }
+    await expect(offlinePrompts.modal(alert)).resolves.toBe(true)
+    await expect(offlinePrompts.modal({ ...alert, title: '提示', showCancel: true, cancelText: '取消' })).resolves.toBe(false)
+    expect(asked).toEqual(['alert Http error - 请求错误\n网络连接失败', 'confirm 提示\n网络连接失败'])
+
+    offline = false
+    const later = offlinePrompts.modal({ ...alert, content: '恢复了' })
+    const dialog = () => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])')
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('恢复了'))
+    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await later).toBe(true)
+    expect(asked.length).toBe(2)
+  })
 })

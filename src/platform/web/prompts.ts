@@ -11,15 +11,46 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import './prompts.css'
-import type { Prompts } from '../types'
+import type { ModalOptions, Prompts } from '../types'
 
-export function createWebPrompts(): Prompts {
+type DialogModule = Pick<typeof import('./dialog'), 'openModal'>
+
+export interface WebPromptsOptions {
+  /** Loads the dialog module (lazily, by default). */
+  loadDialog?: () => Promise<DialogModule>
+  /** The browser's own dialogs, used when the dialog module cannot be loaded. */
+  native?: Pick<Window, 'alert' | 'confirm'>
+}
+
+export function createWebPrompts(options: WebPromptsOptions = {}): Prompts {
+  const loadDialog = options.loadDialog ?? (() => import('./dialog'))
+  const native = options.native ?? (typeof window !== 'undefined' ? window : undefined)
   allowMultipleToast(true)
   let loading: { toast: ToastWrapperInstance; mask: boolean } | null = null
   let lastToast: ToastWrapperInstance | null = null
   // Vant keeps one dialog; a second modal opened over the first would orphan the first one's
   // answer, so modals wait their turn.
   let modalChain: Promise<unknown> = Promise.resolve()
+  // The first modal is often the one that says the network is gone, when the module can no longer
+  // be fetched: it is fetched once the app is idle, and a modal that still can't have it is asked
+  // with the browser's own dialog, so it is shown and answered all the same.
+  let dialog: Promise<DialogModule> | null = null
+  const dialogModule = () =>
+    (dialog ??= loadDialog().catch((e: unknown) => {
+      dialog = null
+      throw e
+    }))
+  const warm = () => void dialogModule().catch(() => {})
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 5000 })
+  else setTimeout(warm, 3000)
+
+  function nativeModal(o: ModalOptions): boolean {
+    const text = o.title && o.content ? o.title + '\n' + o.content : o.title || o.content
+    if (!native) return !o.showCancel
+    if (o.showCancel) return native.confirm(text)
+    native.alert(text)
+    return true
+  }
 
   return {
     toast(o) {
@@ -30,7 +61,12 @@ export function createWebPrompts(): Prompts {
     },
 
     modal(o) {
-      const answer = modalChain.then(() => import('./dialog')).then((m) => m.openModal(o))
+      const answer = modalChain.then(() =>
+        dialogModule().then(
+          (m) => m.openModal(o),
+          () => nativeModal(o),
+        ),
+      )
       modalChain = answer.catch(() => undefined)
       return answer
     },

@@ -24,10 +24,10 @@ export function isCartLine(v: unknown): v is CartLine {
 }
 
 /**
- * The usable lines of a stored value, as fresh copies: anything that is not a list reads as an
- * empty cart; lines without an id or a positive whole count, and repeats of a SKU, are left out.
+ * The usable lines of a value, in order: anything that is not a list has none; lines without an
+ * id or a positive whole count, and repeats of a SKU, are left out. `copy` gives fresh copies.
  */
-export function cleanShopCart(value: unknown): CartLine[] {
+function usableLines(value: unknown, copy: boolean): CartLine[] {
   if (!Array.isArray(value)) return []
   const seen = new Set<string>()
   const out: CartLine[] = []
@@ -36,18 +36,29 @@ export function cleanShopCart(value: unknown): CartLine[] {
     const key = idKey(v.id)
     if (seen.has(key)) continue
     seen.add(key)
-    out.push(structuredClone(v))
+    out.push(copy ? structuredClone(v) : v)
   }
   return out
 }
 
+/**
+ * The usable lines of a stored value, as fresh copies: anything that is not a list reads as an
+ * empty cart; lines without an id or a positive whole count, and repeats of a SKU, are left out.
+ */
+export function cleanShopCart(value: unknown): CartLine[] {
+  return usableLines(value, true)
+}
+
+// Device storage keeps values as JSON text: every read parses afresh and every write serialises,
+// so the store's own copy stands in for ours and the lines need no cloning on the way in or out.
+
 /** The stored lines (copies; changing them does not change the store until setShopCart). */
 export function getShopCart(s: CartServices): CartLine[] {
-  return cleanShopCart(s.platform.storage.get(SHOP_CART_KEY))
+  return usableLines(s.platform.storage.get(SHOP_CART_KEY), false)
 }
 
 export function setShopCart(s: CartServices, list: CartLine[]): void {
-  s.platform.storage.set(SHOP_CART_KEY, cleanShopCart(list))
+  s.platform.storage.set(SHOP_CART_KEY, usableLines(list, false))
 }
 
 export function removeStorageSync(s: CartServices): void {
