@@ -3,7 +3,7 @@
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { build } from 'vite'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../server/app'
@@ -28,6 +28,8 @@ for (let i = 0; i < RUNS; i++) {
   try {
     const r = await lighthouse(base, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', formFactor: 'mobile' })
     const lhr = r!.lhr
+    // LH_JSON=<file> keeps the last run's full report, to see what dominates (LCP element, long tasks).
+    if (process.env.LH_JSON) writeFileSync(process.env.LH_JSON, JSON.stringify(lhr))
     runs.push({
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,

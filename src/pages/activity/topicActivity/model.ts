@@ -10,7 +10,7 @@ import {
   exhaustedScroll,
   dealPage,
   type ColumnHeights,
-} from '@/pages/product/search/productList'
+} from '@/components/product/productList'
 
 export const TOPIC_URL = '/api//product/topicActivityProducts.htm'
 export const PRODUCTS_URL = '/api/product/getProducts.htm'

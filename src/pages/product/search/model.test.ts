@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { closeShops, openShop, type Shop } from '@/pages/tabbar/index-qg/testing'
 import { DEMO_STOREFRONT as DEMO } from '../../../../server/seed/storefront'
 import { EMPTY_TEXT, KEYWORD_MAX, SEARCH_URL, searchScreen } from './model'
-import { dealPage, emptyColumns } from './productList'
+import { dealPage, emptyColumns } from '@/components/product/productList'
 
 afterEach(closeShops)
 

@@ -2,7 +2,13 @@
 import { reactive } from 'vue'
 import type { Services } from '@/plugins/types'
 import { bindProduct, type ProductRecord } from '@/utils/product'
-import { emptyColumns, emptySummary, exhaustedScroll, dealPage, type ColumnHeights } from './productList'
+import {
+  emptyColumns,
+  emptySummary,
+  exhaustedScroll,
+  dealPage,
+  type ColumnHeights,
+} from '@/components/product/productList'
 
 export const SEARCH_URL = '/api/product/getProducts.htm'
 export const KEYWORD_MAX = 20

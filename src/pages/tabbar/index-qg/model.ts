@@ -9,6 +9,9 @@ import { getTeamLeader, type LeaderRecord } from '@/utils/leader'
 import type { CartSummary, Id, ProductRecord } from '@/utils/product/types'
 import { BAR_BANNER_QG_PIC } from './pictures'
 import { bannerAction, orderSubtitle, parseRecommendation, unreadCount, type BannerRecord } from './links'
+import { dealColumns, startsRight, type ColumnHeights } from '@/components/product/productList'
+
+export { dealColumns, startsRight, type ColumnHeights }
 
 export type { BannerRecord } from './links'
 
@@ -53,10 +56,6 @@ export const QG_STOREFRONT: StorefrontOptions = {
 }
 
 /** Heights of the two product columns in px; null for a column that could not be measured. */
-export interface ColumnHeights {
-  left: number | null
-  right: number | null
-}
 
 /** What the storefront needs from the screen that holds it. */
 export interface StorefrontHost {
@@ -76,22 +75,6 @@ export interface OrderRecord {
 
 /** The storefront's first-screen placeholders: grey boxes until the answers arrive. */
 const placeholders = <T>(n: number, make: () => T): T[] => Array.from({ length: n }, make)
-
-/** Column choice for a page: the right column first only when both were measured and the left is taller. */
-export function startsRight(h: ColumnHeights | null | undefined): boolean {
-  if (!h || h.left === null || h.right === null || !Number.isFinite(h.left) || !Number.isFinite(h.right)) return false
-  return h.left > h.right
-}
-
-/** Deals a page to the columns, alternating from the chosen one. Changes and returns the columns. */
-export function dealColumns<T>(page: readonly T[], left: T[], right: T[], startRight: boolean): [T[], T[]] {
-  let toRight = startRight
-  for (const item of page) {
-    ;(toRight ? right : left).push(item)
-    toRight = !toRight
-  }
-  return [left, right]
-}
 
 export function storefrontModel(s: Services, options: StorefrontOptions, host: StorefrontHost) {
   const info = s.$config.getClient()
@@ -216,7 +199,10 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
   }
 
   /** A page of the active list has arrived: prepare it and deal it to the columns. */
-  async function ProductScrollNext(envelope: Envelope<{ list: ProductRecord[] }>, gen: number = listGen): Promise<void> {
+  async function ProductScrollNext(
+    envelope: Envelope<{ list: ProductRecord[] }>,
+    gen: number = listGen,
+  ): Promise<void> {
     const page = init(envelope.result?.list)
     let heights: ColumnHeights | null = null
     if (host.measureColumns) {
@@ -252,7 +238,10 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
     state.ProductList_L = []
     state.ProductList_R = []
     const tab = state.tabs[index]
-    state.ProductScroll = s.$http.createScroll<ProductRecord>(tab.url ?? PRODUCTS_URL, { supplierId, ...(tab.params ?? {}) })
+    state.ProductScroll = s.$http.createScroll<ProductRecord>(tab.url ?? PRODUCTS_URL, {
+      supplierId,
+      ...(tab.params ?? {}),
+    })
     const first = nextPage()
     state.scrollInto = ''
     return first
