@@ -45,6 +45,7 @@ console.log(`  performance score ${median(runs.map((r) => r.score))}`)
 console.log(`  LCP ${Math.round(median(runs.map((r) => r.lcp)))} ms`)
 console.log(`  TBT ${Math.round(median(runs.map((r) => r.tbt)))} ms`)
 console.log(`  CLS ${median(runs.map((r) => r.cls)).toFixed(3)}`)
+if (runs.length > 1) console.log(`  (each run: score ${runs.map((r) => r.score).join(' ')}; LCP ${runs.map((r) => Math.round(r.lcp)).join(' ')}; TBT ${runs.map((r) => Math.round(r.tbt)).join(' ')})`)
 
 // Memory: ten product details screens pushed one on top of the other from the home screen.
 const browser = await launchBrowser()

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -125,6 +126,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       .send(known ?? failure(SERVER_BUSY))
   })
 
+  // Before the static files, so their routes get the hook too. API answers and drawn pictures are
+  // compressed as they go; the built app's files come compressed from the build (preCompressed below).
+  await app.register(compress, { threshold: 1024 })
+
   const staticDir = options.staticDir && resolve(options.staticDir)
   const hasApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
   if (hasApp) {
@@ -132,6 +137,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
+      preCompressed: true,
       setHeaders(reply, path) {
         // Vite names built assets by content; everything else (index.html, icons) must be asked again.
         reply.header(

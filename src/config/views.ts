@@ -3,7 +3,12 @@
 import type { RouteDef } from '@/platform/types'
 import { routeTable } from './routes'
 
-const views = import.meta.glob('../pages/**/index.vue')
+const views: Record<string, () => Promise<unknown>> = import.meta.glob(['../pages/**/index.vue', '!../pages/tabbar/index/index.vue'])
+
+// The home tab is where the app opens: it ships in the entry chunk, so its first paint waits for one
+// script instead of a chain of them.
+const eager: Record<string, unknown> = import.meta.glob('../pages/tabbar/index/index.vue', { eager: true })
+for (const [file, mod] of Object.entries(eager)) views[file] = () => Promise.resolve(mod)
 
 /** "../pages/user/login/index.vue" -> "pages/user/login" */
 function routeOfView(file: string): string {
