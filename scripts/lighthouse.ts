@@ -23,10 +23,23 @@ const runs: { score: number; lcp: number; tbt: number; cls: number }[] = []
 for (let i = 0; i < RUNS; i++) {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   })
   try {
-    const r = await lighthouse(base, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', formFactor: 'mobile' })
+    const r = await lighthouse(base, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      formFactor: 'mobile',
+    })
     const lhr = r!.lhr
     // LH_JSON=<file> keeps the last run's full report, to see what dominates (LCP element, long tasks).
     if (process.env.LH_JSON) writeFileSync(process.env.LH_JSON, JSON.stringify(lhr))
@@ -45,7 +58,10 @@ console.log(`  performance score ${median(runs.map((r) => r.score))}`)
 console.log(`  LCP ${Math.round(median(runs.map((r) => r.lcp)))} ms`)
 console.log(`  TBT ${Math.round(median(runs.map((r) => r.tbt)))} ms`)
 console.log(`  CLS ${median(runs.map((r) => r.cls)).toFixed(3)}`)
-if (runs.length > 1) console.log(`  (each run: score ${runs.map((r) => r.score).join(' ')}; LCP ${runs.map((r) => Math.round(r.lcp)).join(' ')}; TBT ${runs.map((r) => Math.round(r.tbt)).join(' ')})`)
+if (runs.length > 1)
+  console.log(
+    `  (each run: score ${runs.map((r) => r.score).join(' ')}; LCP ${runs.map((r) => Math.round(r.lcp)).join(' ')}; TBT ${runs.map((r) => Math.round(r.tbt)).join(' ')})`,
+  )
 
 // Memory: ten product details screens pushed one on top of the other from the home screen.
 const browser = await launchBrowser()
@@ -55,7 +71,10 @@ await page.waitForLoadState('networkidle')
 const listFields: Record<string, unknown> = { ver: '1', timestamp: Date.now(), channel: 'QG', supplierId: 1, page: 1 }
 listFields.signature = independentSignature(null, listFields)
 const listReply = (await (
-  await fetch(base + 'api/product/getProducts.htm', { method: 'POST', body: new URLSearchParams(listFields as Record<string, string>) })
+  await fetch(base + 'api/product/getProducts.htm', {
+    method: 'POST',
+    body: new URLSearchParams(listFields as Record<string, string>),
+  })
 ).json()) as { result?: { list?: { id: number }[] } }
 const ids = listReply.result?.list?.map((p) => p.id) ?? []
 const cdp = await page.context().newCDPSession(page)

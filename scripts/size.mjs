@@ -40,6 +40,7 @@ for (const [name, views] of Object.entries(screens)) {
   const files = [...closure(keys)]
   const js = files.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0)
   const css = files.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(f), 0)
-  if (name !== 'gallery') rows.push({ screen: name, 'JS gz KB': (js / 1024).toFixed(1), 'CSS gz KB': (css / 1024).toFixed(1) })
+  if (name !== 'gallery')
+    rows.push({ screen: name, 'JS gz KB': (js / 1024).toFixed(1), 'CSS gz KB': (css / 1024).toFixed(1) })
 }
 console.table(rows)

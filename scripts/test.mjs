@@ -28,7 +28,14 @@ function check(title, cmd, args) {
 
 function vitest(title, args) {
   const out = join(tmp, `${title.replace(/\W+/g, '-')}.json`)
-  const ok = run(title, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${out}`])
+  const ok = run(title, 'npx', [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${out}`,
+  ])
   if (existsSync(out)) {
     const r = JSON.parse(readFileSync(out, 'utf8'))
     passed += r.numPassedTests

@@ -71,7 +71,11 @@ describe('compressed replies', () => {
   })
 
   it('serves the build-time .br of an asset to a browser that takes it, the plain file to one that does not', async () => {
-    const br = await server.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip, br' } })
+    const br = await server.inject({
+      method: 'GET',
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    })
     expect(br.headers['content-encoding']).toBe('br')
     expect(br.headers['content-type']).toContain('javascript')
     expect(br.headers['cache-control']).toContain('immutable')
@@ -93,13 +97,22 @@ describe('compressed replies', () => {
   })
 
   it('compresses a large API answer on the way out, which still reads as the same envelope', async () => {
-    const fields: Record<string, unknown> = { ver: '1', timestamp: server.clock.now(), channel: 'QG', supplierId: 1, page: 1 }
+    const fields: Record<string, unknown> = {
+      ver: '1',
+      timestamp: server.clock.now(),
+      channel: 'QG',
+      supplierId: 1,
+      page: 1,
+    }
     fields.signature = independentSignature(null, fields)
     const ask = (encoding?: string) =>
       server.inject({
         method: 'POST',
         url: '/api/product/getProducts.htm',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(encoding ? { 'accept-encoding': encoding } : {}),
+        },
         payload: new URLSearchParams(fields as Record<string, string>).toString(),
       })
     const plain = await ask()
@@ -110,7 +123,11 @@ describe('compressed replies', () => {
     expect(gz.rawPayload.length).toBeLessThan(plain.rawPayload.length)
     expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json())
     // A small answer is not worth it and goes as it is.
-    const small = await server.inject({ method: 'GET', url: '/api/nothing.htm', headers: { 'accept-encoding': 'gzip' } })
+    const small = await server.inject({
+      method: 'GET',
+      url: '/api/nothing.htm',
+      headers: { 'accept-encoding': 'gzip' },
+    })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json().code).toBe(404)
   })

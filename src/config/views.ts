@@ -3,7 +3,10 @@
 import type { RouteDef } from '@/platform/types'
 import { routeTable } from './routes'
 
-const views: Record<string, () => Promise<unknown>> = import.meta.glob(['../pages/**/index.vue', '!../pages/tabbar/index/index.vue'])
+const views: Record<string, () => Promise<unknown>> = import.meta.glob([
+  '../pages/**/index.vue',
+  '!../pages/tabbar/index/index.vue',
+])
 
 // The home tab is where the app opens: it ships in the entry chunk, so its first paint waits for one
 // script instead of a chain of them.

@@ -8,10 +8,25 @@ import type { ProductRecord } from '@/utils/product/types'
 import productItem from './productItem.vue'
 import { cardPrice, productDetailsPath, savingText } from './productItem'
 
-const sku = (id: number, price: number, extra: Record<string, unknown> = {}) => ({ id, price, stock: 10, propertyVal: [], ...extra })
+const sku = (id: number, price: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  price,
+  stock: 10,
+  propertyVal: [],
+  ...extra,
+})
 
 function product(fields: Partial<ProductRecord> = {}): ProductRecord {
-  return ProductItemInit({ id: 7, name: '红富士苹果', resume: '脆甜多汁', status: 1, isEnabled: true, proposalPrice: 0, prices: [sku(1, 890)], ...fields })
+  return ProductItemInit({
+    id: 7,
+    name: '红富士苹果',
+    resume: '脆甜多汁',
+    status: 1,
+    isEnabled: true,
+    proposalPrice: 0,
+    prices: [sku(1, 890)],
+    ...fields,
+  })
 }
 
 async function mountCard(Info: ProductRecord, cart = 0) {

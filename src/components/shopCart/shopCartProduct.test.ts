@@ -33,7 +33,13 @@ describe('counter bound and its prompts', () => {
     ['stock below the limit', { FStock: 3, limitCount: 999 }, 3, 4, '所选商品添加数量超过库存上限'],
     ['limit below the stock', { FStock: 20, limitCount: 1 }, 1, 2, '所选商品添加数量超过限购上限'],
     ['both exceeded: the limit is named', { FStock: 2, limitCount: 2 }, 2, 3, '所选商品添加数量超过限购上限'],
-    ['no limit and no stock figure yet', { FStock: undefined, limitCount: undefined }, 0, 1, '所选商品添加数量超过库存上限'],
+    [
+      'no limit and no stock figure yet',
+      { FStock: undefined, limitCount: undefined },
+      0,
+      1,
+      '所选商品添加数量超过库存上限',
+    ],
   ])('%s', (_, fields, max, asked, tip) => {
     expect(counterMax(fields)).toBe(max)
     expect(overMaxTip(fields, asked)).toBe(tip)
@@ -50,7 +56,15 @@ afterEach(() => {
 })
 
 function mountLine(over: Partial<CartLine> = {}) {
-  const Info = line(7, { productId: 70, name: '红富士苹果', SKUName: '1kg', SKUIds: '100111', price: 1329, count: 2, ...over })
+  const Info = line(7, {
+    productId: 70,
+    name: '红富士苹果',
+    SKUName: '1kg',
+    SKUIds: '100111',
+    price: 1329,
+    count: 2,
+    ...over,
+  })
   const wrapper = mount(shopCartProduct, {
     props: { Info },
     global: { plugins: [{ install: (app) => provideServices(app, s) }] },
@@ -140,7 +154,11 @@ describe('shopCartProduct', () => {
   it('a new line record in the same place starts closed', async () => {
     const { wrapper } = mountLine()
     const row = wrapper.find('.shop-cart-product-row')
-    for (const [type, x] of [['pointerdown', 300], ['pointermove', 200], ['pointerup', 200]] as const)
+    for (const [type, x] of [
+      ['pointerdown', 300],
+      ['pointermove', 200],
+      ['pointerup', 200],
+    ] as const)
       row.element.dispatchEvent(new PointerEvent(type, { clientX: x, pointerId: 1, bubbles: true }))
     await nextTick()
     expect((row.element as HTMLElement).style.transform).toBe('translateX(-60px)')
@@ -171,7 +189,10 @@ describe('gift and unavailable rows', () => {
   })
 
   it('an unavailable row says so and opens its product', async () => {
-    const row = mount(shopCartProductDismount, { props: { Info: line(9, { productId: 30, name: '铁棍山药' }) }, global: global() })
+    const row = mount(shopCartProductDismount, {
+      props: { Info: line(9, { productId: 30, name: '铁棍山药' }) },
+      global: global(),
+    })
     expect(row.text()).toBe('失效铁棍山药商品已不可销售')
     await row.find('.shop-cart-dismount-name').trigger('click')
     expect(s.platform.pages.urlOf(s.platform.pages.top()!)).toBe('/pages/product/details?id=30')

@@ -2,7 +2,12 @@ import type { TransportFailure } from '../types'
 
 /** The shop's reply envelope, as far as the transport checks it: a JSON object with a numeric code. */
 export function isEnvelope(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { code?: unknown }).code === 'number'
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    typeof (body as { code?: unknown }).code === 'number'
+  )
 }
 
 export type TransportFailureKind = 'network' | 'timeout' | 'reply'

@@ -19,7 +19,11 @@ export function createEventChannel(): EventChannel {
         return
       }
       const list = handlers.get(name)
-      if (list) handlers.set(name, list.filter((h) => h.fn !== fn))
+      if (list)
+        handlers.set(
+          name,
+          list.filter((h) => h.fn !== fn),
+        )
     },
     emit(name, ...args) {
       const list = handlers.get(name)

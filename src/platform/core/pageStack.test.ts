@@ -40,22 +40,38 @@ type Step = [op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navig
 describe('page stack', () => {
   // Each case starts on the home tab and runs its steps; the last step's lifecycle and the stack after it are checked.
   const cases: { name: string; steps: Step[]; events: string[]; stack: string[] }[] = [
-    { name: 'push covers the top', steps: [['navigateTo', '/pages/a?x=1']], events: ['index:hide', 'a:load{"x":"1"}', 'a:show'], stack: ['index', 'a'] },
+    {
+      name: 'push covers the top',
+      steps: [['navigateTo', '/pages/a?x=1']],
+      events: ['index:hide', 'a:load{"x":"1"}', 'a:show'],
+      stack: ['index', 'a'],
+    },
     {
       name: 'back uncovers',
-      steps: [['navigateTo', '/pages/a'], ['navigateTo', '/pages/b'], ['navigateBack', 1]],
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['navigateTo', '/pages/b'],
+        ['navigateBack', 1],
+      ],
       events: ['b:unload', 'a:show'],
       stack: ['index', 'a'],
     },
     {
       name: 'back by count closes top-down, clamped to the bottom',
-      steps: [['navigateTo', '/pages/a'], ['navigateTo', '/pages/b'], ['navigateBack', 9]],
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['navigateTo', '/pages/b'],
+        ['navigateBack', 9],
+      ],
       events: ['b:unload', 'a:unload', 'index:show'],
       stack: ['index'],
     },
     {
       name: 'replace closes the top',
-      steps: [['navigateTo', '/pages/a'], ['redirectTo', '/pages/b']],
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['redirectTo', '/pages/b'],
+      ],
       events: ['a:unload', 'b:load', 'b:show'],
       stack: ['index', 'b'],
     },
@@ -67,26 +83,44 @@ describe('page stack', () => {
     },
     {
       name: 'tab switch closes the screens above and keeps the old tab',
-      steps: [['navigateTo', '/pages/a'], ['switchTab', '/pages/tabbar/category']],
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['switchTab', '/pages/tabbar/category'],
+      ],
       events: ['a:unload', 'category:load', 'category:show'],
       stack: ['category'],
     },
     {
       name: 'a tab seen before is shown, not loaded again',
-      steps: [['switchTab', '/pages/tabbar/category'], ['switchTab', '/pages/tabbar/index']],
+      steps: [
+        ['switchTab', '/pages/tabbar/category'],
+        ['switchTab', '/pages/tabbar/index'],
+      ],
       events: ['category:hide', 'index:show'],
       stack: ['index'],
     },
     {
       name: 'switching to the tab underneath shows it',
-      steps: [['navigateTo', '/pages/a'], ['switchTab', '/pages/tabbar/index']],
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['switchTab', '/pages/tabbar/index'],
+      ],
       events: ['a:unload', 'index:show'],
       stack: ['index'],
     },
-    { name: 'switching to the visible tab does nothing', steps: [['switchTab', '/pages/tabbar/index']], events: [], stack: ['index'] },
+    {
+      name: 'switching to the visible tab does nothing',
+      steps: [['switchTab', '/pages/tabbar/index']],
+      events: [],
+      stack: ['index'],
+    },
     {
       name: 'relaunch closes everything, hidden tabs too',
-      steps: [['switchTab', '/pages/tabbar/category'], ['navigateTo', '/pages/a'], ['reLaunch', '/pages/c?id=%E4%B8%AD']],
+      steps: [
+        ['switchTab', '/pages/tabbar/category'],
+        ['navigateTo', '/pages/a'],
+        ['reLaunch', '/pages/c?id=%E4%B8%AD'],
+      ],
       events: ['a:unload', 'category:unload', 'index:unload', 'c:load{"id":"中"}', 'c:show'],
       stack: ['c'],
     },
@@ -202,7 +236,11 @@ describe('page urls', () => {
   it.each([
     ['/pages/x?a=1&b=2', 'pages/x', { a: '1', b: '2' }],
     ['pages/x', 'pages/x', {}],
-    ['/pages/x?q=https%3A%2F%2Fs.cn%2Fscan%3Fid%3D5&empty=&flag', 'pages/x', { q: 'https://s.cn/scan?id=5', empty: '', flag: '' }],
+    [
+      '/pages/x?q=https%3A%2F%2Fs.cn%2Fscan%3Fid%3D5&empty=&flag',
+      'pages/x',
+      { q: 'https://s.cn/scan?id=5', empty: '', flag: '' },
+    ],
     ['/pages/x?bad=%E4%B8&n=%E4%B8%AD', 'pages/x', { bad: '%E4%B8', n: '中' }],
   ])('parses %s', (url, route, query) => {
     expect(parsePageUrl(url)).toEqual({ route, query })

@@ -1,6 +1,14 @@
 // The page stack shared by the web runtime and the in-memory one: which screens are open, in
 // what order, and which lifecycle hooks run when. It draws nothing; a renderer subscribes to it.
-import { PageRefused, type Clock, type PageEntry, type PageHooks, type PageRuntime, type Query, type RouteDef } from '../types'
+import {
+  PageRefused,
+  type Clock,
+  type PageEntry,
+  type PageHooks,
+  type PageRuntime,
+  type Query,
+  type RouteDef,
+} from '../types'
 import { systemClock } from './clock'
 import { formatPageUrl, parsePageUrl } from './url'
 
@@ -352,7 +360,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (entry.visible) call([h], 'onShow')
       return () => {
         const l = hooks.get(entryId)
-        if (l) hooks.set(entryId, l.filter((x) => x !== h))
+        if (l)
+          hooks.set(
+            entryId,
+            l.filter((x) => x !== h),
+          )
       }
     },
 

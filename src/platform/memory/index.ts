@@ -7,7 +7,17 @@ import { createEventChannel } from '../core/events'
 import { createJsonStorage, mapTextStore } from '../core/jsonStorage'
 import { md5 } from '../core/md5'
 import { createPageStack, type PageStack } from '../core/pageStack'
-import type { AppLifecycle, AppUpdate, Clock, DeviceStorage, Platform, RouteDef, SystemInfo, SystemInfoSource, Transport } from '../types'
+import type {
+  AppLifecycle,
+  AppUpdate,
+  Clock,
+  DeviceStorage,
+  Platform,
+  RouteDef,
+  SystemInfo,
+  SystemInfoSource,
+  Transport,
+} from '../types'
 import { createMemoryPrompts, type MemoryPrompts, type ModalAnswer } from './prompts'
 import { createMemoryTransport } from './transport'
 

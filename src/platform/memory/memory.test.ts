@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { createEventChannel } from '../core/events'
 import { createMemoryPlatform, createMemoryTransport, reply } from './index'
 
-const modal = (content: string) => ({ title: '提示', content, showCancel: true, confirmText: '确定', cancelText: '取消' })
+const modal = (content: string) => ({
+  title: '提示',
+  content,
+  showCancel: true,
+  confirmText: '确定',
+  cancelText: '取消',
+})
 
 describe('memory platform', () => {
   it('answers modals as the test says and records every prompt', async () => {
@@ -53,13 +59,27 @@ describe('memory platform', () => {
   })
 
   it('holds its transport to the envelope like the web one', async () => {
-    const transport = createMemoryTransport((req) => (req.url === '/bad' ? '<html>' : req.url === '/403' ? reply(403, { code: 7, message: '' }) : { code: 1, result: req.data }))
+    const transport = createMemoryTransport((req) =>
+      req.url === '/bad'
+        ? '<html>'
+        : req.url === '/403'
+          ? reply(403, { code: 7, message: '' })
+          : { code: 1, result: req.data },
+    )
     const req = { method: 'POST' as const, encoding: 'form' as const, data: { a: 1 } }
-    expect(await transport.request({ ...req, url: '/ok' })).toEqual({ status: 200, body: { code: 1, result: { a: 1 } } })
+    expect(await transport.request({ ...req, url: '/ok' })).toEqual({
+      status: 200,
+      body: { code: 1, result: { a: 1 } },
+    })
     expect(await transport.request({ ...req, url: '/403' })).toEqual({ status: 403, body: { code: 7, message: '' } })
-    await expect(transport.request({ ...req, url: '/bad' })).rejects.toMatchObject({ transport: true, message: '服务器返回了无法识别的数据(HTTP 200)' })
+    await expect(transport.request({ ...req, url: '/bad' })).rejects.toMatchObject({
+      transport: true,
+      message: '服务器返回了无法识别的数据(HTTP 200)',
+    })
     expect(transport.requests.map((r) => r.url)).toEqual(['/ok', '/403', '/bad'])
-    await expect(createMemoryPlatform().transport.request({ ...req, url: '/x' })).rejects.toMatchObject({ transport: true })
+    await expect(createMemoryPlatform().transport.request({ ...req, url: '/x' })).rejects.toMatchObject({
+      transport: true,
+    })
   })
 })
 
@@ -91,6 +111,8 @@ describe('event channel', () => {
 describe('memory page runtime', () => {
   it('starts empty, or on the screen the test names', async () => {
     expect(createMemoryPlatform().pages.getCurrentPages()).toEqual([])
-    expect(createMemoryPlatform({ open: '/pages/order/index?tabIndex=1' }).pages.getCurrentPages()).toMatchObject([{ route: 'pages/order/index', query: { tabIndex: '1' } }])
+    expect(createMemoryPlatform({ open: '/pages/order/index?tabIndex=1' }).pages.getCurrentPages()).toMatchObject([
+      { route: 'pages/order/index', query: { tabIndex: '1' } },
+    ])
   })
 })

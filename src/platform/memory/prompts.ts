@@ -74,9 +74,14 @@ export function createMemoryPrompts(initial: ModalAnswer = true): MemoryPrompts 
       }
       const how = standing
       if (how === 'manual') {
-        return new Promise<boolean>((resolve) => open.push({ options: record.options, record, resolve: (v) => resolve(settle(v)) }))
+        return new Promise<boolean>((resolve) =>
+          open.push({ options: record.options, record, resolve: (v) => resolve(settle(v)) }),
+        )
       }
-      if (typeof how === 'function') return Promise.resolve().then(() => how(record.options)).then((v) => settle(v === true))
+      if (typeof how === 'function')
+        return Promise.resolve()
+          .then(() => how(record.options))
+          .then((v) => settle(v === true))
       return Promise.resolve().then(() => settle(how))
     },
 

@@ -38,7 +38,9 @@ export function createMemoryTransport(handler?: MemoryHandler): MemoryTransport 
         throw transportFailure(e instanceof Error ? e.message : String(e), 'network')
       }
       const r: TransportReply =
-        typeof out === 'object' && out !== null && REPLY in out ? (out as unknown as TransportReply) : { status: 200, body: out }
+        typeof out === 'object' && out !== null && REPLY in out
+          ? (out as unknown as TransportReply)
+          : { status: 200, body: out }
       // Round-trip through JSON: the app must never share objects with the "server".
       const body = r.body === undefined ? undefined : JSON.parse(JSON.stringify(r.body))
       if (!isEnvelope(body)) throw notEnvelopeFailure(r.status)

@@ -5,7 +5,15 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { RouteDef } from '../types'
 import { systemClock } from '../core/clock'
-import { createWebPageRuntime, createWebPlatform, PlatformRoot, usePage, usePageBar, usePageEntry, type WebPlatform } from './index'
+import {
+  createWebPageRuntime,
+  createWebPlatform,
+  PlatformRoot,
+  usePage,
+  usePageBar,
+  usePageEntry,
+  type WebPlatform,
+} from './index'
 
 const log: string[] = []
 
@@ -101,7 +109,9 @@ describe('PlatformRoot', () => {
 
   it('opens a linked screen alone, with the home button instead of a back arrow', async () => {
     const { pages, w } = await open('#/pages/product/details?id=5&name=%E8%8B%B9%E6%9E%9C')
-    expect(pages.getCurrentPages().map((p) => [p.route, p.query])).toEqual([['pages/product/details', { id: '5', name: '苹果' }]])
+    expect(pages.getCurrentPages().map((p) => [p.route, p.query])).toEqual([
+      ['pages/product/details', { id: '5', name: '苹果' }],
+    ])
     expect(log).toEqual(['details:load{"id":"5","name":"苹果"}', 'details:show'])
     expect(shown().find('.qg-bar__title').text()).toBe('商品详情')
     expect(shown().find('[aria-label="首页"]').exists()).toBe(true)

@@ -22,7 +22,9 @@ export function openModal(o: ModalOptions): Promise<boolean> {
     closeOnPopstate: false,
     messageAlign: 'center' as const,
   }
-  const shown = o.showCancel ? showConfirmDialog({ ...common, cancelButtonText: o.cancelText, cancelButtonColor: '#000000' }) : showDialog(common)
+  const shown = o.showCancel
+    ? showConfirmDialog({ ...common, cancelButtonText: o.cancelText, cancelButtonColor: '#000000' })
+    : showDialog(common)
   return shown.then(
     () => true,
     () => false,

@@ -13,7 +13,18 @@ import { createWebSystem } from './system'
 import { createWebTransport } from './transport'
 
 export { default as PlatformRoot } from './PlatformRoot.vue'
-export { usePage, usePageBar, usePageEntry, usePlatform, PLATFORM_KEY, ENTRY_KEY, BAR_KEY, type PageBar, type WebPlatform, type WebPageRuntime } from './context'
+export {
+  usePage,
+  usePageBar,
+  usePageEntry,
+  usePlatform,
+  PLATFORM_KEY,
+  ENTRY_KEY,
+  BAR_KEY,
+  type PageBar,
+  type WebPlatform,
+  type WebPageRuntime,
+} from './context'
 export { createWebPageRuntime } from './runtime'
 export { createWebStorage } from './storage'
 export { createWebTransport, DEFAULT_TIMEOUT } from './transport'

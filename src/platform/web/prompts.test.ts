@@ -7,7 +7,9 @@ const prompts = createWebPrompts()
 
 /** Texts of the toasts on screen. */
 function toastsShown(): string[] {
-  return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent!.trim())
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent!.trim())
 }
 
 async function settle() {
@@ -33,8 +35,20 @@ describe('web prompts', () => {
   })
 
   it('answers modals one at a time, confirm true and cancel false', async () => {
-    const first = prompts.modal({ title: '提示', content: '确定删除吗？', showCancel: true, confirmText: '确定', cancelText: '取消' })
-    const second = prompts.modal({ title: '更新提示', content: '有新的版本发布，是否重启应用？', showCancel: false, confirmText: '确定', cancelText: '取消' })
+    const first = prompts.modal({
+      title: '提示',
+      content: '确定删除吗？',
+      showCancel: true,
+      confirmText: '确定',
+      cancelText: '取消',
+    })
+    const second = prompts.modal({
+      title: '更新提示',
+      content: '有新的版本发布，是否重启应用？',
+      showCancel: false,
+      confirmText: '确定',
+      cancelText: '取消',
+    })
     const dialog = () => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])')!
     // The dialog module loads on first use.
     await vi.waitFor(() => expect(dialog()?.textContent).toContain('确定删除吗？'))
@@ -58,9 +72,17 @@ describe('web prompts', () => {
         confirm: (text?: string) => (asked.push('confirm ' + text), false),
       },
     })
-    const alert = { title: 'Http error - 请求错误', content: '网络连接失败', showCancel: false, confirmText: '确定', cancelText: '' }
+    const alert = {
+      title: 'Http error - 请求错误',
+      content: '网络连接失败',
+      showCancel: false,
+      confirmText: '确定',
+      cancelText: '',
+    }
     await expect(offlinePrompts.modal(alert)).resolves.toBe(true)
-    await expect(offlinePrompts.modal({ ...alert, title: '提示', showCancel: true, cancelText: '取消' })).resolves.toBe(false)
+    await expect(offlinePrompts.modal({ ...alert, title: '提示', showCancel: true, cancelText: '取消' })).resolves.toBe(
+      false,
+    )
     expect(asked).toEqual(['alert Http error - 请求错误\n网络连接失败', 'confirm 提示\n网络连接失败'])
 
     offline = false

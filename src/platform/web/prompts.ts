@@ -1,6 +1,12 @@
 // Prompts drawn by Vant. The loading indicator and toasts are separate toast instances, so a toast
 // shown while loading stays visible and hiding the loading never closes a later toast.
-import { allowMultipleToast, showLoadingToast, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
+import {
+  allowMultipleToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant/es/toast'
 // The stylesheets the toast needs (what its style/index entry lists), imported here so that every
 // bundler, and the test runner, treats them as our own CSS. Vant's icon sheet is left out: it
 // embeds a 28 KB font for the one tick the success toast shows (drawn in prompts.css instead).

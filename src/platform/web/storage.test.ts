@@ -7,7 +7,10 @@ beforeEach(() => localStorage.clear())
 
 // The web storage and the memory one share their reading rules; run the same cases on both.
 const kinds = [
-  { name: 'web', make: () => ({ storage: createWebStorage(), plant: (k: string, t: string) => localStorage.setItem(k, t) }) },
+  {
+    name: 'web',
+    make: () => ({ storage: createWebStorage(), plant: (k: string, t: string) => localStorage.setItem(k, t) }),
+  },
   {
     name: 'memory',
     make: () => {

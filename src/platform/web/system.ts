@@ -4,7 +4,8 @@ import type { SystemInfo, SystemInfoSource } from '../types'
 function safeAreaTop(): number {
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)'
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)'
   document.body.appendChild(probe)
   const px = parseFloat(getComputedStyle(probe).paddingTop)
   probe.remove()

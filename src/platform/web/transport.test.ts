@@ -56,7 +56,13 @@ const data = { name: '张 三&', n: 5, ok: false, skip: null, gone: undefined, l
 
 describe('web transport', () => {
   it.each([
-    ['form', 'POST', '/api/x.htm', 'application/x-www-form-urlencoded', 'name=%E5%BC%A0+%E4%B8%89%26&n=5&ok=false&list=%5B1%2C%22a%22%5D'],
+    [
+      'form',
+      'POST',
+      '/api/x.htm',
+      'application/x-www-form-urlencoded',
+      'name=%E5%BC%A0+%E4%B8%89%26&n=5&ok=false&list=%5B1%2C%22a%22%5D',
+    ],
     ['json', 'POST', '/api/x.htm', 'application/json', JSON.stringify(data)],
     ['query', 'GET', '/api/x.htm?name=%E5%BC%A0+%E4%B8%89%26&n=5&ok=false&list=%5B1%2C%22a%22%5D', '', ''],
   ] as const)('sends %s fields', async (encoding, method, url, type, body) => {
@@ -66,10 +72,16 @@ describe('web transport', () => {
     expect(seen).toEqual([{ method, url, type, body }])
   })
 
-  it('keeps a query already in the url and the caller\'s content type', async () => {
+  it("keeps a query already in the url and the caller's content type", async () => {
     seen.length = 0
     await transport.request({ url: base + '/q?v=1', method: 'GET', encoding: 'query', data: { a: 'b' } })
-    await transport.request({ url: base + '/f', method: 'POST', encoding: 'form', headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }, data: { a: 1 } })
+    await transport.request({
+      url: base + '/f',
+      method: 'POST',
+      encoding: 'form',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      data: { a: 1 },
+    })
     expect(seen.map((s) => [s.url, s.type])).toEqual([
       ['/q?v=1&a=b', ''],
       ['/f', 'application/x-www-form-urlencoded;charset=UTF-8'],
@@ -86,12 +98,16 @@ describe('web transport', () => {
     ['/array', 200],
     ['/textcode', 200],
   ])('turns the non-envelope body of %s into a readable failure', async (path, status) => {
-    const err = await transport.request({ url: base + path, method: 'POST', encoding: 'form', data: {} }).catch((e: unknown) => e)
+    const err = await transport
+      .request({ url: base + path, method: 'POST', encoding: 'form', data: {} })
+      .catch((e: unknown) => e)
     expect(err).toMatchObject({ transport: true, message: `服务器返回了无法识别的数据(HTTP ${status})` })
   })
 
   it('fails on a time-out and on a refused connection', async () => {
-    const slow = await transport.request({ url: base + '/slow', method: 'POST', encoding: 'form', data: {}, timeout: 100 }).catch((e: unknown) => e)
+    const slow = await transport
+      .request({ url: base + '/slow', method: 'POST', encoding: 'form', data: {}, timeout: 100 })
+      .catch((e: unknown) => e)
     expect(slow).toMatchObject({ transport: true, kind: 'timeout' })
     expect((slow as { message: string }).message).toMatch(/超时/)
 
@@ -99,7 +115,9 @@ describe('web transport', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
     const port = (closed.address() as AddressInfo).port
     await new Promise((r) => closed.close(r))
-    const refused = await transport.request({ url: `http://127.0.0.1:${port}/`, method: 'GET', encoding: 'query', data: {} }).catch((e: unknown) => e)
+    const refused = await transport
+      .request({ url: `http://127.0.0.1:${port}/`, method: 'GET', encoding: 'query', data: {} })
+      .catch((e: unknown) => e)
     expect(refused).toMatchObject({ transport: true, kind: 'network', message: '网络连接失败，请检查网络后重试' })
   })
 })

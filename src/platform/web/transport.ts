@@ -47,7 +47,12 @@ export function createWebTransport(fetchFn: typeof fetch = (...a) => globalThis.
         status = res.status
         text = await res.text()
       } catch {
-        if (timedOut) throw transportFailure(`请求超时(${Math.round(timeout / 1000)}秒)，请检查网络后重试`, 'timeout', status || undefined)
+        if (timedOut)
+          throw transportFailure(
+            `请求超时(${Math.round(timeout / 1000)}秒)，请检查网络后重试`,
+            'timeout',
+            status || undefined,
+          )
         throw transportFailure('网络连接失败，请检查网络后重试', 'network', status || undefined)
       } finally {
         clearTimeout(timer)

@@ -209,7 +209,12 @@ describe('category tab: categories and channel', () => {
     expect([state.pIndex, state.cIndex, state.prodcutLoading]).toEqual([0, -1, false])
     const first = state.categories[0]
     expect(o.taken()).toEqual([
-      expect.objectContaining({ parentCategoryId: first.id, page: 1, isNotPaging: false, supplierId: expect.anything() }),
+      expect.objectContaining({
+        parentCategoryId: first.id,
+        page: 1,
+        isNotPaging: false,
+        supplierId: expect.anything(),
+      }),
     ])
     expect(o.transport.requests.filter((r) => r.url.endsWith(PRODUCTS))[0].data).not.toHaveProperty('categoryId')
     expect(names(o)).toEqual([-1])
@@ -238,7 +243,10 @@ describe('category tab: categories and channel', () => {
     const ltc = o.m.state.categories.map((c) => c.name)
     expect(ltc).not.toEqual(qg)
     expect([o.m.state.pIndex, o.m.state.cIndex, o.m.state.channel]).toEqual([0, -1, 'LTC'])
-    expect(o.transport.requests.at(-1)!.data).toMatchObject({ channel: 'LTC', parentCategoryId: o.m.state.categories[0].id })
+    expect(o.transport.requests.at(-1)!.data).toMatchObject({
+      channel: 'LTC',
+      parentCategoryId: o.m.state.categories[0].id,
+    })
 
     await leaveTab(o)
     o.s.$channel.set('QG')
@@ -290,7 +298,9 @@ describe('category tab: hand-off from another screen', () => {
     await showTab(o, { pID: second.id, cID: null, http })
     expect(o.taken()).toEqual([])
     expect([o.m.state.pIndex, o.m.state.cIndex]).toEqual([1, -1])
-    expect(o.m.state.prodcut.map((sec) => sec.List.map((p) => p.id))).toEqual([http.result.list.map((p: { id: unknown }) => p.id)])
+    expect(o.m.state.prodcut.map((sec) => sec.List.map((p) => p.id))).toEqual([
+      http.result.list.map((p: { id: unknown }) => p.id),
+    ])
     expect(o.m.state.prodcutPage).toBe(true)
     expect(o.s.$path.getRouteParams()).toEqual({})
 
@@ -301,8 +311,18 @@ describe('category tab: hand-off from another screen', () => {
   })
 
   it.each([
-    { name: 'a parent id the storefront does not know', handOff: (_c: CategoryRecord[]) => ({ pID: 999999 }), pIndex: 0, cIndex: -1 },
-    { name: 'only a parent id (今日推荐 更多)', handOff: (c: CategoryRecord[]) => ({ pID: String(c[1].id) }), pIndex: 1, cIndex: -1 },
+    {
+      name: 'a parent id the storefront does not know',
+      handOff: (_c: CategoryRecord[]) => ({ pID: 999999 }),
+      pIndex: 0,
+      cIndex: -1,
+    },
+    {
+      name: 'only a parent id (今日推荐 更多)',
+      handOff: (c: CategoryRecord[]) => ({ pID: String(c[1].id) }),
+      pIndex: 1,
+      cIndex: -1,
+    },
     {
       name: 'a parent and one of its sub-categories',
       handOff: (c: CategoryRecord[]) => ({ pID: c[1].id, cID: subs(c[1])[1].id }),
@@ -365,9 +385,7 @@ describe('category tab: modes and the loaded range', () => {
     await o.m.selectCCategory(2)
     await o.idle()
     const sub = subs(o.m.state.categories[pI])[2]
-    expect(o.taken()).toEqual([
-      expect.objectContaining({ categoryId: sub.id, page: 0, isNotPaging: true }),
-    ])
+    expect(o.taken()).toEqual([expect.objectContaining({ categoryId: sub.id, page: 0, isNotPaging: true })])
     expect(o.m.state.prodcut).toEqual([expect.objectContaining({ cIndex: 2, title: sub.name })])
     expect(o.m.state.prodcutPage).toBe(false)
 
@@ -388,20 +406,23 @@ describe('category tab: modes and the loaded range', () => {
     { from: 2, tap: 0, sections: [0], asked: 1, scrolled: [] },
     { from: 1, tap: 4, sections: [4], asked: 1, scrolled: [] },
     { from: 2, tap: -1, sections: [-1], asked: 1, scrolled: [] },
-  ])('with $from and the next loaded, tapping $tap gives sections $sections', async ({ from, tap, sections, asked, scrolled }) => {
-    const o = await openCategory()
-    await showTab(o)
-    await loadRange(o, wideParent(o), from)
-    o.layout.scrolledTo = []
-    await o.m.selectCCategory(tap)
-    await o.idle()
-    expect(names(o)).toEqual(sections)
-    expect(o.taken()).toHaveLength(asked)
-    expect(o.m.state.cIndex).toBe(tap)
-    expect(o.m.range).toMatchObject({ firstLoaded: Math.min(...sections), lastLoaded: Math.max(...sections) })
-    expect(o.layout.scrolledTo).toEqual(scrolled)
-    expect(o.m.state.productItemHash).toBe('')
-  })
+  ])(
+    'with $from and the next loaded, tapping $tap gives sections $sections',
+    async ({ from, tap, sections, asked, scrolled }) => {
+      const o = await openCategory()
+      await showTab(o)
+      await loadRange(o, wideParent(o), from)
+      o.layout.scrolledTo = []
+      await o.m.selectCCategory(tap)
+      await o.idle()
+      expect(names(o)).toEqual(sections)
+      expect(o.taken()).toHaveLength(asked)
+      expect(o.m.state.cIndex).toBe(tap)
+      expect(o.m.range).toMatchObject({ firstLoaded: Math.min(...sections), lastLoaded: Math.max(...sections) })
+      expect(o.layout.scrolledTo).toEqual(scrolled)
+      expect(o.m.state.productItemHash).toBe('')
+    },
+  )
 
   it('tapping the chosen sub-category or parent again does nothing', async () => {
     const o = await openCategory()
@@ -439,7 +460,11 @@ describe('category tab: modes and the loaded range', () => {
     await o.idle()
     expect(o.taken()).toHaveLength(2)
     expect(o.m.state.pIndex).toBe(2)
-    const third = await o.s.$http.post(PRODUCTS, { parentCategoryId: o.m.state.categories[2].id, supplierId: 1, page: 1 })
+    const third = await o.s.$http.post(PRODUCTS, {
+      parentCategoryId: o.m.state.categories[2].id,
+      supplierId: 1,
+      page: 1,
+    })
     expect(o.m.state.prodcut).toHaveLength(1)
     expect(o.m.state.prodcut[0].List.map((p) => p.id)).toEqual(third.result.list.map((p: { id: unknown }) => p.id))
   })
@@ -480,7 +505,10 @@ describe('category tab: modes and the loaded range', () => {
   it('reaching the bottom pages through "全部" until the last page', async () => {
     const o = await openCategory()
     await showTab(o)
-    const total = Number((await o.s.$http.post(PRODUCTS, { parentCategoryId: o.m.state.categories[0].id, supplierId: 1, page: 1 })).page!.totalPages)
+    const total = Number(
+      (await o.s.$http.post(PRODUCTS, { parentCategoryId: o.m.state.categories[0].id, supplierId: 1, page: 1 })).page!
+        .totalPages,
+    )
     for (let i = 0; i < total + 2; i++) {
       await o.m.productScrollBottom()
       await o.idle()
@@ -655,8 +683,20 @@ describe('category tab: scrolling', () => {
   it.each([
     { name: 'a chip beyond the right edge moves to that edge', scroll: 0, bound: 0, cIndex: 4, left: 157 },
     { name: '"全部" off the left edge moves to the left edge', scroll: 157, bound: 157, cIndex: -1, left: 0 },
-    { name: 'a chip in view keeps the bar where it is, one less to count as a change', scroll: 157, bound: 157, cIndex: 2, left: 156 },
-    { name: 'a chip in view after the shopper swiped the bar stays at the swiped offset', scroll: 40, bound: 157, cIndex: 0, left: 40 },
+    {
+      name: 'a chip in view keeps the bar where it is, one less to count as a change',
+      scroll: 157,
+      bound: 157,
+      cIndex: 2,
+      left: 156,
+    },
+    {
+      name: 'a chip in view after the shopper swiped the bar stays at the swiped offset',
+      scroll: 40,
+      bound: 157,
+      cIndex: 0,
+      left: 40,
+    },
   ])('bar: $name', async ({ scroll, bound, cIndex, left }) => {
     const o = await openCategory()
     await showTab(o)

@@ -298,7 +298,8 @@ export function categoryScreen(s: Services) {
     const found = state.categories.findIndex((c) => sameId(c.id, h.pID))
     const pI = found < 0 ? 0 : found
     const subs = children(pI)
-    const cFound = h.cID === null || h.cID === undefined || h.cID === '' ? -1 : subs.findIndex((c) => sameId(c.id, h.cID))
+    const cFound =
+      h.cID === null || h.cID === undefined || h.cID === '' ? -1 : subs.findIndex((c) => sameId(c.id, h.cID))
     state.pIndex = pI
     state.cIndex = cFound
     void cCategoriesHashScroll()

@@ -38,7 +38,8 @@ export function bannerAction(banner: BannerRecord | null | undefined): BannerAct
       return url
         ? {
             kind: 'navigate',
-            path: '/pages/other/html?title=' + encodeURIComponent(text(banner.name)) + '&url=' + encodeURIComponent(url),
+            path:
+              '/pages/other/html?title=' + encodeURIComponent(text(banner.name)) + '&url=' + encodeURIComponent(url),
           }
         : { kind: 'none' }
     case 'receive_coupon':
@@ -63,8 +64,14 @@ export function unreadCount(list: unknown): number {
  * "标题|父分类 id|分类 id" of HOME_PAGE_RECOMMENDATION_PRODUCT. A missing category id is null; a
  * missing title keeps the tab's own.
  */
-export function parseRecommendation(value: unknown): { title: string; parentCategoryId: string | null; categoryId: string | null } {
-  const [title = '', parent = '', child = ''] = text(value).split('|').map((p) => p.trim())
+export function parseRecommendation(value: unknown): {
+  title: string
+  parentCategoryId: string | null
+  categoryId: string | null
+} {
+  const [title = '', parent = '', child = ''] = text(value)
+    .split('|')
+    .map((p) => p.trim())
   return { title, parentCategoryId: parent || null, categoryId: child || null }
 }
 

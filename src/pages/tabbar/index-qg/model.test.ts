@@ -79,7 +79,13 @@ describe('storefront creation', () => {
     expect(m.state.refreshing).toBe(true)
     await shop.idle()
     expect(shop.sentPaths().sort()).toEqual(
-      ['/api/common/getAllBanners.htm', '/api/common/getSysParam.htm', '/api/product/getCategories.htm', PRODUCTS_URL, PRODUCTS_URL].sort(),
+      [
+        '/api/common/getAllBanners.htm',
+        '/api/common/getSysParam.htm',
+        '/api/product/getCategories.htm',
+        PRODUCTS_URL,
+        PRODUCTS_URL,
+      ].sort(),
     )
     // The rebuilt list is tab 2's first page again.
     const tab2 = await direct(shop, PRODUCTS_URL, { page: 1, supplierId: '1', sort: 'time' })
@@ -95,7 +101,9 @@ describe('storefront creation', () => {
 describe('product tabs', () => {
   it('tab 3 with a title and a parent category only: that title, that parent and categoryId null', async () => {
     const shop = await openShop()
-    shop.app.shop.db.prepare('UPDATE sys_params SET val = ? WHERE key = ?').run('冬季鲜品|2', 'HOME_PAGE_RECOMMENDATION_PRODUCT')
+    shop.app.shop.db
+      .prepare('UPDATE sys_params SET val = ? WHERE key = ?')
+      .run('冬季鲜品|2', 'HOME_PAGE_RECOMMENDATION_PRODUCT')
     const { m } = storefrontOn(shop)
     void m.create()
     await shop.idle()
@@ -129,7 +137,9 @@ describe('product tabs', () => {
     shop.sent()
     void m.clickProductTab(1)
     await shop.idle()
-    expect(shop.sent('/api/product/getActivityProducts.htm')).toEqual([expect.objectContaining({ type: 'limitBuy', page: 1, supplierId: '1' })])
+    expect(shop.sent('/api/product/getActivityProducts.htm')).toEqual([
+      expect.objectContaining({ type: 'limitBuy', page: 1, supplierId: '1' }),
+    ])
     const all = [...m.state.ProductList_L, ...m.state.ProductList_R]
     expect(all.length).toBeGreaterThan(0)
     expect(all.every((p) => p.activity?.type === 'limitBuy')).toBe(true)
@@ -223,8 +233,16 @@ describe('banner links', () => {
     ['channel without url', { linkType: 'channel', url: '' }, { kind: 'none' }],
     ['product', { linkType: 'product', productId: 1001 }, { kind: 'navigate', path: '/pages/product/details?id=1001' }],
     ['product without productId', { linkType: 'product', productId: null, url: '1001' }, { kind: 'none' }],
-    ['product id with a field in it', { linkType: 'product', productId: '5&referrer=9' }, { kind: 'navigate', path: '/pages/product/details?id=5%26referrer%3D9' }],
-    ['applet link', { linkType: 'applet_link', url: '/pages/other/about' }, { kind: 'navigate', path: '/pages/other/about' }],
+    [
+      'product id with a field in it',
+      { linkType: 'product', productId: '5&referrer=9' },
+      { kind: 'navigate', path: '/pages/product/details?id=5%26referrer%3D9' },
+    ],
+    [
+      'applet link',
+      { linkType: 'applet_link', url: '/pages/other/about' },
+      { kind: 'navigate', path: '/pages/other/about' },
+    ],
     [
       'external link, title and address encoded',
       { linkType: 'external_link', url: URL_, name: NAME },
@@ -334,7 +352,8 @@ describe('the shopper corner', () => {
     expect(m.state.teamLeader?.status ?? null).toBe(status)
     expect(m.state.teamProduct.length > 0).toBe(withProducts)
     // The fans' products come prepared, with the leader's saving on them.
-    if (withProducts) expect(m.state.teamProduct.every((p) => typeof p.priceMin === 'number' && p.preferentialAmount > 0)).toBe(true)
+    if (withProducts)
+      expect(m.state.teamProduct.every((p) => typeof p.priceMin === 'number' && p.preferentialAmount > 0)).toBe(true)
   })
 
   it.each([
@@ -349,7 +368,12 @@ describe('the shopper corner', () => {
   it('the last-order card: a tap slides it in, the next opens the order, the double arrow tucks it away', async () => {
     const s = await testServices()
     const m = storefrontModel(s, QG_STOREFRONT, { reload: () => {} })
-    m.state.lastOrderItem = { id: 88, status: 2, creationTime: new Date(2024, 4, 9, 8, 5, 3).getTime(), products: [{ pic: 'p.svg' }] }
+    m.state.lastOrderItem = {
+      id: 88,
+      status: 2,
+      creationTime: new Date(2024, 4, 9, 8, 5, 3).getTime(),
+      products: [{ pic: 'p.svg' }],
+    }
     expect(m.lastOrderText()).toEqual({ subtitle: '等待配送', time: '05-09 08:05:03', pic: 'p.svg' })
     await m.lastOrderClick()
     expect(m.state.lastOrderItem_indent).toBe(false)

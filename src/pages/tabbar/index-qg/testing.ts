@@ -5,7 +5,14 @@ import type { MemoryTransport } from '@/platform/memory'
 import { testServices, type TestServices } from '@/plugins/testing'
 import { resetTeamLeader } from '@/utils/leader'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../../server/testing'
-import { storefrontModel, QG_STOREFRONT, type ColumnHeights, type StorefrontHost, type StorefrontModel, type StorefrontOptions } from './model'
+import {
+  storefrontModel,
+  QG_STOREFRONT,
+  type ColumnHeights,
+  type StorefrontHost,
+  type StorefrontModel,
+  type StorefrontOptions,
+} from './model'
 
 export type ManualClock = Clock & { advance(ms: number): void }
 
@@ -121,7 +128,11 @@ export interface Front {
 }
 
 /** A storefront model on a shop, with a fake view that reports the heights the test sets. */
-export function storefrontOn(shop: Shop, options: StorefrontOptions = QG_STOREFRONT, host: Partial<StorefrontHost> = {}): Front {
+export function storefrontOn(
+  shop: Shop,
+  options: StorefrontOptions = QG_STOREFRONT,
+  host: Partial<StorefrontHost> = {},
+): Front {
   const front: Front = { m: null as unknown as StorefrontModel, reloads: [], heights: { left: null, right: null } }
   front.m = storefrontModel(shop.s, options, {
     reload: (action) => front.reloads.push(action),

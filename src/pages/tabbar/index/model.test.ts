@@ -69,7 +69,10 @@ describe('storefront switch', () => {
     void ltc.m.clickProductTab(1)
     await shop.idle()
     expect(shop.sent('/api/product/getActivityProducts.htm')).toEqual([])
-    expect(shop.s.platform.transport.requests.at(-1)!.data).toMatchObject({ parentCategoryId: LTC_HOT_CATEGORY, channel: 'LTC' })
+    expect(shop.s.platform.transport.requests.at(-1)!.data).toMatchObject({
+      parentCategoryId: LTC_HOT_CATEGORY,
+      channel: 'LTC',
+    })
     void ltc.m.clickProductTab(3)
     await shop.idle()
     expect(shop.s.platform.transport.requests.at(-1)!.data).toMatchObject({ parentCategoryId: LTC_FRESH_CATEGORY })
@@ -95,7 +98,9 @@ describe('storefront switch', () => {
     await shop.idle()
     expect(again).not.toBe(first)
     expect(shop.s.$channel.get()).toBe('QG')
-    expect(shop.sentPaths()).toEqual(expect.arrayContaining(['/api/common/getAllBanners.htm', '/api/product/getCategories.htm']))
+    expect(shop.sentPaths()).toEqual(
+      expect.arrayContaining(['/api/common/getAllBanners.htm', '/api/product/getCategories.htm']),
+    )
     expect(again.m.state.ProductList_L.length).toBeGreaterThan(0)
   })
 

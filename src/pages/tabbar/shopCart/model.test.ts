@@ -125,7 +125,16 @@ describe('cart tab: what it shows', () => {
   })
 
   it('groups a full cart by promotion, with texts and totals worked out by hand', async () => {
-    const { s, m } = await openCart([apple(5), orange(3), milk(5), pork(4), juice(2), offSale(), otherSupplierOff(), otherSupplier()])
+    const { s, m } = await openCart([
+      apple(5),
+      orange(3),
+      milk(5),
+      pork(4),
+      juice(2),
+      offSale(),
+      otherSupplierOff(),
+      otherSupplier(),
+    ])
     const [group] = m.state.suppliers
     expect(m.state.suppliers.length).toBe(1)
     expect(group.supplierName).toBe('栖果生鲜')
@@ -140,7 +149,10 @@ describe('cart tab: what it shows', () => {
     expect(ids(reduction.product)).toEqual([skuId(DEMO.apple), skuId(1005)])
     // A gift of the same product is worked out per line: 5 bottles earn 2; the group has no text of its own.
     expect(sameGift.activity_title).toBeUndefined()
-    expect([sameGift.product[0].activity_gift, sameGift.product[0].activity_title]).toEqual([2, '已享买 2 件送 1 件指定商品'])
+    expect([sameGift.product[0].activity_gift, sameGift.product[0].activity_title]).toEqual([
+      2,
+      '已享买 2 件送 1 件指定商品',
+    ])
     // 4 × 22.90 = 91.60 reaches 88: one bottle of coconut water, shown from the activity's helper.
     expect([designated.activity_title, designated.activity_gift]).toEqual(['已享满 88 元送 1 件指定商品', 1])
     expect(designated.original_helper).toMatchObject({ giftProductName: '椰子水', giftPropertyValName: '默认规格' })
@@ -160,7 +172,10 @@ describe('cart tab: what it shows', () => {
       discount: 3500,
       price: 22082,
     })
-    expect([group.orderActivity?.activity_title, group.orderActivity?.activity_title_next]).toEqual(['已享满 199 元减 30 元', ''])
+    expect([group.orderActivity?.activity_title, group.orderActivity?.activity_title_next]).toEqual([
+      '已享满 199 元减 30 元',
+      '',
+    ])
     expect([plainYuan(group.price), plainYuan(group.deliveryAmount)]).toEqual(['220.82', '20'])
 
     // Off-sale lines of either supplier are listed as unavailable; the other supplier's line that is
@@ -242,7 +257,11 @@ describe('cart tab: what it shows', () => {
 
 describe('cart tab: editing', () => {
   it('全选 counts unavailable lines as selected; a tap clears everything, the next selects everything', async () => {
-    const { s, m } = await openCart([apple(2), corn(4), cartLine(DEMO.akesu, 1, 1289, { id: skuId(DEMO.akesu, 2), SKUIds: '100211,100222' })])
+    const { s, m } = await openCart([
+      apple(2),
+      corn(4),
+      cartLine(DEMO.akesu, 1, 1289, { id: skuId(DEMO.akesu, 2), SKUIds: '100211,100222' }),
+    ])
     expect(m.state.checked).toBe(true)
     m.checkBoxAll()
     expect(m.state.list.map((l) => l.checked)).toEqual([false, false, false])
@@ -260,7 +279,10 @@ describe('cart tab: editing', () => {
     m.productChange(skuId(1005), 'count', 8)
     const [reduction] = m.state.suppliers[0].productActivity
     // 34.95 + 47.92 = 82.87
-    expect([reduction.activity_title, reduction.activity_title_next]).toEqual(['已享满 50 元减 5 元', ',再购 17.13 元可享满 100 元减 15 元'])
+    expect([reduction.activity_title, reduction.activity_title_next]).toEqual([
+      '已享满 50 元减 5 元',
+      ',再购 17.13 元可享满 100 元减 15 元',
+    ])
     expect(m.state.price.price).toBe(8287 - 500)
     expect(stored(s)).toEqual([
       [skuId(DEMO.apple), 5],
@@ -284,7 +306,12 @@ describe('cart tab: editing', () => {
     const { s, m } = await openCart([apple(2), corn(3), offSale(), otherSupplier()])
     s.platform.prompts.answerWith(false)
     await m.clearSupplier(m.state.suppliers[0])
-    expect(s.platform.prompts.modals.at(-1)).toMatchObject({ title: '提示', content: '是否清除该供应商的商品', confirmText: '确定', cancelText: '取消' })
+    expect(s.platform.prompts.modals.at(-1)).toMatchObject({
+      title: '提示',
+      content: '是否清除该供应商的商品',
+      confirmText: '确定',
+      cancelText: '取消',
+    })
     expect(m.state.suppliers.length).toBe(1)
 
     s.platform.prompts.answerWith(true)

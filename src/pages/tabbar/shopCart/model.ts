@@ -6,7 +6,15 @@
 import { reactive, toRaw } from 'vue'
 import type { SessionRecord, Services } from '@/plugins/types'
 import type { PhoneConsent } from '@/platform/phone'
-import { bindProduct, decimal, sameId, type CartLine, type CartOrder, type Id, type SupplierGroup } from '@/utils/product'
+import {
+  bindProduct,
+  decimal,
+  sameId,
+  type CartLine,
+  type CartOrder,
+  type Id,
+  type SupplierGroup,
+} from '@/utils/product'
 
 export const SUBMIT_PATH = '/pages/pay/submit-order'
 export const CATEGORY_PATH = '/pages/tabbar/category'
@@ -39,7 +47,15 @@ const TOTAL_FIELDS = [
 ] as const satisfies readonly (keyof CartTotals)[]
 
 function zeroTotals(): CartTotals {
-  return { price_product: 0, count_product: 0, discount_referrer: 0, discount_prodcut: 0, discount_order: 0, discount: 0, price: 0 }
+  return {
+    price_product: 0,
+    count_product: 0,
+    discount_referrer: 0,
+    discount_prodcut: 0,
+    discount_order: 0,
+    discount: 0,
+    price: 0,
+  }
 }
 
 /** Fen as yuan without trailing zeros (150 -> "1.5", 100 -> "1"): the footer's two figures. */
@@ -254,7 +270,8 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
     shopCartNext,
     navigateLogin: () => s.$path.navigateLogin(),
     goShopping: () => s.$path.switchTab(CATEGORY_PATH),
-    openDetails: (productId: Id) => s.$path.navigateTo('/pages/product/details?id=' + encodeURIComponent(String(productId))),
+    openDetails: (productId: Id) =>
+      s.$path.navigateTo('/pages/product/details?id=' + encodeURIComponent(String(productId))),
     openDiscount() {
       state.popupShow = true
     },
