@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: lint, type check, unit and screen tests, then the browser tests.
 // Every step runs even when an earlier one failed, so one run shows everything; the last line sums
-// all runners as "N passed, N failed" (lint and the type check count as one check each).
+// all runners as "N passed, N failed" (lint, the format check and the type check count as one check each).
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -51,6 +51,7 @@ function vitest(title, args) {
 }
 
 check('lint', 'npx', ['eslint', '.'])
+check('format', 'npx', ['prettier', '--check', '.'])
 check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 vitest('unit and screen tests', [])
 if (process.env.SKIP_E2E !== '1') vitest('browser tests', ['--config', 'e2e/vitest.config.ts'])
