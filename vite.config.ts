@@ -49,8 +49,59 @@ function precompress(): Plugin {
   }
 }
 
+/** The view of the screen the app opens on. */
+const HOME_VIEW = 'src/pages/tabbar/index/index.vue'
+
+/**
+ * The home view is a lazy chunk like every screen, but when the address is the home tab (or none) the
+ * page starts fetching it, its imports and its CSS at once, beside the entry script, instead of after
+ * the entry has run. Other addresses load only what their own screen needs.
+ */
+function preloadHome(): Plugin {
+  return {
+    name: 'qiguo-preload-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(HOME_VIEW))
+        const entry = chunks.find((c) => c.isEntry)
+        if (!home || !entry) return html
+        // The entry's own imports are loaded by the page already.
+        const inEntry = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return
+          into.add(file)
+          const c = bundle[file]
+          if (c?.type === 'chunk') c.imports.forEach((i) => walk(i, into))
+        }
+        walk(entry.fileName, inEntry)
+        const files = new Set<string>()
+        walk(home.fileName, files)
+        const links: { href: string; css: boolean }[] = []
+        for (const f of files) {
+          if (inEntry.has(f)) continue
+          links.push({ href: f, css: false })
+          const meta = (bundle[f] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+          for (const css of meta?.importedCss ?? []) links.push({ href: css, css: true })
+        }
+        const script =
+          '(function(){var h=location.hash;if(h&&h!=="#"&&h!=="#/"&&h.split("?")[0]!=="#/pages/tabbar/index")return;' +
+          JSON.stringify(links) +
+          '.forEach(function(f){var l=document.createElement("link");' +
+          'if(f.css){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}' +
+          'l.href=f.href;document.head.appendChild(l)})})()'
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), precompress(), preloadHome()],
   // Every component is written with <script setup> or setup(); dropping the Options API saves a few KB.
   define: {
     __VUE_OPTIONS_API__: 'false',

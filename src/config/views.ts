@@ -3,15 +3,9 @@
 import type { RouteDef } from '@/platform/types'
 import { routeTable } from './routes'
 
-const views: Record<string, () => Promise<unknown>> = import.meta.glob([
-  '../pages/**/index.vue',
-  '!../pages/tabbar/index/index.vue',
-])
-
-// The home tab is where the app opens: it ships in the entry chunk, so its first paint waits for one
-// script instead of a chain of them.
-const eager: Record<string, unknown> = import.meta.glob('../pages/tabbar/index/index.vue', { eager: true })
-for (const [file, mod] of Object.entries(eager)) views[file] = () => Promise.resolve(mod)
+// The home tab's chunk is fetched beside the entry when the app opens on it (see vite.config.ts), so
+// its first paint does not wait for a chain of scripts, and a link to another screen does not pay for it.
+const views: Record<string, () => Promise<unknown>> = import.meta.glob('../pages/**/index.vue')
 
 /** "../pages/user/login/index.vue" -> "pages/user/login" */
 function routeOfView(file: string): string {
