@@ -22,7 +22,15 @@ const s = await testServices({
     if (path === '/api/regimentCommanderBinding/getUserOfBindingRc.htm') return ok(null)
     if (path === '/api/product/checkProduct.htm') return ok({ list: entries })
     if (path === '/api/supplier/getSupplierDetail.htm')
-      return ok({ id: 1, supplierId: 1, supplierName: '栖果生鲜', deliveryAmount: 2000, advanceTime: 2, times: [], deliveryTimes: [] })
+      return ok({
+        id: 1,
+        supplierId: 1,
+        supplierName: '栖果生鲜',
+        deliveryAmount: 2000,
+        advanceTime: 2,
+        times: [],
+        deliveryTimes: [],
+      })
     if (path === '/api/marketingActivity/getAllMarketingActivity.htm') return ok({ list: records })
     return { code: 0, message: 'unknown ' + path, result: null }
   },
@@ -52,5 +60,7 @@ afterAll(() => {
   }
   times.sort((a, b) => a - b)
   const at = (q: number) => times[Math.floor(q * (times.length - 1))].toFixed(3)
-  console.log(`\ncart screen refresh at ${orderable.length} orderable of ${LINES} lines: median ${at(0.5)} ms, p95 ${at(0.95)} ms (target ≤ 4 ms)\n`)
+  console.log(
+    `\ncart screen refresh at ${orderable.length} orderable of ${LINES} lines: median ${at(0.5)} ms, p95 ${at(0.95)} ms (target ≤ 4 ms)\n`,
+  )
 })
