@@ -3,7 +3,9 @@
 //
 // Besides vitest's own table, the sizes are timed round-robin (one run of each size per round), so
 // a busy machine slows every size alike and the ratios stay comparable; their medians are printed
-// with the 10,000 / 1,000 ratio (the cost should grow with the lines: at most 12×).
+// with the 10,000 / 1,000 ratio (the cost should grow with the lines: at most 12×). The ratio is
+// the median of the per-round ratios: a shared machine switches between faster and slower spells,
+// and the two medians taken apart can each come from a different spell.
 import { afterAll, bench, describe } from 'vitest'
 import {
   assignSupplierActivity,
@@ -65,15 +67,16 @@ afterAll(() => {
     })
   }
   const med = sizes.map((_, i) => median(times[i]))
-  const at = (lines: number, promos: number) => med[sizes.findIndex((x) => x.lines === lines && x.promos === promos)]
+  const at = (lines: number, promos: number) => times[sizes.findIndex((x) => x.lines === lines && x.promos === promos)]
   const rows = sizes.map((x, i) => `  ${x.name.padEnd(30)} ${med[i].toFixed(3).padStart(8)} ms`)
-  const ratios = PROMOS.map((p) => `${(at(10000, p) / at(1000, p)).toFixed(1)}× (${p} promotions)`).join(', ')
+  const ratio = (p: number) => median(at(10000, p).map((t, round) => t / at(1000, p)[round]))
+  const ratios = PROMOS.map((p) => `${ratio(p).toFixed(1)}× (${p} promotions)`).join(', ')
   console.log(
     [
       '',
       `cart engine, median per cart (check marking + grouping + computSupplier), ${times[0].length} rounds:`,
       ...rows,
-      `  10,000 / 1,000 lines: ${ratios}`,
+      `  10,000 / 1,000 lines (median of the rounds' ratios): ${ratios}`,
       '',
     ].join('\n'),
   )

@@ -40,10 +40,14 @@ export function scenario(lines: number, promos: number) {
     nowPrice: r() < 0.05 ? l.price + 10 : l.price,
   }))
   const perPromo = Math.max(4, Math.ceil(lines / promos / 2))
+  // Which promotions run, have not started or have ended depends on the number of promotions
+  // only, so carts of every size meet the same mix (the size-seeded stream would give the 1,000-
+  // and 10,000-line carts different running promotions, and so different work per line).
+  const rs = rng(promos * 7919 + 1)
   const records: MarketingActivity[] = []
   for (let i = 0; i < promos; i++) {
     const type = TYPES[i % TYPES.length]
-    const state = r()
+    const state = rs()
     const list = []
     for (let k = 0; k < perPromo; k++) {
       const target = cart[Math.floor(r() * cart.length)]

@@ -266,6 +266,36 @@ describe('computSupplier', () => {
     expect(g).toMatchObject({ price_product: 1500, count_product: 5, discount_prodcut: 0, price: 1500 })
   })
 
+  it('a same-product gift by amount judges lines of equal pieces but different amounts apart', () => {
+    const lines = [
+      line(11, { productId: 1, count: 2, price: 300 }),
+      line(12, { productId: 1, count: 2, price: 500 }),
+      line(13, { productId: 1, count: 3, price: 200 }),
+      line(14, { productId: 1, count: 4, price: 500 }),
+    ]
+    const g = group(lines, [
+      promo(100, {
+        activityType: 'gift_with_purchase',
+        discountProduct: undefined,
+        giftWithPurchaseProduct: {
+          unitType: 'amount',
+          overlieType: 'overlie',
+          num: 1000,
+          giftCount: 1,
+          giftType: 'current',
+        },
+        productRespList: lines.map((l) => ({ productId: 1, skuid: l.id, activityStock: 9 })),
+      }),
+    ])
+    computSupplier(g, 0, NOW)
+    expect(lines.map((l) => [l.activity_gift, l.activity_title])).toEqual([
+      [0, '满 10 元送 1 件指定商品,再购 4 元可享'],
+      [1, '已享满 10 元送 1 件指定商品'],
+      [0, '满 10 元送 1 件指定商品,再购 4 元可享'],
+      [2, '已享满 10 元送 1 件指定商品'],
+    ])
+  })
+
   it('unchecked and unavailable lines add nothing', () => {
     const g = group([line(1, { checked: false }), line(2, { disable: 4 }), line(3, { count: 2 })], [])
     computSupplier(g, 0, NOW)

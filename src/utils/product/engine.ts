@@ -8,7 +8,7 @@ import { IdIndex } from './idIndex'
 // property read (the test runner does) would otherwise make the per-line loops pay for each call.
 const { emptyId, mapKey, num, sameId, TimeStateReturn } = format
 import { activityReachJudgment } from './reach'
-import type { CartActivity, CartLine, Id, MarketingActivity, SupplierDetail, SupplierGroup } from './types'
+import type { CartActivity, CartLine, Id, MarketingActivity, ReachResult, SupplierDetail, SupplierGroup } from './types'
 
 /** A marketing activity record as a cart activity. */
 export function cartMarketActivityInit(record: MarketingActivity, now?: number): CartActivity {
@@ -203,8 +203,11 @@ export function assignSupplierActivity(
 
 /** Whether a line's special price applies for the chosen delivery time. */
 function specialPriceApplies(line: CartLine, deliveryTime: number, now: number): boolean {
+  // Without a delivery time the line's limit record is not even read (on the cart screen it would
+  // be wrapped for reactivity, once per line and refresh).
+  if (!deliveryTime) return false
   const limit = line.limitActivity
-  if (!limit || limit.activityType !== 'limit_time_buy' || !deliveryTime) return false
+  if (!limit || limit.activityType !== 'limit_time_buy') return false
   if (TimeStateReturn(num(limit.activityStartTime), num(limit.activityEndTime), now) !== 1) return false
   return TimeStateReturn(num(limit.orderStartTime), num(limit.orderEndTime), deliveryTime) === 1
 }
@@ -225,6 +228,10 @@ export function computSupplier(group: SupplierGroup, deliveryTime?: number, now?
     let pieces = 0
     let referrer = 0
     const sameProductGift = isSameProductGift(activity)
+    // A same-product gift is judged per line, and its outcome depends on the line's pieces (or
+    // amount) only: lines with equal figures share one judgment and one title text.
+    const judged = sameProductGift ? new Map<number, ReachResult>() : null
+    const byPieces = activity.original_helper?.unitType === 'quantity'
     for (const line of activity.product) {
       if (num(line.disable) !== 0 || line.dismount) {
         if (sameProductGift) {
@@ -235,8 +242,13 @@ export function computSupplier(group: SupplierGroup, deliveryTime?: number, now?
       }
       const count = num(line.count)
       const price = num(line.price)
-      if (sameProductGift) {
-        const own = activityReachJudgment(count * price, count, activity)
+      if (judged) {
+        const measure = byPieces ? count : count * price
+        let own = judged.get(measure)
+        if (!own) {
+          own = activityReachJudgment(count * price, count, activity)
+          judged.set(measure, own)
+        }
         line.activity_gift = own.count
         line.activity_title = own.title
       }

@@ -26,6 +26,8 @@ export function activityReachJudgment(
   const result: ReachResult = { title: '', subTitle: '', price: 0, count: 0, effect: false }
   const list: ThresholdTier[] = Array.isArray(helper.threshold) ? helper.threshold : []
 
+  // A gift depends on the measure alone (computSupplier shares one judgment between the lines of a
+  // same-product gift that have equal measures).
   if (activity.type === 'gift_with_purchase') {
     const n = num(helper.num)
     const g = num(helper.giftCount)
