@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { createWebPrompts } from './prompts'
 
-const prompts = createWebPrompts()
+const prompts = createWebPrompts({ loadingDelay: 0 })
 
 /** Texts of the toasts on screen. */
 function toastsShown(): string[] {
@@ -32,6 +32,38 @@ describe('web prompts', () => {
     prompts.toast({ title: '已加入购物车', icon: 'success', mask: true, duration: 5000 })
     await settle()
     expect(toastsShown()).toEqual(['已加入购物车'])
+  })
+
+  it('draws a loading indicator only once it has lasted a moment, and blocks touches from the start', async () => {
+    vi.useFakeTimers()
+    try {
+      const delayed = createWebPrompts({ loadingDelay: 300 })
+      const shields = () => document.querySelectorAll('.qg-loading-shield').length
+      // A quick request: nothing is drawn, the touch block comes and goes.
+      delayed.showLoading({ title: '加载中', mask: true })
+      expect(shields()).toBe(1)
+      vi.advanceTimersByTime(100)
+      delayed.hideLoading()
+      vi.advanceTimersByTime(500)
+      expect(shields()).toBe(0)
+      expect(toastsShown()).not.toContain('加载中')
+      // A slow one: the indicator appears with its own mask and goes with hideLoading.
+      delayed.showLoading({ title: '商品校验中', mask: true })
+      vi.advanceTimersByTime(300)
+      await flushPromises()
+      expect(toastsShown()).toContain('商品校验中')
+      expect(shields()).toBe(0)
+      delayed.hideLoading()
+      vi.useRealTimers()
+      await settle()
+      expect(toastsShown()).not.toContain('商品校验中')
+      // Without a mask nothing blocks touches while it waits.
+      delayed.showLoading({ title: '加载中', mask: false })
+      expect(shields()).toBe(0)
+      delayed.hideLoading()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('answers modals one at a time, confirm true and cancel false', async () => {

@@ -26,13 +26,48 @@ export interface WebPromptsOptions {
   loadDialog?: () => Promise<DialogModule>
   /** The browser's own dialogs, used when the dialog module cannot be loaded. */
   native?: Pick<Window, 'alert' | 'confirm'>
+  /** How long a loading indicator waits before it is drawn, in ms. */
+  loadingDelay?: number
 }
+
+/**
+ * Most requests answer within a blink; a spinner drawn and torn down in that time only flickers
+ * (and its animation costs the first paint). The indicator is drawn once a request has taken this
+ * long, while the touch block it asks for starts at once.
+ */
+export const LOADING_DELAY = 300
 
 export function createWebPrompts(options: WebPromptsOptions = {}): Prompts {
   const loadDialog = options.loadDialog ?? (() => import('./dialog'))
   const native = options.native ?? (typeof window !== 'undefined' ? window : undefined)
   allowMultipleToast(true)
-  let loading: { toast: ToastWrapperInstance; mask: boolean } | null = null
+  const loadingDelay = options.loadingDelay ?? LOADING_DELAY
+  let loading: {
+    title: string
+    mask: boolean
+    toast: ToastWrapperInstance | null
+    timer: ReturnType<typeof setTimeout> | null
+    shield: HTMLElement | null
+  } | null = null
+
+  /** A clear layer over the app that takes the touches while a masked indicator is pending. */
+  function shield(): HTMLElement | null {
+    if (typeof document === 'undefined') return null
+    const el = document.createElement('div')
+    el.className = 'qg-loading-shield'
+    el.setAttribute('aria-busy', 'true')
+    el.style.cssText = 'position:fixed;inset:0;z-index:3000;background:transparent'
+    document.body.appendChild(el)
+    return el
+  }
+
+  function endLoading(): void {
+    if (!loading) return
+    if (loading.timer) clearTimeout(loading.timer)
+    loading.toast?.close()
+    loading.shield?.remove()
+    loading = null
+  }
   let lastToast: ToastWrapperInstance | null = null
   // Vant keeps one dialog; a second modal opened over the first would orphan the first one's
   // answer, so modals wait their turn.
@@ -79,16 +114,31 @@ export function createWebPrompts(options: WebPromptsOptions = {}): Prompts {
 
     showLoading(o) {
       if (loading && loading.mask === o.mask) {
-        loading.toast.message = o.title
+        loading.title = o.title
+        if (loading.toast) loading.toast.message = o.title
         return
       }
-      loading?.toast.close()
-      loading = { toast: showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0 }), mask: o.mask }
+      endLoading()
+      const current: NonNullable<typeof loading> = {
+        title: o.title,
+        mask: o.mask,
+        toast: null,
+        timer: null,
+        shield: o.mask ? shield() : null,
+      }
+      const draw = () => {
+        current.timer = null
+        current.toast = showLoadingToast({ message: current.title, forbidClick: current.mask, duration: 0 })
+        current.shield?.remove()
+        current.shield = null
+      }
+      loading = current
+      if (loadingDelay > 0) current.timer = setTimeout(draw, loadingDelay)
+      else draw()
     },
 
     hideLoading() {
-      loading?.toast.close()
-      loading = null
+      endLoading()
     },
   }
 }
