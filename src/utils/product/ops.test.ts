@@ -1,5 +1,5 @@
 // The cart check, the grouping and the cart order against the development backend in-process.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/platform/core/clock'
 import { testServices, track, type TestServices } from '@/plugins/testing'
 import { resetTeamLeader } from '@/utils/leader'
@@ -37,7 +37,16 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const db = () => app.shop.db
-const settle = () => new Promise((r) => setTimeout(r, 20))
+/** Until the flow has prompted (each case below ends in a toast or a modal), then one more turn. */
+const settle = async () => {
+  await vi.waitFor(
+    () => {
+      if (prompts().toasts.length + prompts().modals.length === 0) throw new Error('no prompt yet')
+    },
+    { timeout: 5000, interval: 10 },
+  )
+  await new Promise((r) => setTimeout(r, 20))
+}
 
 /** A cart line as the SKU sheet makes it, from the backend's rows. */
 function lineOf(sku: number, count: number, over: Partial<CartLine> = {}): CartLine {
