@@ -20,10 +20,14 @@ function platformName(): string {
 }
 
 export function createWebSystem(): SystemInfoSource {
+  // Read once while the page is still empty: reading it later, in the middle of building a screen,
+  // forces the browser to lay out the whole page first. A turn of the phone may change it.
+  let top: number | null = safeAreaTop()
+  if (typeof window !== 'undefined') window.addEventListener('resize', () => void (top = null), { passive: true })
   return {
     getSystemInfo(): SystemInfo {
       return {
-        statusBarHeight: safeAreaTop(),
+        statusBarHeight: (top ??= safeAreaTop()),
         windowWidth: Math.min(window.innerWidth, 480),
         windowHeight: window.innerHeight,
         screenWidth: window.screen?.width ?? window.innerWidth,
