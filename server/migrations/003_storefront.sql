@@ -233,7 +233,7 @@ CREATE TABLE order_products (
   count              INTEGER NOT NULL CHECK (count > 0),
   actual_total_price INTEGER NOT NULL,
   remark             TEXT    NOT NULL DEFAULT '',
-  -- The chosen specification values as the app shows them: [{ id, name }].
+  -- The chosen SKU values as the app shows them: [{ id, name }].
   property_val_json  TEXT    NOT NULL DEFAULT '[]' CHECK (json_valid(property_val_json)),
   -- 1 待收货, 2 已收货, 3 / 7 退款中, 4 / 6 退款成功, 5 退款失败.
   status             INTEGER NOT NULL DEFAULT 1,

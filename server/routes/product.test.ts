@@ -89,7 +89,7 @@ describe('checkProduct', () => {
     expect(c).toMatchObject({ specificationExisted: true })
   })
 
-  it('a SKU that is gone reports the product\u2019s stock, so the app asks for another specification', async () => {
+  it('a SKU that is gone reports the product\u2019s stock, so the app asks for another SKU', async () => {
     const r = (await check([{ productId: DEMO.apple, skuId: 77777, price: 1, count: 1, propertyValIds: '' }])).result
       .list[0]
     expect(r.specificationExisted).toBe(false)

@@ -67,7 +67,7 @@ function valueKey(ids: readonly (number | string)[]): string {
 /**
  * Answers the check items in order. `stock` is the SKU's stock (the group-buy stock for a group-buy
  * line); for a SKU that no longer exists, the product's stock, so the app can tell "choose another
- * specification" from "sold out".
+ * SKU" from "sold out".
  */
 export function checkProducts(db: Db, items: CheckItemIn[], passportId: number | null, now: number): CheckReplyEntry[] {
   const productIds = [...new Set(items.map((i) => i.productId))]

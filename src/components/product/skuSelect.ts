@@ -1,4 +1,4 @@
-// The SKU sheet's model: the purchase checks, the specification matrix, the activity limits and
+// The SKU sheet's model: the purchase checks, the SKU value matrix, the activity limits and
 // the cart line it writes. The matrix functions work on plain records (no Vue, no services); the
 // sheet itself (skuSelectSheet) takes the services and is what the view binds to.
 import { reactive } from 'vue'
