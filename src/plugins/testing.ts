@@ -9,6 +9,7 @@ import {
 } from '@/platform/memory'
 import { HOME_PATH } from '@/config/routes'
 import { createServices } from './registry'
+import type { Clock } from '@/platform/types'
 import type { Services } from './types'
 
 export const TEST_API = 'https://api.test'
@@ -60,4 +61,33 @@ export function track<T>(p: Promise<T>) {
     (e) => Object.assign(t, { failed: true, error: e }),
   )
   return t
+}
+
+export type ManualClock = Clock & { advance(ms: number): void }
+
+/** Timers that run only when the test moves the clock; the backend's clock moves along. */
+export function manualClock(app: { clock: { now(): number; set(ms: number): void } }): ManualClock {
+  let timers: { at: number; id: number; fn: () => void }[] = []
+  let seq = 0
+  return {
+    now: () => app.clock.now(),
+    setTimeout(fn, ms) {
+      timers.push({ at: app.clock.now() + (Number(ms) || 0), id: ++seq, fn })
+      return seq
+    },
+    clearTimeout: (h) => void (timers = timers.filter((t) => t.id !== h)),
+    setInterval: () => 0,
+    clearInterval: () => {},
+    advance(ms) {
+      const until = app.clock.now() + ms
+      for (;;) {
+        const due = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at || a.id - b.id)[0]
+        if (!due) break
+        timers = timers.filter((t) => t !== due)
+        app.clock.set(due.at)
+        due.fn()
+      }
+      app.clock.set(until)
+    },
+  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Clock, Transport, TransportRequest } from '@/platform/types'
+import type { Transport, TransportRequest } from '@/platform/types'
 import type { MemoryTransport } from '@/platform/memory'
-import { testServices, type TestServices } from '@/plugins/testing'
+import { manualClock, testServices, type TestServices } from '@/plugins/testing'
 import { CART_TAB_INDEX } from '@/config/tabbar'
 import { buildTestServer, injectTransport, type TestServer } from '../../../../server/testing'
 import { categoryScreen, GESTURE_REST_MS, type CategoryLayout, type CategoryRecord, type CategoryScreen } from './model'
@@ -10,33 +10,6 @@ const CATEGORY = '/pages/tabbar/category'
 const HOME = '/pages/tabbar/index'
 const PRODUCTS = '/api/product/getProducts.htm'
 const CATEGORIES = '/api/product/getAllCategories.htm'
-
-/** Timers that run only when the test moves the clock, which moves the backend's clock too. */
-function manualClock(app: TestServer): Clock & { advance(ms: number): void } {
-  let timers: { at: number; id: number; fn: () => void }[] = []
-  let seq = 0
-  return {
-    now: () => app.clock.now(),
-    setTimeout(fn, ms) {
-      timers.push({ at: app.clock.now() + ms, id: ++seq, fn })
-      return seq
-    },
-    clearTimeout: (h) => void (timers = timers.filter((t) => t.id !== h)),
-    setInterval: () => 0,
-    clearInterval: () => {},
-    advance(ms) {
-      const until = app.clock.now() + ms
-      for (;;) {
-        const due = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at || a.id - b.id)[0]
-        if (!due) break
-        timers = timers.filter((t) => t !== due)
-        app.clock.set(due.at)
-        due.fn()
-      }
-      app.clock.set(until)
-    },
-  }
-}
 
 /** The backend in-process, with a switch that makes chosen requests fail as if the network dropped. */
 function switchedTransport(inner: Transport & { requests: TransportRequest[] }) {

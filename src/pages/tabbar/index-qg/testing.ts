@@ -1,8 +1,8 @@
 // Test kit for the storefront and home models: the development backend in-process, a clock the test
 // moves (the backend's clock moves with it) and the requests the app sent. Only tests import it.
-import type { Clock, TransportRequest } from '@/platform/types'
+import type { TransportRequest } from '@/platform/types'
 import type { MemoryTransport } from '@/platform/memory'
-import { testServices, type TestServices } from '@/plugins/testing'
+import { manualClock, testServices, type ManualClock, type TestServices } from '@/plugins/testing'
 import { resetTeamLeader } from '@/utils/leader'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../../server/testing'
 import {
@@ -13,35 +13,6 @@ import {
   type StorefrontModel,
   type StorefrontOptions,
 } from './model'
-
-export type ManualClock = Clock & { advance(ms: number): void }
-
-/** Timers that run only when the test moves the clock; the backend's clock moves along. */
-export function manualClock(app: TestServer): ManualClock {
-  let timers: { at: number; id: number; fn: () => void }[] = []
-  let seq = 0
-  return {
-    now: () => app.clock.now(),
-    setTimeout(fn, ms) {
-      timers.push({ at: app.clock.now() + (Number(ms) || 0), id: ++seq, fn })
-      return seq
-    },
-    clearTimeout: (h) => void (timers = timers.filter((t) => t.id !== h)),
-    setInterval: () => 0,
-    clearInterval: () => {},
-    advance(ms) {
-      const until = app.clock.now() + ms
-      for (;;) {
-        const due = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at || a.id - b.id)[0]
-        if (!due) break
-        timers = timers.filter((t) => t !== due)
-        app.clock.set(due.at)
-        due.fn()
-      }
-      app.clock.set(until)
-    },
-  }
-}
 
 export interface Shop {
   app: TestServer
