@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- the test views are tiny components beside the test */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { RouteDef } from '../types'
 import { systemClock } from '../core/clock'
@@ -284,27 +284,33 @@ function browserWindow(hash = '') {
 }
 
 describe('hash history in a browser', () => {
-  const walk = () => new Promise((r) => setTimeout(r, 5))
+  // The stand-in browser answers a history move on a later turn, and the runtime may answer that with
+  // moves of its own: let the turns pass, then wait for the screen the test expects.
+  const walk = () => new Promise((r) => setTimeout(r, 30))
+  const settled = (screens: () => string[], want: string[], hash: () => string, wantHash: string) =>
+    vi.waitFor(() => {
+      expect(screens()).toEqual(want)
+      expect(hash()).toBe(wantHash)
+    })
 
   it('after the forward button, back still goes back one screen each time', async () => {
     const browser = browserWindow()
     const pages = createWebPageRuntime(routes, systemClock, browser.win)
     await pages.start()
     const screens = () => pages.getCurrentPages().map((p) => p.route)
+    const hash = () => browser.win.location.hash
     await pages.navigateTo('/pages/product/details?id=1')
     await pages.navigateTo('/pages/order/index')
     browser.back()
     await walk()
-    expect(screens()).toEqual(['pages/tabbar/index', 'pages/product/details'])
+    await settled(screens, ['pages/tabbar/index', 'pages/product/details'], hash, '#/pages/product/details?id=1')
     // There is no screen ahead to show: forward changes nothing on screen or in the address.
     browser.forward()
     await walk()
-    expect(screens()).toEqual(['pages/tabbar/index', 'pages/product/details'])
-    expect(browser.win.location.hash).toBe('#/pages/product/details?id=1')
+    await settled(screens, ['pages/tabbar/index', 'pages/product/details'], hash, '#/pages/product/details?id=1')
     browser.back()
     await walk()
-    expect(screens()).toEqual(['pages/tabbar/index'])
-    expect(browser.win.location.hash).toBe('#/pages/tabbar/index')
+    await settled(screens, ['pages/tabbar/index'], hash, '#/pages/tabbar/index')
     pages.stop()
   })
 })
