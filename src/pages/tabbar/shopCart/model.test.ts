@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/platform/core/clock'
 import { createMemoryPhone, createWebPhone, type PhoneConsent } from '@/platform/phone'
 import type { Transport } from '@/platform/types'
@@ -337,7 +337,9 @@ describe('cart tab: 结算', () => {
     // An unticked line adds nothing to what the minimum is judged on.
     const { s, m } = await openCart([corn(corns), { ...apple(3), checked: false }])
     const done = track(m.shopCartNext())
-    await new Promise((r) => setTimeout(r, 50))
+    // Either outcome ends in a toast or in the checkout screen on top.
+    await vi.waitFor(() => expect(toasts(s).length > 0 || topUrl(s) === SUBMIT_PATH).toBe(true))
+    await new Promise((r) => setTimeout(r, 20))
     if (stops) {
       expect(toasts(s)).toEqual(['订单金额未达起送价格'])
       expect(topUrl(s)).toBe('/pages/tabbar/shopCart')
@@ -384,8 +386,7 @@ describe('cart tab: 结算', () => {
   it('nothing selected: "未选中任何商品" and no checkout', async () => {
     const { s, m } = await openCart([{ ...corn(10), checked: false }])
     void m.shopCartNext()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(toasts(s)).toEqual(['未选中任何商品'])
+    await vi.waitFor(() => expect(toasts(s)).toEqual(['未选中任何商品']))
     expect(topUrl(s)).toBe('/pages/tabbar/shopCart')
   })
 })
