@@ -209,6 +209,71 @@ describe('reply handling', () => {
   })
 })
 
+describe('abort signal', () => {
+  it.each([
+    ['a success', ok({ n: 1 })],
+    ['a refusal', { code: 0, message: '库存不足', result: null }],
+    ['a broken body', 'not an envelope'],
+  ])('a reply to an aborted request (%s) is dropped, and the indicator still goes', async (_name, body) => {
+    let answer: (v: unknown) => void = () => {}
+    const s = await testServices({ handler: () => new Promise((r) => (answer = r)) })
+    const controller = new AbortController()
+    const t = track(s.$http.post('/api/x', {}, { loading: true, signal: controller.signal }))
+    await flush()
+    expect(s.platform.prompts.loadingVisible).toBe(true)
+    controller.abort()
+    expect(s.platform.prompts.loadingVisible).toBe(false)
+    answer(body)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.done || t.failed).toBe(false)
+    expect(s.platform.prompts.toasts).toEqual([])
+    expect(s.platform.prompts.calls.map((c) => c.kind)).toEqual(['showLoading', 'hideLoading'])
+    expect((s.$http as unknown as { loadingCount: number }).loadingCount).toBe(0)
+  })
+
+  it('a transport failure after the abort shows no alert', async () => {
+    const s = await testServices()
+    const controller = new AbortController()
+    const t = track(s.$http.post('/api/x', {}, { signal: controller.signal }))
+    controller.abort()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.done || t.failed).toBe(false)
+    expect(s.platform.prompts.calls).toEqual([])
+  })
+
+  it('an already aborted signal sends nothing and shows nothing', async () => {
+    const s = await testServices({ handler: () => ok() })
+    const t = track(s.$http.post('/api/x', {}, { loading: true, signal: AbortSignal.abort() }))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.done || t.failed).toBe(false)
+    expect(s.platform.transport.requests).toEqual([])
+    expect(s.platform.prompts.calls).toEqual([])
+  })
+
+  it('one indicator over two requests stays while the one not aborted is pending', async () => {
+    const waits: ((v: unknown) => void)[] = []
+    const s = await testServices({ handler: () => new Promise((r) => waits.push(r)) })
+    const controller = new AbortController()
+    void s.$http.post('/api/a', {}, { loading: true, signal: controller.signal })
+    const b = track(s.$http.post('/api/b', {}, { loading: true }))
+    await flush()
+    controller.abort()
+    expect(s.platform.prompts.loadingVisible).toBe(true)
+    waits[1](ok())
+    await flush()
+    expect(b.done).toBe(true)
+    expect(s.platform.prompts.loadingVisible).toBe(false)
+  })
+
+  it('a signal aborted after the reply changes nothing', async () => {
+    const s = await testServices({ handler: () => ok({ n: 2 }) })
+    const controller = new AbortController()
+    const res = await s.$http.post('/api/x', {}, { signal: controller.signal })
+    controller.abort()
+    expect(res.result).toEqual({ n: 2 })
+  })
+})
+
 describe('createScroll', () => {
   type Item = { id: number; ready?: boolean }
   const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))

@@ -145,17 +145,24 @@ export function createHttp(deps: HttpDeps): HttpClient {
       ...options,
     }
     const url = /^(http:\/\/|https:)/.test(opts.url) ? opts.url : baseUrl + opts.url
+    const signal = opts.signal
+    // A show that has already ended asks nothing.
+    if (signal?.aborted) return never()
     if (opts.loading) {
       deps.tips.loading(opts.loadingText ?? '加载中', true)
       loadingCount += 1
     }
-    // The indicator goes as soon as the reply has been looked at, whatever it said; the prompt it
-    // started (and the caller's completion) may still be pending.
+    // The indicator goes as soon as the reply has been looked at (or the asker has gone), whatever
+    // it said; the prompt it started (and the caller's completion) may still be pending.
+    let settled = !opts.loading
     const settle = () => {
-      if (!opts.loading) return
+      if (settled) return
+      settled = true
       loadingCount -= 1
       if (loadingCount <= 0) deps.tips.hideLoading()
     }
+    signal?.addEventListener('abort', settle, { once: true })
+    const done = () => signal?.removeEventListener('abort', settle)
     let sent: Promise<TransportReply>
     try {
       if (opts.params) cleanParams(opts.params)
@@ -163,8 +170,11 @@ export function createHttp(deps: HttpDeps): HttpClient {
     } catch (e) {
       sent = Promise.reject(asFailure(e))
     }
+    // A reply for an asker that has gone is dropped: no prompt, no completion.
     return sent.then(
       (reply) => {
+        done()
+        if (signal?.aborted) return never()
         try {
           return onReply(opts, url, reply.body)
         } finally {
@@ -172,6 +182,8 @@ export function createHttp(deps: HttpDeps): HttpClient {
         }
       },
       (e) => {
+        done()
+        if (signal?.aborted) return never()
         try {
           return onFailure(opts, asFailure(e))
         } finally {

@@ -20,6 +20,8 @@ export interface RequestOptions {
   error?: boolean
   errorType?: 'toast' | 'alert'
   directReturn?: boolean
+  /** Once aborted, the reply is dropped: the request never completes and shows no prompt. */
+  signal?: AbortSignal
 }
 
 /** The paged list loader made by `createScroll`. Reactive when made through the registry. */
