@@ -16,5 +16,7 @@ const viewByRoute = new Map(Object.entries(views).map(([file, load]) => [routeOf
 
 export const routes: RouteDef[] = routeTable.map((row) => {
   const view = viewByRoute.get(row.path)
-  return view ? { ...row, view } : { ...row }
+  if (view) return { ...row, view }
+  // The placeholder has no bar of its own: it takes the runtime's, with its way back or home.
+  return { ...row, customBar: false, whiteText: false }
 })

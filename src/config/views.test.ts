@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createWebPlatform, PlatformRoot, type WebPlatform } from '@/platform/web'
+import { routes } from './views'
+
+const unbuilt = routes.filter((r) => !r.view).map((r) => r.path)
+
+let wrapper: VueWrapper | null = null
+let platform: WebPlatform | null = null
+
+afterEach(() => {
+  wrapper?.unmount()
+  platform?.pages.stop()
+  wrapper = null
+})
+
+async function settle() {
+  for (let i = 0; i < 3; i++) await flushPromises()
+}
+
+function onTop() {
+  const shown = wrapper!.findAll('section.qg-page').filter((s) => (s.element as HTMLElement).style.display !== 'none')
+  expect(shown).toHaveLength(1)
+  return shown[0]
+}
+
+describe('placeholder screens', () => {
+  it('the screens that will draw their own bar are among those still unbuilt', () => {
+    // When one of these is built this case goes; the table below still covers the rest.
+    expect(unbuilt).toEqual(expect.arrayContaining(['pages/order/details', 'pages/refund/details']))
+  })
+
+  it.each(unbuilt)('%s has a title bar with home when opened alone, with back when opened on top', async (path) => {
+    // Opened from a link: nothing below, so the bar offers the home tab.
+    history.replaceState(null, '', '/#/' + path)
+    platform = createWebPlatform(routes)
+    wrapper = mount(PlatformRoot, { global: { plugins: [platform] }, attachTo: document.body })
+    await settle()
+    expect(onTop().find('.qg-page__placeholder').exists()).toBe(true)
+    expect(onTop().find('.qg-bar').exists()).toBe(true)
+    expect(onTop().find('[aria-label="首页"]').exists()).toBe(true)
+
+    // Opened on top of another screen: the back arrow returns to it.
+    const other = unbuilt.find((p) => p !== path)!
+    await platform.pages.navigateTo('/' + other)
+    await platform.pages.navigateTo('/' + path)
+    await settle()
+    await onTop().find('[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(platform.pages.getCurrentPages().map((p) => p.route)).toEqual([path, other])
+  })
+})
