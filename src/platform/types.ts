@@ -37,10 +37,21 @@ export interface PageEntry {
   query: Query
 }
 
+/**
+ * The runtime's "latest wins" for one open screen: a reply asked for with an aborted signal is
+ * dropped by `$http`. Every signal aborts when the screen closes.
+ */
+export interface PageLife {
+  /** The current show's signal: aborted when the screen is shown again (or closes). */
+  readonly signal: AbortSignal
+  /** A new signal for a load of `lane` (a keyword, a tab's list); it aborts the lane's previous one. */
+  latest(lane: string): AbortSignal
+}
+
 /** Hooks a screen registers with the runtime (all optional). */
 export interface PageHooks {
-  onLoad?(query: Query): unknown
-  onShow?(): unknown
+  onLoad?(query: Query, life: PageLife): unknown
+  onShow?(life: PageLife): unknown
   onHide?(): unknown
   onUnload?(): unknown
   onPullDownRefresh?(): unknown

@@ -228,6 +228,62 @@ describe('page stack', () => {
   })
 })
 
+describe('latest wins per screen', () => {
+  // Every signal a screen was handed, in order, as the hooks saw them.
+  function watched() {
+    const stack = createPageStack({ routes })
+    const signals = new Map<string, AbortSignal[]>()
+    const keep = (route: string, signal: AbortSignal) => signals.set(route, [...(signals.get(route) ?? []), signal])
+    const seen = new Set<number>()
+    stack.subscribe(() => {
+      for (const e of stack.alive()) {
+        if (seen.has(e.id)) continue
+        seen.add(e.id)
+        stack.registerHooks(e.id, { onShow: (life) => keep(e.route, life.signal) })
+      }
+    })
+    const aborted = (route: string) => (signals.get(route) ?? []).map((x) => x.aborted)
+    return { stack, aborted }
+  }
+
+  it('a show aborts the signal of the show before; hiding alone keeps it', async () => {
+    const { stack, aborted } = watched()
+    await stack.reLaunch('/pages/a')
+    await stack.navigateTo('/pages/b')
+    expect(aborted('pages/a')).toEqual([false])
+    await stack.navigateBack()
+    expect(aborted('pages/a')).toEqual([true, false])
+  })
+
+  it('a tab hidden by a tab switch and shown again asks afresh', async () => {
+    const { stack, aborted } = watched()
+    await stack.reLaunch('/pages/tabbar/index')
+    await stack.switchTab('/pages/tabbar/category')
+    await stack.switchTab('/pages/tabbar/index')
+    expect(aborted('pages/tabbar/index')).toEqual([true, false])
+    expect(aborted('pages/tabbar/category')).toEqual([false])
+  })
+
+  it('closing a screen aborts every lane, and later loads start aborted', async () => {
+    const stack = createPageStack({ routes })
+    await stack.reLaunch('/pages/tabbar/index')
+    await stack.navigateTo('/pages/a')
+    let life: import('../types').PageLife | null = null
+    stack.registerHooks(stack.top()!.id, { onLoad: (_q, l) => void (life = l) })
+    const first = life!.latest('list')
+    const second = life!.latest('list')
+    const other = life!.latest('keyword')
+    expect([first.aborted, second.aborted, other.aborted]).toEqual([true, false, false])
+    await stack.navigateBack()
+    expect([second.aborted, other.aborted, life!.signal.aborted, life!.latest('list').aborted]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ])
+  })
+})
+
 afterEach(() => {
   vi.useRealTimers()
 })

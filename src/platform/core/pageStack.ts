@@ -10,6 +10,7 @@ import {
   type RouteDef,
 } from '../types'
 import { systemClock } from './clock'
+import { createPageLife, type PageLifeSource } from './latest'
 import { formatPageUrl, parsePageUrl } from './url'
 
 type Op = PageRefused['op']
@@ -27,6 +28,8 @@ export interface StackEntry extends PageEntry {
   /** Load has run (hooks registered later still get it, queued). */
   loaded: boolean
   closed: boolean
+  /** Its signals: the show's is renewed at every show, all abort at unload. */
+  readonly life: PageLifeSource
 }
 
 export type StackChange =
@@ -103,21 +106,21 @@ export function createPageStack(options: PageStackOptions): PageStack {
     for (const fn of [...listeners]) fn(change)
   }
 
-  function call(list: PageHooks[] | undefined, name: keyof PageHooks, arg?: unknown): void {
+  function call(list: PageHooks[] | undefined, name: keyof PageHooks, ...args: unknown[]): void {
     if (!list) return
     for (const h of [...list]) {
-      const fn = h[name] as ((a?: unknown) => unknown) | undefined
+      const fn = h[name] as ((...a: unknown[]) => unknown) | undefined
       if (!fn) continue
       try {
-        fn.call(h, arg)
+        fn.apply(h, args)
       } catch (e) {
         onError(e)
       }
     }
   }
 
-  function fire(entry: StackEntry, name: keyof PageHooks, arg?: unknown): void {
-    call(hooks.get(entry.id), name, arg)
+  function fire(entry: StackEntry, name: keyof PageHooks, ...args: unknown[]): void {
+    call(hooks.get(entry.id), name, ...args)
   }
 
   function create(def: RouteDef, query: Query): StackEntry {
@@ -133,18 +136,21 @@ export function createPageStack(options: PageStackOptions): PageStack {
       visible: false,
       loaded: false,
       closed: false,
+      life: createPageLife(),
     }
   }
 
   function load(entry: StackEntry): void {
     entry.loaded = true
-    fire(entry, 'onLoad', entry.query)
+    fire(entry, 'onLoad', entry.query, entry.life)
   }
 
   function show(entry: StackEntry): void {
     if (entry.visible) return
     entry.visible = true
-    fire(entry, 'onShow')
+    // What the previous show asked for is dropped: this show asks again.
+    entry.life.shown()
+    fire(entry, 'onShow', entry.life)
   }
 
   function hide(entry: StackEntry): void {
@@ -157,6 +163,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (entry.closed) return
     entry.visible = false
     entry.closed = true
+    entry.life.close()
     endRefresh(entry)
     fire(entry, 'onUnload')
     hooks.delete(entry.id)
@@ -356,8 +363,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
       list.push(h)
       hooks.set(entryId, list)
       // Screens set up their view after the runtime opened them: catch them up.
-      if (entry.loaded) call([h], 'onLoad', entry.query)
-      if (entry.visible) call([h], 'onShow')
+      if (entry.loaded) call([h], 'onLoad', entry.query, entry.life)
+      if (entry.visible) call([h], 'onShow', entry.life)
       return () => {
         const l = hooks.get(entryId)
         if (l)
