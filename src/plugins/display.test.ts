@@ -1,37 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createDisplay, IntPriceSplit, IntToPrice, PhoneCoding, TenDigitCompletion } from './display'
+import { createDisplay, PhoneCoding } from './display'
 import { checkPhone } from './check'
 
+// Money and time texts themselves are tabled in utils/format; here, that $DV reads the app's clock.
 // 2024-03-10 is a Sunday; local time so the test holds in any zone.
 const SUNDAY_0905 = new Date(2024, 2, 10, 9, 5, 7).getTime()
 const NOW = new Date(2024, 5, 1, 12, 0, 0).getTime()
 const dv = createDisplay({ now: () => NOW }, () => 'https://shop.example.com')
-
-describe('money', () => {
-  it.each([
-    [undefined, '0.00'],
-    [null, '0.00'],
-    [0, '0.00'],
-    [5, '0.05'],
-    [1234, '12.34'],
-    [-150, '-1.50'],
-    [-5, '-0.05'],
-    [100000001, '1000000.01'],
-  ])('IntToPrice(%s) = %s', (fen, text) => {
-    expect(IntToPrice(fen as number)).toBe(text)
-  })
-
-  it('splits yuan and fen', () => {
-    expect(IntPriceSplit(1234)).toEqual({ int: '12', decimal: '34' })
-    expect(IntPriceSplit()).toEqual({ int: '0', decimal: '00' })
-  })
-
-  it('pads below ten', () => {
-    expect(TenDigitCompletion(7)).toBe('07')
-    expect(TenDigitCompletion(12)).toBe(12)
-    expect(TenDigitCompletion()).toBe('00')
-  })
-})
 
 describe('TimeStampToString', () => {
   it.each([

@@ -1,7 +1,6 @@
 // What a product card shows and where a tap on it leads, kept apart from the view so every list
 // that draws cards (storefronts, categories, search, activities) agrees on it.
-import { IntPriceSplit, IntToPrice } from '@/plugins/display'
-import { decimal } from '@/utils/product/format'
+import { decimal, IntPriceSplit, IntToPrice } from '@/utils/format'
 import type { Id, ProductRecord } from '@/utils/product/types'
 
 export interface PriceParts {

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { Services } from '@/plugins/types'
 import { getShopCart, mergeCartLine, setShopCart } from '@/utils/product'
-import { decimal, idKey, IntToPrice, num, sameId } from '@/utils/product/format'
+import { decimal, idKey, IntToPrice, num, sameId } from '@/utils/format'
 import type { ActivityDescriptor, CartLine, Id, ProductRecord, SkuRecord } from '@/utils/product/types'
 import { getTeamLeaderRecord } from '@/utils/leader'
 

@@ -2,7 +2,7 @@
 // with the cart tab's badge.
 import type { Platform } from '@/platform/types'
 import { CART_TAB_INDEX } from '@/config/tabbar'
-import { idKey, num } from './format'
+import { idKey, num } from '../format'
 import type { CartLine, CartSummary } from './types'
 
 export const SHOP_CART_KEY = 'SHOP_CART'

@@ -1,5 +1,5 @@
 // Marking cart lines with the backend's answer: availability, stock, current price, purchase limits.
-import * as format from './format'
+import * as format from '../format'
 import type { CartLine, CheckItem, CheckReplyEntry, DisableCode } from './types'
 
 // Local bindings of the hot helpers (see engine.ts).

@@ -1,12 +1,7 @@
 // The cart's promotion engine: which lines each promotion covers, how much stock they may use,
 // and the amounts of the supplier group. Pure: the backend runs the same code to re-price an order.
+import { emptyId, idKey, num, sameId, TimeStateReturn } from '@/utils/format'
 import { activityHelper } from './model'
-import * as format from './format'
-import { IdIndex } from './idIndex'
-
-// Local bindings of the hot helpers: module runners that turn every use of an import into a
-// property read (the test runner does) would otherwise make the per-line loops pay for each call.
-const { emptyId, mapKey, num, sameId, TimeStateReturn } = format
 import { activityReachJudgment } from './reach'
 import type { CartActivity, CartLine, Id, MarketingActivity, ReachResult, SupplierDetail, SupplierGroup } from './types'
 
@@ -33,8 +28,7 @@ export function cartMarketActivityInit(record: MarketingActivity, now?: number):
 export function createSupplierGroup(detail: SupplierDetail, lines: CartLine[], supplierId: Id): SupplierGroup {
   const group = detail as SupplierGroup
   group.price = 0
-  const key = mapKey(supplierId)
-  group.list = lines.filter((l) => mapKey(l.supplierId) === key && !l.dismount)
+  group.list = lines.filter((l) => sameId(l.supplierId, supplierId) && !l.dismount)
   group.productActivity = []
   group.normalProduct = []
   group.orderActivity = null
@@ -45,39 +39,13 @@ function isSameProductGift(a: CartActivity): boolean {
   return a.type === 'gift_with_purchase' && a.original_helper?.giftType === 'current'
 }
 
-// Working memory of the grouping, kept between runs (the engine runs on one thread and a grouping
-// never waits in the middle), so pricing a big cart again allocates nothing per line.
-const skuIndex = new IdIndex()
-const productIndex = new IdIndex()
-let work = {
-  nextOfProduct: new Int32Array(0),
-  lastOfProduct: new Int32Array(0),
-  owner: new Int32Array(0),
-  held: new Float64Array(0),
-}
-
-function scratch(n: number) {
-  if (work.owner.length < n) {
-    const size = Math.max(n, 2 * work.owner.length)
-    work = {
-      nextOfProduct: new Int32Array(size),
-      lastOfProduct: new Int32Array(size),
-      owner: new Int32Array(size),
-      held: new Float64Array(size),
-    }
-  }
-  work.nextOfProduct.fill(-1, 0, n)
-  work.owner.fill(-1, 0, n)
-  work.held.fill(0, 0, n)
-  return work
-}
-
 /**
  * Assigns the supplier's promotions to the group's lines and adjusts the lines' free stock and
  * counts. `records` are the supplier's marketing activities in the backend's order.
  *
  * A line that two running promotions both list belongs to the later one only (the one its
  * `activityId` names); the earlier promotion gives it up, and is dropped when it has no line left.
+ * Only a running order promotion is the group's `orderActivity`.
  */
 export function assignSupplierActivity(
   group: SupplierGroup,
@@ -86,15 +54,10 @@ export function assignSupplierActivity(
 ): SupplierGroup {
   const t = now || Date.now()
   const list = group.list
-  const n = list.length
-  // Indexes by line position: SKU id -> position (a SKU has at most one line), product id -> its
-  // first position with a chain to the product's next line, the promotion that owns each line, and
-  // the pieces held back from each line.
-  const bySku = skuIndex.reset(n)
-  const byProduct = productIndex.reset(n)
-  const { nextOfProduct, lastOfProduct, owner, held } = scratch(n)
-  for (let i = 0; i < n; i++) {
-    const line = list[i]
+  // The group's lines by SKU id (a SKU has at most one line) and by product id.
+  const bySku = new Map<string, CartLine>()
+  const byProduct = new Map<string, CartLine[]>()
+  for (const line of list) {
     // Grouping starts afresh: promotion membership and per-line promotion texts are its own output.
     line.activityId = ''
     line.activity_gift = 0
@@ -102,75 +65,81 @@ export function assignSupplierActivity(
     line.discountPrice = 0
     line.discountTip = ''
     if (typeof line.stock === 'number') line.FStock = line.stock
-    bySku.add(line.id, i)
-    const first = byProduct.add(line.productId, i)
-    if (first !== i) nextOfProduct[lastOfProduct[first]] = i
-    lastOfProduct[first] = i
+    const sku = idKey(line.id)
+    if (!bySku.has(sku)) bySku.set(sku, line)
+    const product = idKey(line.productId)
+    const same = byProduct.get(product)
+    if (same) same.push(line)
+    else byProduct.set(product, [line])
+  }
+  const lineOf = (entry: { productId: Id; skuid: Id } | null | undefined): CartLine | undefined => {
+    const line = entry ? bySku.get(idKey(entry.skuid)) : undefined
+    return line && sameId(line.productId, entry!.productId) ? line : undefined
   }
 
-  const candidates: CartActivity[] = []
+  /** The running promotion each line belongs to (the last one that took it). */
+  const owner = new Map<CartLine, CartActivity>()
+  /** Pieces that promotions which are not running hold back from each line. */
+  const held = new Map<CartLine, number>()
+  const running: CartActivity[] = []
   let orderActivity: CartActivity | null = null
 
   for (const record of records) {
     if (!record) continue
     if (record.productType === 'order') {
-      if (!orderActivity) orderActivity = cartMarketActivityInit(record, t)
+      const activity = orderActivity ? null : cartMarketActivityInit(record, t)
+      if (activity?.timeState === 1) orderActivity = activity
       continue
     }
     if (record.activityType === 'group_buy' || record.productType !== 'product') continue
     const activity = cartMarketActivityInit(record, t)
     const entries = Array.isArray(record.productRespList) ? record.productRespList : []
-    if (activity.timeState === 1) {
-      const ai = candidates.length
-      const products: number[] = []
-      for (const entry of entries) {
-        if (!entry) continue
-        const i = bySku.get(entry.skuid)
-        if (i < 0) continue
-        const line = list[i]
-        const stock = num(entry.activityStock)
-        if (!stock || !sameId(line.productId, entry.productId)) continue
-        products.push(i)
-        line.activityId = activity.id
-        line.FStock = stock
-        if (owner[i] !== ai) {
-          owner[i] = ai
-          activity.product.push(line)
-        }
-      }
-      // During a promotion the product's SKUs without promotion stock cannot be bought.
-      for (const taken of products) {
-        for (let i = byProduct.get(list[taken].productId); i >= 0; i = nextOfProduct[i]) {
-          const line = list[i]
-          if (!emptyId(line.activityId)) continue
-          line.FStock = 0
-          line.activityId = activity.id
-          owner[i] = ai
-          activity.product.push(line)
-        }
-      }
-      candidates.push(activity)
-    } else {
+    if (activity.timeState !== 1) {
       // Before and after a promotion its pieces are held back from normal sale.
       for (const entry of entries) {
-        if (!entry) continue
-        const i = bySku.get(entry.skuid)
-        if (i >= 0 && sameId(list[i].productId, entry.productId)) held[i] += num(entry.activityStock)
+        const line = lineOf(entry)
+        if (line) held.set(line, (held.get(line) ?? 0) + num(entry.activityStock))
+      }
+      continue
+    }
+    const products = new Set<string>()
+    for (const entry of entries) {
+      const line = lineOf(entry)
+      const stock = num(entry?.activityStock)
+      if (!line || !stock) continue
+      products.add(idKey(line.productId))
+      line.activityId = activity.id
+      line.FStock = stock
+      if (owner.get(line) !== activity) activity.product.push(line)
+      owner.set(line, activity)
+    }
+    // During a promotion the product's SKUs without promotion stock cannot be bought.
+    for (const product of products) {
+      for (const line of byProduct.get(product) ?? []) {
+        if (!emptyId(line.activityId)) continue
+        line.FStock = 0
+        line.activityId = activity.id
+        owner.set(line, activity)
+        activity.product.push(line)
       }
     }
+    running.push(activity)
   }
 
-  const owned = new Int32Array(candidates.length)
-  const normalProduct: CartLine[] = []
-  for (let i = 0; i < n; i++) {
-    const line = list[i]
-    const own = owner[i]
-    if (own >= 0) owned[own]++
-    else {
-      normalProduct.push(line)
-      // Holds of promotions that are not running bind only the lines that sell from normal stock.
-      if (held[i]) line.FStock = Math.max(0, num(line.FStock) - held[i])
-    }
+  // A line listed by two promotions stays only with its owner (the later one); a promotion left
+  // without lines is not kept.
+  const productActivity: CartActivity[] = []
+  for (const activity of running) {
+    activity.product = activity.product.filter((l) => owner.get(l) === activity)
+    if (activity.product.length) productActivity.push(activity)
+  }
+  const normalProduct = list.filter((l) => !owner.has(l))
+  // Holds of promotions that are not running bind only the lines that sell from normal stock.
+  for (const line of normalProduct) {
+    const hold = held.get(line)
+    if (hold) line.FStock = Math.max(0, num(line.FStock) - hold)
+  }
+  for (const line of list) {
     const fstock = num(line.FStock)
     if (fstock <= 0) {
       line.FStock = 0
@@ -179,22 +148,11 @@ export function assignSupplierActivity(
     } else if (fstock < line.count) {
       line.count = fstock
       line.isChange = true
-    } else if (!sameId(line.activityId, line.activityId_old)) {
+    } else if (idKey(line.activityId) !== idKey(line.activityId_old)) {
       line.isChange = true
     }
   }
 
-  // A line listed by two promotions stays only with its owner (the later one); a promotion left
-  // without lines is not kept.
-  const productActivity: CartActivity[] = []
-  for (let a = 0; a < candidates.length; a++) {
-    if (!owned[a]) continue
-    const activity = candidates[a]
-    // Keep the order in which the promotion took its lines, less the lines a later one took.
-    if (owned[a] !== activity.product.length)
-      activity.product = activity.product.filter((l) => owner[bySku.get(l.id)] === a)
-    productActivity.push(activity)
-  }
   group.productActivity = productActivity
   group.orderActivity = orderActivity
   group.normalProduct = normalProduct

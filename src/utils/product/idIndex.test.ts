@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { idKey } from './format'
+import { idKey } from '../format'
 import { IdIndex } from './idIndex'
 
 describe('IdIndex', () => {

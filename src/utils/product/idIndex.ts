@@ -3,7 +3,7 @@
 // touches one cache line, the table stays small enough for the processor's cache, and no
 // 10,000-entry Map is built per grouping. Other ids fall back to a Map. The table is kept and
 // reused by `reset`.
-import { mapKey } from './format'
+import { mapKey } from '../format'
 
 const EMPTY = -1
 

@@ -1,6 +1,6 @@
 // Preparing backend product records for display: free stock, price range and the one promotion
 // that applies to the product.
-import { decimal, IntToPrice, idKey, num, sameId, TimeStampToString, TimeStateReturn } from './format'
+import { decimal, IntToPrice, idKey, num, sameId, TimeStampToString, TimeStateReturn } from '../format'
 import type { ActivityDescriptor, ActivityHelper, MarketingActivity, ProductRecord, ThresholdTier } from './types'
 
 /** The type detail record of a marketing activity: the first one present. */

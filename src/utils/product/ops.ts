@@ -6,7 +6,7 @@ import { getTeamLeader } from '@/utils/leader'
 import { getShopCart, type CartServices } from './cart'
 import { cartCheckItems, markCheckedLines } from './check'
 import { assignSupplierActivity, computSupplier, createSupplierGroup } from './engine'
-import { num } from './format'
+import { num } from '../format'
 import type {
   CartLine,
   CartOrder,

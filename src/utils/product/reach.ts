@@ -1,5 +1,5 @@
 // Whether a promotion's threshold is reached, what it takes off, and the texts that say so.
-import * as format from './format'
+import * as format from '../format'
 import type { CartActivity, ReachResult, ThresholdTier } from './types'
 
 // Local bindings of the hot helpers (see engine.ts).

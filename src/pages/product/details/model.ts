@@ -14,7 +14,7 @@ import {
   type CartSummary,
   type ProductRecord,
 } from '@/utils/product'
-import { num } from '@/utils/product/format'
+import { num } from '@/utils/format'
 import { getTeamLeader } from '@/utils/leader'
 
 export const DETAILS_PATH = '/pages/product/details'
