@@ -87,10 +87,11 @@ describe('grouping', () => {
     expect(a).toMatchObject({ FStock: 0, count: 2, disable: 1 })
   })
 
-  it('skips group buys, zero-stock entries, and takes the first order-scope promotion whatever its state', () => {
+  it('skips group buys and zero-stock entries, and takes the first running order-scope promotion', () => {
     const a = line(11, { productId: 1 })
-    const order1 = promo(300, { productType: 'order', activityEndTime: NOW - DAY })
-    const order2 = promo(301, { productType: 'order' })
+    const ended = promo(300, { productType: 'order', activityEndTime: NOW - DAY })
+    const order1 = promo(301, { productType: 'order' })
+    const order2 = promo(302, { productType: 'order' })
     const g = group(
       [a],
       [
@@ -100,13 +101,47 @@ describe('grouping', () => {
           productRespList: [{ productId: 1, skuid: 11, activityStock: 5 }],
         }),
         promo(201, { productRespList: [{ productId: 1, skuid: 11, activityStock: 0 }] }),
+        ended,
         order1,
         order2,
       ],
     )
     expect(g.productActivity).toEqual([])
-    expect(g.orderActivity?.id).toBe(300)
+    expect(g.orderActivity?.id).toBe(301)
     expect(a.activityId).toBe('')
+  })
+
+  // 2 × 60.00 = 120.00 of goods; the order promotion takes 10.00 off from 100.00, only while it runs.
+  it.each([
+    ['not started', NOW + DAY, NOW + 2 * DAY, null, 0],
+    ['ended', NOW - 2 * DAY, NOW - DAY, null, 0],
+    ['running', NOW - DAY, NOW + DAY, 300, 1000],
+    ['running with open ends', 0, 0, 300, 1000],
+  ])('an order promotion that is %s takes off what it should', (_n, start, end, kept, off) => {
+    const g = group(
+      [line(11, { count: 2, price: 6000 })],
+      [
+        promo(300, {
+          productType: 'order',
+          activityStartTime: start,
+          activityEndTime: end,
+          discountProduct: { unitType: 'amount', threshold: [{ threshold: 10000, discount: 1000 }] },
+        }),
+      ],
+    )
+    computSupplier(g, 0, NOW)
+    expect([g.orderActivity?.id ?? null, g.discount_order, g.price]).toEqual([kept, off, 12000 - off])
+  })
+
+  it('a grouped order promotion that has ended since takes nothing off when the group is priced again', () => {
+    const g = group(
+      [line(11, { count: 2, price: 6000 })],
+      [promo(300, { productType: 'order', activityEndTime: NOW + 1000 })],
+    )
+    computSupplier(g, 0, NOW)
+    expect(g.discount_order).toBe(100)
+    computSupplier(g, 0, NOW + 2000)
+    expect([g.discount_order, g.price]).toEqual([0, 12000])
   })
 
   it('a line two running promotions list belongs to the later one only; the emptied earlier one is dropped', () => {

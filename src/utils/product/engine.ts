@@ -250,8 +250,12 @@ export function computSupplier(group: SupplierGroup, deliveryTime?: number, now?
 
   let discountOrder = 0
   const order = group.orderActivity
+  // An order promotion takes money off only while it runs (a group made earlier may outlive it).
   if (order) {
-    const reach = activityReachJudgment(priceProduct - discountProduct, countProduct, order)
+    const reach =
+      TimeStateReturn(order.timeStart, order.timeEnd, t) === 1
+        ? activityReachJudgment(priceProduct - discountProduct, countProduct, order)
+        : { title: '', subTitle: '', price: 0, count: 0, effect: false }
     order.activity_title = reach.title
     order.activity_title_next = reach.subTitle
     order.activity_gift = reach.count
