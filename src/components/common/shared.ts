@@ -1,7 +1,7 @@
 // Small pieces the common controls share.
-import { inject, onUnmounted } from 'vue'
+import { onUnmounted } from 'vue'
 import type { PageStack } from '@/platform/core/pageStack'
-import { ENTRY_KEY } from '@/platform/web/context'
+import { useScreenEntry } from '@/plugins/page'
 import type { Services } from '@/plugins/types'
 import { useServices } from '@/plugins/registry'
 
@@ -23,17 +23,6 @@ export function staticImage(path: string): string {
 }
 
 /**
- * Ids and codes compared by value: the backend sends numbers where the screens hold texts, so a
- * number and its decimal text ("1" and 1) are one value.
- */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true
-  if (typeof a === 'number' && typeof b === 'string') return String(a) === b
-  if (typeof a === 'string' && typeof b === 'number') return a === String(b)
-  return false
-}
-
-/**
  * The whole-number count a counter text or number stands for, or null when it holds no leading
  * integer (a lone "-" or "." that a keyboard let through).
  */
@@ -48,7 +37,7 @@ export function leadingInteger(n: unknown): number | null {
  * (the gallery, a bare component test) it does nothing.
  */
 export function onScreenShow(services: Services | null, fn: () => void): void {
-  const entry = inject(ENTRY_KEY, null)
+  const entry = useScreenEntry()
   const pages = services?.platform?.pages as Partial<PageStack> | undefined
   if (!entry || typeof pages?.registerHooks !== 'function') return
   const stop = pages.registerHooks(entry.id, { onShow: fn })
