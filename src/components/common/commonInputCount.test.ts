@@ -165,6 +165,20 @@ describe('commonInputCount field on leaving it', () => {
     // Nothing countable: silently back to the bound value.
     { text: '-', props: { value: 3 }, events: [], toast: false },
     { text: '.', props: { value: 3 }, events: [], toast: false },
+    // Only text that starts with a digit is a count: a sign reverts, it is never a wish to delete.
+    { text: '-5', props: { value: 3 }, events: [], toast: false },
+    { text: '+3', props: { value: 5 }, events: [], toast: false },
+    { text: '-0', props: { value: 3 }, events: [], toast: false },
+    { text: '.5', props: { value: 3 }, events: [], toast: false },
+    {
+      text: ' 4 ',
+      props: { value: 3 },
+      events: [
+        ['input', 4],
+        ['change', 4],
+      ],
+      toast: false,
+    },
   ])('"$text"', async ({ text, props, events: expected, toast: toasted }) => {
     const { wrapper, events, toast, field } = setup(props)
     const input = wrapper.find('input')
