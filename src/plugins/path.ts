@@ -1,6 +1,7 @@
 // $path: every screen change goes through here. It also carries one record from a screen to the
 // next (the route-parameter slot), knows the way back for the login gate and reads scan links.
 import { PageRefused, type PageRuntime, type Query } from '@/platform/types'
+import { formatPageUrl } from '@/platform/core/url'
 import { HOME_PATH, LOGIN_PATH } from '@/config/routes'
 import type { PathService, SessionRecord } from './types'
 import { never } from './http'
@@ -92,8 +93,8 @@ export function createPath(deps: PathDeps): PathServiceImpl {
     const stack = pages.getCurrentPages()
     const top = stack[stack.length - 1]
     if (!top) return HOME_PATH
-    const pairs = Object.entries(top.query ?? {}).map(([k, v]) => k + '=' + v)
-    return '/' + top.route + (pairs.length ? '?' + pairs.join('&') : '')
+    // Each value encoded once, as the runtime decodes it once: a link in a value comes back whole.
+    return formatPageUrl(top.route, top.query ?? {})
   }
 
   const service: PathServiceImpl = {

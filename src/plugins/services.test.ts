@@ -126,7 +126,7 @@ describe('$path', () => {
     const s = await testServices()
     expect(s.$path.getPath()).toBe(HOME_PATH)
     await s.$path.navigateTo('/pages/order/index?tabIndex=1&kw=%E6%A0%96')
-    expect(s.$path.getPath()).toBe('/pages/order/index?tabIndex=1&kw=栖')
+    expect(s.$path.getPath()).toBe('/pages/order/index?tabIndex=1&kw=%E6%A0%96')
     expect(s.$path.getRouter()).toEqual([
       { route: 'pages/tabbar/index', query: {} },
       { route: 'pages/order/index', query: { tabIndex: '1', kw: '栖' } },
