@@ -50,13 +50,34 @@ afterEach(() => {
 })
 
 describe('login screen: checks', () => {
-  it('trims the fields as typed and clears the phone', async () => {
+  it.each([
+    { typed: [' 138 ', ' 12 '], kept: ['138', '12'] },
+    // Trimmed first, then cut: a pasted number with a leading space keeps its last digit.
+    { typed: [' 13800138000', ' 246810'], kept: ['13800138000', '246810'] },
+    { typed: ['13800138000 ', '246810 '], kept: ['13800138000', '246810'] },
+    { typed: ['138001380009', '12345678'], kept: ['13800138000', '12345678'] },
+  ])('keeps $kept of $typed as typed', async ({ typed, kept }) => {
     const { m } = await openLogin()
-    m.setPhone(' 138 ')
-    m.setCode(' 12 ')
-    expect([m.state.phone, m.state.code]).toEqual(['138', '12'])
+    m.setPhone(typed[0])
+    m.setCode(typed[1])
+    expect([m.state.phone, m.state.code]).toEqual(kept)
+  })
+
+  it('clears the phone', async () => {
+    const { m } = await openLogin()
+    m.setPhone(PHONE)
     m.clearPhone()
     expect(m.state.phone).toBe('')
+  })
+
+  it.each(['12a456', '12 456', '-24681'])('a code that is not all digits (%j) is asked for again', async (code) => {
+    const { s, m } = await openLogin()
+    m.setPhone(PHONE)
+    m.setCode(code)
+    m.setEmpower(true)
+    await m.Login_smsCode()
+    expect(toasts(s)).toEqual(['请输入短信验证码'])
+    expect(s.platform.transport.requests).toEqual([])
   })
 
   it('a wrong phone is refused by both buttons, before anything is sent', async () => {
@@ -174,6 +195,19 @@ describe('login screen: signing in', () => {
     const { s, m } = await openLogin(url ? { url } : {})
     await signIn(m)
     expect(screens(s)).toEqual(expected)
+  })
+
+  it('a way back whose query holds a scan link comes back whole', async () => {
+    const link = 'https://shop.test/scan?id=5&referrer=9'
+    const s = await testServices({ handler: smsBackend().handler, start: '/pages/tabbar/mine' })
+    await s.$path.navigateTo('/pages/product/details?q=' + encodeURIComponent(link))
+    void s.$path.checkLogin()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.platform.pages.top()!.route).toBe('pages/user/login')
+    const m = loginScreen(s)
+    m.onLoad(s.platform.pages.top()!.query)
+    await signIn(m)
+    expect(s.platform.pages.top()!.query).toEqual({ q: link })
   })
 
   it('returnPath keeps only screens of the app other than login', () => {

@@ -7,13 +7,17 @@ import { tryDecode } from '@/plugins/scan'
 
 export const LOGOUT_PATH = '/pages/user/logout'
 export const CODE_SECONDS = 60
+/** A mainland mobile number: what the phone field keeps once the text is trimmed. */
+export const PHONE_LENGTH = 11
 
 /**
  * The screen to return to after login, or null when the link names no screen of the app (or the
  * login and logout screens themselves): a link must not send a fresh session anywhere it likes.
  */
 export function returnPath(url: string): string | null {
-  const decoded = tryDecode(url) ?? url
+  // The runtime decoded the query once. A way back that still reads "%2F..." came encoded twice and is
+  // decoded once more; a path is never decoded again, that would split a link held in its own query.
+  const decoded = url.startsWith('/') ? url : (tryDecode(url) ?? url)
   if (!decoded.startsWith('/')) return null
   const route = routeOf(decoded)
   if (!routeByPath.has(route)) return null
@@ -87,7 +91,8 @@ export function loginScreen(s: Services) {
       void s.$tips.toast('请输入正确的手机号码')
       return
     }
-    if (!state.code) {
+    // Whatever length the backend sends is taken; only digits are a code.
+    if (!/^\d+$/.test(state.code)) {
       void s.$tips.toast('请输入短信验证码')
       return
     }
@@ -112,8 +117,11 @@ export function loginScreen(s: Services) {
       state.url = query.url ?? ''
     },
     onUnload: stopCountdown,
+    // Trimmed first, then cut: a pasted " 13800138000" keeps all eleven digits.
     setPhone(text: string) {
-      state.phone = String(text ?? '').trim()
+      state.phone = String(text ?? '')
+        .trim()
+        .slice(0, PHONE_LENGTH)
     },
     clearPhone() {
       state.phone = ''
