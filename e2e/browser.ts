@@ -5,7 +5,11 @@ import { existsSync } from 'node:fs'
 /** Debian's Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. Never a downloaded build. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  // A path that was asked for and is not there is an error, not a reason to pick another browser.
+  if (fromEnv) {
+    if (existsSync(fromEnv)) return fromEnv
+    throw new Error(`Chromium not found at CHROMIUM_PATH=${fromEnv}: install Debian's chromium or fix the path`)
+  }
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()

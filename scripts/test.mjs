@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { countReport } from './report.mjs'
 
 const tmp = mkdtempSync(join(tmpdir(), 'qiguo-test-'))
 let passed = 0
@@ -36,18 +37,12 @@ function vitest(title, args) {
     '--reporter=json',
     `--outputFile=${out}`,
   ])
-  if (existsSync(out)) {
-    const r = JSON.parse(readFileSync(out, 'utf8'))
-    passed += r.numPassedTests
-    failed += r.numFailedTests
-    // A suite that fails to load has no failed test of its own but must still fail the run.
-    const broken = (r.testResults ?? []).filter((t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0)
-    failed += broken.length
-    if (!ok || r.numFailedTests || broken.length) failures.push(title)
-  } else {
-    failed++
-    failures.push(title)
-  }
+  const r = existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : null
+  const counted = countReport(r, ok)
+  passed += counted.passed
+  const bad = counted.failed
+  failed += bad
+  if (bad) failures.push(title)
 }
 
 check('lint', 'npx', ['eslint', '.'])
@@ -58,4 +53,4 @@ if (process.env.SKIP_E2E !== '1') vitest('browser tests', ['--config', 'e2e/vite
 
 if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`)
 console.log(`${passed} passed, ${failed} failed`)
-process.exit(failed ? 1 : 0)
+process.exit(failed || failures.length ? 1 : 0)
