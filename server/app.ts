@@ -16,6 +16,7 @@ import type { ShopContext, SmsSender } from './context'
 import { CODE, SERVER_BUSY, failure } from './contract'
 import { migrate, openDatabase, runSeeds, type Db, type SeedModule } from './db'
 import { routeModules } from './routes'
+import { ReplayGuard } from './security/replay'
 import { seedModules } from './seed'
 import { defaultSettings, type Settings } from './settings'
 import { devSmsSender } from './sms'
@@ -88,7 +89,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     db.close()
     throw e
   }
-  const shop: ShopContext = { db, settings, now, smsSender: options.smsSender ?? devSmsSender }
+  const shop: ShopContext = {
+    db,
+    settings,
+    now,
+    smsSender: options.smsSender ?? devSmsSender,
+    replay: new ReplayGuard(settings.timestampWindowMs),
+  }
 
   const app = Fastify({
     logger: options.logger ? lineLogger() : false,

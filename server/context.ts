@@ -1,5 +1,6 @@
 // What every route reaches through the Fastify instance: `app.shop`.
 import type { Db } from './db'
+import type { ReplayGuard } from './security/replay'
 import type { Settings } from './settings'
 
 /** Delivers one SMS code. The development sender logs it; tests capture it. */
@@ -11,6 +12,8 @@ export interface ShopContext {
   /** The server clock (ms since the epoch); tests hand in a fixed one. */
   now(): number
   smsSender: SmsSender
+  /** Signatures already accepted, so none is accepted twice. */
+  replay: ReplayGuard
 }
 
 declare module 'fastify' {

@@ -107,9 +107,20 @@ function formText(record: Record<string, unknown>): string {
   return p.toString()
 }
 
+const lastStamp = new WeakMap<FastifyInstance, number>()
+
 /** A client of the contract as the app is one: common fields, then the caller's, signed with the session token. */
 export function signedClient(app: FastifyInstance, session?: ClientSession | null): SignedClient {
-  const clockNow = () => ('clock' in app ? (app as TestServer).clock.now() : Date.now())
+  // The server takes a session's signature once, and the app counts its timestamps up from the clock;
+  // these count down from just below it, so tests on a clock that stands still never repeat one,
+  // neither their own nor the app's.
+  const clockNow = () => {
+    const now = 'clock' in app ? (app as TestServer).clock.now() : Date.now()
+    const last = lastStamp.get(app)
+    const t = last !== undefined && last < now && now - last < 60_000 ? last - 1 : now - 1
+    lastStamp.set(app, t)
+    return t
+  }
   async function send(path: string, fields: Record<string, unknown> = {}, opts: SendOptions = {}): Promise<Reply> {
     const record: Record<string, unknown> = {
       ver: '1',

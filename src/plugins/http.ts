@@ -78,9 +78,13 @@ export function createHttp(deps: HttpDeps): HttpClient {
   const makeReactive = deps.reactive ?? (<T extends object>(v: T) => v)
   const debug = deps.debug ?? ((...args: unknown[]) => console.debug(...args))
   let loadingCount = 0
+  let lastTimestamp = 0
 
   function buildRecord(params: Record<string, unknown> | null | undefined): Record<string, unknown> {
-    const record: Record<string, unknown> = { ver: version, timestamp: deps.clock.now(), channel: deps.channel.get() }
+    // The backend takes each signature once; two like requests in one millisecond would share one.
+    const timestamp = Math.max(deps.clock.now(), lastTimestamp + 1)
+    lastTimestamp = timestamp
+    const record: Record<string, unknown> = { ver: version, timestamp, channel: deps.channel.get() }
     const session = deps.session()
     if (session) {
       record.openId = session.openid

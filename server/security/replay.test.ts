@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { endpoint } from '../contract'
+import { buildTestServer, loginAs, signedClient, type TestServer } from '../testing'
+import { REPLAYED, ReplayGuard } from './replay'
+
+// Two signed-in writes that must each happen once per request the shopper made.
+function claimRoutes(app: FastifyInstance) {
+  let claims = 0
+  endpoint(app, '/api/test/claimCoupon.htm', { auth: 'required' }, () => ({ claims: ++claims }))
+  endpoint(app, '/api/test/unbind.htm', { auth: 'required' }, () => ({ unbound: true }))
+  endpoint(app, '/api/test/anything.htm', { auth: 'optional' }, () => ({ ok: true }))
+}
+
+let app: TestServer
+afterEach(() => app?.close())
+
+async function shop() {
+  app = await buildTestServer({ routes: [claimRoutes] })
+  return { client: signedClient(app, loginAs(app)), at: app.clock.now() }
+}
+
+describe('a signed-in request is taken once', () => {
+  it('refuses the same request again, on its own path or any other', async () => {
+    const { client, at } = await shop()
+    const first = await client.post('/api/test/claimCoupon.htm', { couponId: 7 }, { timestamp: at })
+    expect(first).toMatchObject({ code: 1, result: { claims: 1 } })
+    for (const path of ['/api/test/claimCoupon.htm', '/api/test/unbind.htm', '/api/test/anything.htm']) {
+      const again = await client.post(path, { couponId: 7 }, { timestamp: at })
+      expect(again).toEqual({ code: 0, message: REPLAYED, result: null })
+    }
+    // The shopper's own next claim is a new request with its own timestamp.
+    expect(await client.post('/api/test/claimCoupon.htm', { couponId: 7 })).toMatchObject({ result: { claims: 2 } })
+  })
+
+  it('is refused for its timestamp once the window is over, and forgotten then', async () => {
+    const { client, at } = await shop()
+    await client.post('/api/test/claimCoupon.htm', { couponId: 7 }, { timestamp: at })
+    app.clock.advance(5 * 60_000 + 1)
+    const late = await client.post('/api/test/claimCoupon.htm', { couponId: 7 }, { timestamp: at })
+    expect(late.message).toBe('请求时间与服务器时间相差过大，请校准手机时间后重试')
+    expect((await client.post('/api/test/unbind.htm')).code).toBe(1)
+    expect(app.shop.replay.size).toBe(1) // the request just made; the first one has gone
+  })
+
+  it('answers anonymous look-ups that happen to be alike, as two phones send them', async () => {
+    const { at } = await shop()
+    const anonymous = signedClient(app)
+    for (let i = 0; i < 2; i++)
+      expect((await anonymous.post('/api/test/anything.htm', {}, { timestamp: at })).code).toBe(1)
+  })
+})
+
+describe('ReplayGuard', () => {
+  it('keeps each signature until its timestamp leaves the window, and no longer', () => {
+    const guard = new ReplayGuard(1000)
+    expect(guard.accept('a', 0, 0)).toBe(true)
+    expect(guard.accept('a', 0, 1000)).toBe(false)
+    expect(guard.accept('b', 900, 1000)).toBe(true)
+    // At 2001 'a' (until 1000) is swept; 'b' (until 1900) too.
+    expect(guard.accept('c', 2001, 2001)).toBe(true)
+    expect(guard.size).toBe(1)
+  })
+
+  it('holds no more than the requests of two windows, however many came', () => {
+    const guard = new ReplayGuard(1000)
+    for (let t = 0; t < 100_000; t++) guard.accept('s' + t, t, t)
+    expect(guard.size).toBeLessThanOrEqual(2 * 1000 + 1)
+  })
+})
