@@ -1,0 +1,62 @@
+import { expect, test } from 'vitest'
+import { FAN_SHOPPER_PHONE } from '../server/seed/storefront'
+import { onTop, SHOTS, signIn, useShop } from './harness'
+
+const shop = useShop()
+
+test("a fan sees the saving on every fans' price card of the home screen, whole and inside its card", async () => {
+  const page = await shop.page()
+  await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/tabbar/index')}`)
+  await signIn(shop, page, FAN_SHOPPER_PHONE)
+  await page.waitForURL(/#\/pages\/tabbar\/index/)
+  const cards = onTop(page, '.sf-leader .product-item')
+  await expect.poll(() => cards.count()).toBe(6)
+  await expect.poll(() => onTop(page, '.sf-leader .product-item-tag--saving').count()).toBe(6)
+  await page.screenshot({ path: SHOTS + 'frame-fans-cards.png' })
+
+  // Each saving tag lies inside its tag row and its card (nothing clips it), and its text is not shortened.
+  const seen = await cards.evaluateAll((els) =>
+    els.map((card) => {
+      const tag = card.querySelector('.product-item-tag--saving') as HTMLElement
+      const row = tag.parentElement!.getBoundingClientRect()
+      const box = card.getBoundingClientRect()
+      const t = tag.getBoundingClientRect()
+      const inside = (outer: DOMRect) =>
+        t.top >= outer.top - 0.5 &&
+        t.bottom <= outer.bottom + 0.5 &&
+        t.left >= outer.left - 0.5 &&
+        t.right <= outer.right + 0.5
+      return {
+        text: tag.textContent,
+        inRow: inside(row),
+        inCard: inside(box),
+        whole: tag.scrollWidth <= tag.clientWidth,
+      }
+    }),
+  )
+  for (const s of seen) {
+    expect(s.text).toMatch(/^省 \d+(\.\d+)? 元$/)
+    expect(s).toMatchObject({ inRow: true, inCard: true, whole: true })
+  }
+})
+
+test('a phone number pasted with a leading space keeps all its digits, and a long code is kept whole', async () => {
+  const page = await shop.page()
+  await page.goto(`${shop.url}#/pages/user/login`)
+  const phone = onTop(page, 'input[placeholder="请输入手机号码"]')
+  await phone.focus()
+  await page.keyboard.insertText(' 13800138000')
+  await expect.poll(() => phone.inputValue()).toBe('13800138000')
+  const code = onTop(page, 'input[placeholder="请输入验证码"]')
+  await code.focus()
+  await page.keyboard.insertText(' 12345678 ')
+  await expect.poll(() => code.inputValue()).toBe('12345678')
+})
+
+test('an unbuilt screen that will draw its own bar opens with a title bar and a way home', async () => {
+  const page = await shop.page()
+  await page.goto(`${shop.url}#/pages/order/details?id=1`)
+  await expect.poll(() => onTop(page, '.qg-bar__title').textContent()).toBe('订单详情')
+  await onTop(page, '[aria-label="首页"]').click()
+  await page.waitForURL(/#\/pages\/tabbar\/index/)
+})
