@@ -5,6 +5,7 @@ import { createWebPlatform, PlatformRoot } from '@/platform/web'
 import { routes } from '@/config/views'
 import { createServices, provideServices } from '@/plugins/registry'
 import { onForeground } from '@/plugins/foreground'
+import '@/styles/tokens.css'
 // Registers the current-leader lookup that every return to the foreground runs.
 import '@/utils/leader'
 
