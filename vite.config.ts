@@ -88,12 +88,14 @@ function preloadHome(): Plugin {
           const meta = (bundle[f] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
           for (const css of meta?.importedCss ?? []) links.push({ href: css, css: true })
         }
+        // crossorigin as on the app's own loads (Vite's module scripts and the stylesheets its
+        // loader adds): a preload in another credentials mode is not reused and the file comes twice.
         const script =
           '(function(){var h=location.hash;if(h&&h!=="#"&&h!=="#/"&&h.split("?")[0]!=="#/pages/tabbar/index")return;' +
           JSON.stringify(links) +
           '.forEach(function(f){var l=document.createElement("link");' +
           'if(f.css){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}' +
-          'l.href=f.href;document.head.appendChild(l)})})()'
+          'l.crossOrigin="";l.href=f.href;document.head.appendChild(l)})})()'
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
       },
     },
