@@ -1,20 +1,18 @@
-// Records of the product model and the cart engine. The backend sends more fields than these;
-// the engine keeps whatever it is given and only relies on the fields named here.
+// Records of the product model and the cart engine: the fields the backend sends and the ones the
+// engine writes. Optional where a screen or a stored cart line may lack them.
 
-/** Ids are compared by value: "12" and 12 are one id. */
+/** Ids are compared as text (see sameId): 12 and "12" are one id, '' is no id. */
 export type Id = string | number
 
 export interface PropertyGroup {
   id: Id
   name: string
-  [key: string]: any
 }
 
 export interface PropertyValue {
   id: Id
   parentId: Id
   name: string
-  [key: string]: any
 }
 
 /** One buyable variant of a product (an element of `prices`). */
@@ -27,7 +25,6 @@ export interface SkuRecord {
   propertyVal?: PropertyValue[]
   /** Pieces that can be bought now (written by ProductItemInit). */
   FStock?: number
-  [key: string]: any
 }
 
 export type MarketingActivityType = 'gift_with_purchase' | 'discount' | 'full_reduction' | 'group_buy'
@@ -54,18 +51,18 @@ export interface ActivityHelper {
   groupCount?: number
   deliveryType?: string
   deliveryTime?: number | string
-  [key: string]: any
 }
 
 export interface ActivityProductEntry {
   productId: Id
   skuid: Id
   activityStock?: number
-  [key: string]: any
 }
 
 export interface MarketingActivity {
   id: Id
+  name?: string
+  supplierId?: Id
   activityType: MarketingActivityType | string
   productType: 'product' | 'order' | string
   activityStartTime?: number
@@ -75,10 +72,11 @@ export interface MarketingActivity {
   groupBuy?: ActivityHelper | null
   discountProduct?: ActivityHelper | null
   productRespList?: ActivityProductEntry[]
-  [key: string]: any
 }
 
 export interface LimitActivity {
+  id?: Id
+  productId?: Id
   activityType: 'limitBuy' | 'limit_time_buy' | string
   activityStartTime?: number
   activityEndTime?: number
@@ -88,7 +86,6 @@ export interface LimitActivity {
   orderEndTime?: number
   /** Pieces this shopper already bought (cart check reply only). */
   buyedCount?: number
-  [key: string]: any
 }
 
 /** The one promotion that applies to a product, as ProductItemActivityInit describes it. */
@@ -114,11 +111,21 @@ export interface ActivityDescriptor {
 export interface ProductRecord {
   id: Id
   name?: string
+  /** The one-line description under the name. */
+  resume?: string
   pic?: string
+  unit?: string
   supplierId?: Id
+  categoryId?: Id
+  parentCategoryId?: Id | null
+  channel?: string
   status?: number
   isEnabled?: boolean
   proposalPrice?: number
+  sales?: number
+  /** Lists only: the sales figure shown, and what the shopper's fans save on it (fen). */
+  salesVolume?: number
+  preferentialAmount?: number
   property?: PropertyGroup[]
   prices?: SkuRecord[]
   marketingActivities?: MarketingActivity[] | null
@@ -133,7 +140,6 @@ export interface ProductRecord {
   stockActivity?: number
   priceActivity?: number
   activityTips?: string
-  [key: string]: any
 }
 
 /** 0 = orderable, 1 = sold out, 2 = SKU gone, 3 = limit not started, 4 = limit used up. */
@@ -169,7 +175,6 @@ export interface CartLine {
   remark?: string
   /** Group-buy lines only (never stored in the cart). */
   groupId?: Id
-  [key: string]: any
 }
 
 export interface CartSummary {
@@ -191,13 +196,14 @@ export interface CheckItem {
 
 /** One entry of the cart check reply, in the order of the check items. */
 export interface CheckReplyEntry {
+  productId?: Id
+  skuId?: Id
   qualified?: boolean
   deleted?: boolean
   stock?: number
   specificationExisted?: boolean
   nowPrice?: number
   limitActivity?: LimitActivity | null
-  [key: string]: any
 }
 
 /** A promotion as the cart works with it (made by cartMarketActivityInit). */
@@ -229,7 +235,6 @@ export interface ReachResult {
 export interface TimeSlot {
   startTime: string
   endTime: string
-  [key: string]: any
 }
 
 /** The supplier detail record of the backend with the cart fields the engine adds. */
@@ -241,6 +246,8 @@ export interface SupplierGroup {
   advanceTime: number
   times: TimeSlot[]
   deliveryTimes: TimeSlot[]
+  phone?: string
+  address?: string
   list: CartLine[]
   productActivity: CartActivity[]
   normalProduct: CartLine[]
@@ -252,15 +259,21 @@ export interface SupplierGroup {
   discount_order: number
   discount: number
   price: number
-  [key: string]: any
 }
 
 /** The supplier detail as the backend sends it (before the engine adds the cart fields). */
 export type SupplierDetail = Pick<
   SupplierGroup,
-  'id' | 'supplierId' | 'supplierName' | 'deliveryAmount' | 'advanceTime' | 'times' | 'deliveryTimes'
-> &
-  Record<string, any>
+  | 'id'
+  | 'supplierId'
+  | 'supplierName'
+  | 'deliveryAmount'
+  | 'advanceTime'
+  | 'times'
+  | 'deliveryTimes'
+  | 'phone'
+  | 'address'
+>
 
 /** The cart order: always exactly one supplier group. */
 export type CartOrder = SupplierGroup[]
