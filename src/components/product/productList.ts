@@ -40,7 +40,10 @@ export function dealPage<T>(columns: ProductColumns<T>, page: readonly T[], heig
 }
 
 /** A loader with nothing loaded and nothing more to load: the list shows its empty state. */
-export function exhaustedScroll(s: Pick<Services, '$http'>, url: string): ScrollLoader<ProductRecord> {
+export function exhaustedScroll(
+  s: Pick<Services, '$http'>,
+  url: Parameters<Services['$http']['createScroll']>[0],
+): ScrollLoader<ProductRecord> {
   const loader = s.$http.createScroll<ProductRecord>(url, null)
   loader.enable = false
   return loader

@@ -21,9 +21,9 @@ async function openTopic(code: string, opts: { row?: boolean; shop?: Shop } = {}
   shop.sent()
   const top = shop.s.platform.pages.top()!
   // The runtime reports the scroll of pageScrollTo as it does the shopper's.
-  shop.s.platform.pages.registerHooks(top.id, { onPageScroll: m.onPageScroll })
+  shop.s.platform.pages.registerHooks(top.id, { onPageScroll: m.onPageScroll, onUnload: m.onUnload })
   let done = false
-  void m.onLoad(top.query).then(() => (done = true))
+  void m.onLoad(top.query, top.life).then(() => (done = true))
   m.onShow()
   // A refusal waits out the client's toast (2 s) before going back.
   for (let i = 0; i < 5 && !done; i++) {

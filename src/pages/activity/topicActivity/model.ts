@@ -1,16 +1,12 @@
 // Topic activity: a themed page configured on the backend (header, colours) whose products are
 // grouped into category tabs, each listed page by page.
 import { reactive } from 'vue'
-import type { Query } from '@/platform/types'
-import type { ScrollLoader, Services } from '@/plugins/types'
-import { bindProduct, type Id, type ProductRecord } from '@/utils/product'
-import {
-  emptyColumns,
-  emptySummary,
-  exhaustedScroll,
-  dealPage,
-  type ColumnHeights,
-} from '@/components/product/productList'
+import type { PageLife, Query } from '@/platform/types'
+import type { Services } from '@/plugins/types'
+import { bindProduct, type Id } from '@/utils/product'
+import { emptySummary, type ColumnHeights } from '@/components/product/productList'
+import { productFeed } from '@/components/product/productFeed'
+import { createPageLife } from '@/platform/core/latest'
 
 export const TOPIC_URL = '/api//product/topicActivityProducts.htm'
 export const PRODUCTS_URL = '/api/product/getProducts.htm'
@@ -62,6 +58,7 @@ export function tabParams(tab: TopicTab, supplierId: Id): Record<string, unknown
 
 export function topicScreen(s: Services) {
   const engine = bindProduct(s)
+  const list = productFeed(s, PRODUCTS_URL)
   const state = reactive({
     activityCode: '',
     /** Nothing is drawn while it is null. */
@@ -71,65 +68,55 @@ export function topicScreen(s: Services) {
     categoryTabFixed: false,
     /** The panel with one chip per tab. */
     categoryTabPopup: false,
-    productScroll: exhaustedScroll(s, PRODUCTS_URL) as ScrollLoader<ProductRecord>,
-    columns: emptyColumns<ProductRecord>(),
+    feed: list.state,
+    get productScroll() {
+      return list.state.scroll
+    },
+    get columns() {
+      return list.state.columns
+    },
     shopCartMsg: emptySummary(),
   })
   let layout: TopicLayout | null = null
   let scrollTop = 0
-  // Bumped with every new list (and on close): pages of a replaced tab are dropped.
-  let generation = 0
-  let closed = false
+  // Until the runtime hands over the screen's own (a model driven without one).
+  let life: PageLife = createPageLife()
 
   function refreshCart(): void {
     state.shopCartMsg = engine.getShopCartMsg()
   }
 
-  function loadNext(): void {
-    const mine = generation
-    state.productScroll.next().then((envelope) => {
-      if (mine !== generation) return
-      const page: ProductRecord[] = Array.isArray(envelope.result?.list) ? envelope.result.list : []
-      for (const product of page) engine.ProductItemInit(product)
-      if (page.length) dealPage(state.columns, page, layout?.columns() ?? null)
-    })
-  }
+  list.measureWith(() => layout?.columns() ?? null)
 
+  /** The chosen tab's list replaces the one before; pages of a replaced tab are dropped. */
   async function categoryReload(): Promise<void> {
-    const mine = ++generation
-    state.columns = emptyColumns()
+    const mine = life.latest('list')
     const tab = state.categoryTab[state.categoryTabIndex]
-    if (!tab) {
-      // No tabs: no list, the empty state shows.
-      state.productScroll = exhaustedScroll(s, PRODUCTS_URL)
-      return
-    }
-    const waiting = exhaustedScroll(s, PRODUCTS_URL)
-    waiting.loading = true
-    state.productScroll = waiting
-    const supplierId = await engine.getSupplierId()
-    if (mine !== generation) return
-    state.productScroll = s.$http.createScroll<ProductRecord>(PRODUCTS_URL, tabParams(tab, supplierId))
-    loadNext()
+    // No tabs: no list, the empty state shows.
+    if (!tab) return list.empty(mine)
+    await list.start(
+      engine.getSupplierId().then((supplierId) => tabParams(tab, supplierId)),
+      mine,
+    )
   }
 
-  async function onLoad(query: Query): Promise<void> {
-    closed = false
+  async function onLoad(query: Query, given?: PageLife): Promise<void> {
+    if (given) life = given
+    // Dropped when the screen closes (a show does not ask again).
+    const closed = life.latest('topic')
     state.activityCode = query.code ?? ''
     state.categoryTabIndex = 0
     let record: TopicActivity
     try {
-      const reply = await s.$http.post<TopicActivity>(TOPIC_URL, { code: state.activityCode })
+      const reply = await s.$http.post<TopicActivity>(TOPIC_URL, { code: state.activityCode }, { signal: closed })
       record = reply.result ?? {}
     } catch (e) {
-      if (closed) return
       // The client has prompted here already; the shopper sees why once more on the screen below.
       const message = (e as { message?: unknown } | undefined)?.message
       await s.$path.navigateBack()
       if (typeof message === 'string' && message) void s.$tips.toast(message)
       return
     }
-    if (closed) return
     if (record.title) s.platform.pages.setNavigationBarTitle(record.title)
     state.activityInfo = record
     state.categoryTab = Array.isArray(record.topicActivityCategoryVos) ? record.topicActivityCategoryVos : []
@@ -164,11 +151,9 @@ export function topicScreen(s: Services) {
     onLoad,
     onShow: refreshCart,
     onUnload() {
-      closed = true
-      generation++
       state.activityInfo = null
     },
-    onReachBottom: loadNext,
+    onReachBottom: () => void list.next(),
     onPageScroll,
     categoryItemSelect,
     setTabPopup(open: boolean) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeShops, openShop, type Shop } from '@/pages/tabbar/index-qg/testing'
 import { DEMO_STOREFRONT as DEMO } from '../../../../server/seed/storefront'
+import { signedClient } from '../../../../server/testing'
 import { EMPTY_TEXT, KEYWORD_MAX, SEARCH_URL, searchScreen } from './model'
 import { dealPage, emptyColumns } from '@/components/product/productList'
 
@@ -10,8 +11,8 @@ async function openSearch(shop?: Shop) {
   shop ??= await openShop()
   await shop.s.$path.navigateTo('/pages/product/search')
   const m = searchScreen(shop.s)
-  m.onLoad()
-  m.onShow()
+  // Registered as the view does: the runtime catches up load and show.
+  shop.s.platform.pages.registerHooks(shop.s.platform.pages.top()!.id, m)
   await shop.idle()
   shop.sent()
   return { shop, m }
@@ -45,9 +46,9 @@ describe('product search', () => {
     expect(m.state.ProductScroll.enable).toBe(true)
     // Prepared by the product model: a price range and the sale state are there for the card.
     for (const p of page1) expect(typeof p.priceMin === 'number' && typeof p.dismount === 'boolean').toBe(true)
-    // Dealt alternately starting left (nothing measured).
-    expect(m.state.columns.left.map((p) => p.id)).toEqual(page1.filter((_, i) => i % 2 === 0).map((p) => p.id))
-    expect(m.state.columns.right.map((p) => p.id)).toEqual(page1.filter((_, i) => i % 2 === 1).map((p) => p.id))
+    // In the backend's order, one after the other.
+    const asked = await signedClient(shop.app).post(SEARCH_URL, { ...first[0], page: 1 })
+    expect(page1.map((p) => p.id)).toEqual(asked.result.list.map((p: { id: unknown }) => p.id))
 
     m.onReachBottom()
     await shop.idle()
@@ -90,7 +91,6 @@ describe('product search', () => {
       await m.setKeyword(word)
       expect(m.state.keyword).toBe('')
       expect(m.state.ProductList).toEqual([])
-      expect(m.state.columns).toEqual({ left: [], right: [] })
       expect(m.state.ProductScroll).toMatchObject({ enable: false, count: 0, loading: false })
       m.onReachBottom()
       await shop.idle()
@@ -125,6 +125,18 @@ describe('product search', () => {
     await m.setKeyword(DEMO.keywordNone)
     await shop.idle()
     expect(m.state.ProductList).toEqual([])
+  })
+
+  it('drops a page that answers after the screen was closed', async () => {
+    const { shop, m } = await openSearch()
+    await m.setKeyword(DEMO.keywordMany)
+    await shop.idle()
+    const pages = m.state.ProductList.length
+    m.onReachBottom()
+    await shop.s.$path.navigateBack()
+    await shop.idle()
+    expect(shop.sent(SEARCH_URL).map((d) => d.page)).toEqual([1, 2])
+    expect(m.state.ProductList).toHaveLength(pages)
   })
 
   it('shows each card with the pieces of its product in the cart, and recounts after the sheet saves', async () => {

@@ -1,72 +1,48 @@
-// Product search: the default supplier's products by keyword, page by page, in two columns.
+// Product search: the default supplier's products by keyword, page by page, one card per row in
+// the order they arrive.
 import { reactive } from 'vue'
+import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
-import { bindProduct, type ProductRecord } from '@/utils/product'
-import {
-  emptyColumns,
-  emptySummary,
-  exhaustedScroll,
-  dealPage,
-  type ColumnHeights,
-} from '@/components/product/productList'
+import { bindProduct } from '@/utils/product'
+import { emptySummary } from '@/components/product/productList'
+import { productFeed } from '@/components/product/productFeed'
+import { createPageLife } from '@/platform/core/latest'
 
 export const SEARCH_URL = '/api/product/getProducts.htm'
 export const KEYWORD_MAX = 20
 export const EMPTY_TEXT = '很抱歉，当前没有任何商品…'
 
-/** What the view measures for the model. */
-export interface SearchLayout {
-  columns(): ColumnHeights | null
-}
-
 export function searchScreen(s: Services) {
   const engine = bindProduct(s)
+  const list = productFeed(s, SEARCH_URL)
   const state = reactive({
     keyword: '',
+    feed: list.state,
     /** The hits, page by page, as they arrived. */
-    ProductList: [] as ProductRecord[][],
-    ProductScroll: exhaustedScroll(s, SEARCH_URL),
-    /** The same hits as drawn: two columns. */
-    columns: emptyColumns<ProductRecord>(),
+    get ProductList() {
+      return list.state.pages
+    },
+    get ProductScroll() {
+      return list.state.scroll
+    },
     shopCartMsg: emptySummary(),
   })
-  let layout: SearchLayout | null = null
-  // Bumped with every new keyword (and on close): a page that answers an older one is dropped.
-  let generation = 0
+  // Until the runtime hands over the screen's own (a model driven without one).
+  let life: PageLife = createPageLife()
 
   function refreshCart(): void {
     state.shopCartMsg = engine.getShopCartMsg()
   }
 
-  function loadNext(): void {
-    const mine = generation
-    state.ProductScroll.next().then((envelope) => {
-      if (mine !== generation) return
-      const page: ProductRecord[] = Array.isArray(envelope.result?.list) ? envelope.result.list : []
-      for (const product of page) engine.ProductItemInit(product)
-      if (page.length === 0) return
-      state.ProductList.push(page)
-      dealPage(state.columns, page, layout?.columns() ?? null)
-    })
-  }
-
+  /** A new keyword replaces the list; hits of a replaced keyword are dropped. */
   async function searchFor(keyword: string): Promise<void> {
-    const mine = ++generation
-    state.ProductList = []
-    state.columns = emptyColumns()
-    if (!keyword) {
-      // Nothing to look for: the empty state at once, without asking the backend anything.
-      state.ProductScroll = exhaustedScroll(s, SEARCH_URL)
-      return
-    }
-    // The first-page look while the supplier id is read (cached after the first time).
-    const waiting = exhaustedScroll(s, SEARCH_URL)
-    waiting.loading = true
-    state.ProductScroll = waiting
-    const supplierId = await engine.getSupplierId()
-    if (mine !== generation) return
-    state.ProductScroll = s.$http.createScroll<ProductRecord>(SEARCH_URL, { supplierId, keyword })
-    loadNext()
+    const mine = life.latest('keyword')
+    // Nothing to look for: the empty state at once, without asking the backend anything.
+    if (!keyword) return list.empty(mine)
+    await list.start(
+      engine.getSupplierId().then((supplierId) => ({ supplierId, keyword })),
+      mine,
+    )
   }
 
   /** The search box hands over its word on the keyboard's search key (and "" on cancel). */
@@ -86,19 +62,14 @@ export function searchScreen(s: Services) {
 
   return {
     state,
-    setLayout(l: SearchLayout | null) {
-      layout = l
-    },
-    onLoad() {
+    onLoad(_query?: unknown, given?: PageLife) {
+      if (given) life = given
       state.keyword = ''
       refreshCart()
     },
     // Counts change on the details screen too; coming back shows them.
     onShow: refreshCart,
-    onUnload() {
-      generation++
-    },
-    onReachBottom: loadNext,
+    onReachBottom: () => void list.next(),
     setKeyword,
     cancel,
     /** The SKU sheet saved the cart. */

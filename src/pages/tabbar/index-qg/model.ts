@@ -1,7 +1,7 @@
 // The storefront model shared by the main store and the prepared-dish store: what they show, how
 // they load it and what every control does. The two stores differ only in their StorefrontOptions.
 import { reactive } from 'vue'
-import type { Envelope, ScrollLoader, Services } from '@/plugins/types'
+import type { Envelope, Services } from '@/plugins/types'
 import { ProductItemInit } from '@/utils/product/model'
 import { getShopCartMsg } from '@/utils/product/cart'
 import { getSupplierId } from '@/utils/product/ops'
@@ -10,6 +10,8 @@ import type { CartSummary, Id, ProductRecord } from '@/utils/product/types'
 import { BAR_BANNER_QG_PIC } from './pictures'
 import { bannerAction, orderSubtitle, parseRecommendation, unreadCount, type BannerRecord } from './links'
 import { dealColumns, startsRight, type ColumnHeights } from '@/components/product/productList'
+import { productFeed } from '@/components/product/productFeed'
+import { latestWins } from '@/platform/core/latest'
 
 export { dealColumns, startsRight, type ColumnHeights }
 
@@ -69,8 +71,9 @@ export interface OrderRecord {
   id?: Id
   status?: number
   creationTime?: number
+  number?: string
+  totalPrice?: number
   products?: { pic?: string }[]
-  [key: string]: any
 }
 
 /** The storefront's first-screen placeholders: grey boxes until the answers arrive. */
@@ -79,6 +82,8 @@ const placeholders = <T>(n: number, make: () => T): T[] => Array.from({ length: 
 export function storefrontModel(s: Services, options: StorefrontOptions, host: StorefrontHost) {
   const info = s.$config.getClient()
   const windowWidth = Number(info.windowWidth) || 375
+  const feed = productFeed(s, PRODUCTS_URL)
+  if (host.measureColumns) feed.measureWith(host.measureColumns)
   const state = reactive({
     title: options.title,
     statusBarHeight: 0,
@@ -101,9 +106,16 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
     tabs: options.tabs.map((t) => ({ ...t, params: { ...(t.params ?? {}) } })) as ProductTab[],
     ProductTabActive: 0,
     ProductTabFixed: false,
-    ProductScroll: null as ScrollLoader<ProductRecord> | null,
-    ProductList_L: [] as ProductRecord[],
-    ProductList_R: [] as ProductRecord[],
+    feed: feed.state,
+    get ProductScroll() {
+      return feed.state.scroll
+    },
+    get ProductList_L() {
+      return feed.state.columns.left
+    },
+    get ProductList_R() {
+      return feed.state.columns.right
+    },
     shopCart: { count: 0, price: 0, product: {} } as CartSummary,
     lastOrderItem: {} as OrderRecord,
     lastOrderItem_indent: true,
@@ -119,8 +131,8 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
 
   // Answers that arrive after the storefront was taken down land nowhere.
   let alive = true
-  // Each new product list gets a number; pages of an older list are dropped.
-  let listGen = 0
+  // Each new product list gets a fresh signal; pages of an older list are dropped.
+  const lists = latestWins()
   let refreshTimer: unknown = null
   const clock = s.platform.clock
 
@@ -199,52 +211,24 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
   }
 
   /** A page of the active list has arrived: prepare it and deal it to the columns. */
-  async function ProductScrollNext(
-    envelope: Envelope<{ list: ProductRecord[] }>,
-    gen: number = listGen,
-  ): Promise<void> {
-    const page = init(envelope.result?.list)
-    let heights: ColumnHeights | null = null
-    if (host.measureColumns) {
-      try {
-        heights = await host.measureColumns()
-      } catch {
-        heights = null
-      }
-    }
-    if (!alive || gen !== listGen) return
-    dealColumns(page, state.ProductList_L, state.ProductList_R, startsRight(heights))
+  function ProductScrollNext(envelope: Envelope<{ list: ProductRecord[] }>): Promise<void> {
+    return feed.take(envelope.result?.list)
   }
 
   /** Loads the next page of the active list; completes once it is on the columns (never when refused). */
   function nextPage(): Promise<void> {
-    const loader = state.ProductScroll
-    if (!loader || !alive) return Promise.resolve()
-    const gen = listGen
-    return loader.next().then((envelope) => ProductScrollNext(envelope, gen))
+    return alive ? feed.next() : Promise.resolve()
   }
 
   /** Builds the list of a tab from its first page. Completes once that page is on the columns. */
   async function createProductScroll(index: number): Promise<void> {
-    const gen = ++listGen
+    const mine = lists.next()
     state.ProductTabActive = index
-    let supplierId: Id
-    try {
-      supplierId = await getSupplierId(s)
-    } catch {
-      return
-    }
-    if (!alive || gen !== listGen) return
-    state.ProductList_L = []
-    state.ProductList_R = []
     const tab = state.tabs[index]
-    state.ProductScroll = s.$http.createScroll<ProductRecord>(tab.url ?? PRODUCTS_URL, {
-      supplierId,
-      ...(tab.params ?? {}),
-    })
-    const first = nextPage()
-    state.scrollInto = ''
-    return first
+    const params = getSupplierId(s).then((supplierId) => ({ supplierId, ...(tab.params ?? {}) }))
+    const { landed } = await feed.start(params, mine, tab.url ?? PRODUCTS_URL)
+    if (!mine.aborted) state.scrollInto = ''
+    return landed
   }
 
   function clickProductTab(index: number): Promise<void> | void {
@@ -311,7 +295,7 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
 
   function destroy(): void {
     alive = false
-    listGen++
+    lists.close()
     if (refreshTimer !== null) clock.clearTimeout(refreshTimer)
     refreshTimer = null
   }
