@@ -1,40 +1,42 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CODE, endpoint, f, fail, paged, sameId } from './contract'
+import { call, f, pagedCall } from '../src/api/define'
+import { sameId } from '../src/utils/format'
+import { CODE, endpoint, fail } from './contract'
+import { pageOf } from './paging'
 import { routeModules } from './routes'
 import { buildTestServer, independentSignature, loginAs, signedClient, type TestServer } from './testing'
 
 // Probe endpoints exercise the contract layer itself, beside the real routes.
+const probe = call<{ fields: unknown; passportId: number; channel: string }>()('/api/test/probe.htm', {
+  n: f.int({ min: 1, max: 10 }),
+  goodsId: f.id(),
+  flag: f.optional(f.bool(), false),
+  note: f.optional(f.text({ max: 5 })),
+  lines: f.optional(f.json<number[]>({ test: Array.isArray, max: 40 })),
+  kind: f.optional(f.oneOf(['A', 'B'])),
+  phone: f.optional(f.text({ pattern: /^1\d{10}$/, message: '请输入正确的手机号码' })),
+})
+const whoami = call<{ passportId: number | null }>()('/api/test/whoami.htm')
+const refuse = call<null>()('/api/test/refuse.htm')
+const boom = call<null>()('/api/test/boom.htm')
+const list = pagedCall<number>()('/api/test/list.htm', { page: f.optional(f.int({ min: 1 }), 1) })
+
 function probeRoutes(app: FastifyInstance) {
-  endpoint(
-    app,
-    '/api/test/probe.htm',
-    {
-      auth: 'required',
-      fields: {
-        n: f.int({ min: 1, max: 10 }),
-        goodsId: f.id(),
-        flag: f.optional(f.bool(), false),
-        note: f.optional(f.text({ max: 5 })),
-        lines: f.optional(f.json<number[]>({ test: Array.isArray, max: 40 })),
-        kind: f.optional(f.oneOf(['A', 'B'])),
-        phone: f.optional(f.text({ pattern: /^1\d{10}$/, message: '请输入正确的手机号码' })),
-      },
-    },
-    ({ fields, caller, channel }) => ({ fields, passportId: caller.passportId, channel }),
-  )
-  endpoint(app, '/api/test/whoami.htm', { auth: 'optional' }, ({ caller }) => ({
+  endpoint(app, probe, { auth: 'required' }, ({ fields, caller, channel }) => ({
+    fields,
+    passportId: caller.passportId,
+    channel,
+  }))
+  endpoint(app, whoami, { auth: 'optional' }, ({ caller }) => ({
     passportId: caller?.passportId ?? null,
   }))
-  endpoint(app, '/api/test/refuse.htm', { auth: 'none' }, () => fail('库存不足', 5))
-  endpoint(app, '/api/test/boom.htm', { auth: 'none' }, () => {
+  endpoint(app, refuse, { auth: 'none' }, () => fail('库存不足', 5))
+  endpoint(app, boom, { auth: 'none' }, () => {
     throw new Error('SQLITE_CONSTRAINT: secret detail')
   })
-  endpoint(
-    app,
-    '/api/test/list.htm',
-    { auth: 'none', fields: { page: f.optional(f.int({ min: 1 }), 1) } },
-    ({ fields }) => paged([fields.page], { page: fields.page, size: 1, totalCount: 3 }),
+  endpoint(app, list, { auth: 'none' }, ({ fields }) =>
+    pageOf([fields.page], { page: fields.page, size: 1, totalCount: 3 }),
   )
 }
 
@@ -284,7 +286,7 @@ describe('paging', () => {
       code: 1,
       message: '成功',
       result: { list: [2] },
-      page: { totalCount: 3, totalPages: 3, nextPage: 3 },
+      page: { totalCount: 3, totalPages: 3, nextPage: 3, page: 2 },
     })
   })
 })
@@ -296,10 +298,10 @@ describe('independentSignature', () => {
   })
 })
 
-describe('sameId', () => {
+describe('sameId, as the backend compares ids from the app', () => {
   it.each([
     [5, '5', true],
-    ['005', 5, true],
+    ['005', 5, false],
     ['a1', 'a1', true],
     [5, 6, false],
     ['', 0, false],

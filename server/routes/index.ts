@@ -1,20 +1,28 @@
-// Every route module of the backend, registered in this order by buildServer.
-// A new endpoint family is one file exporting `(app) => void` that calls `endpoint(...)`, plus one line here.
+// Every route module of the backend, one per URL family, registered in this order by buildServer.
+// A new family is one file exporting `(app) => void` that calls `endpoint(...)`, plus one line here.
 import type { FastifyInstance } from 'fastify'
 import { commonRoutes } from './common'
-import { smsRoutes } from './sms'
-import { productRoutes } from './product'
-import { supplierRoutes } from './supplier'
+import { couponRoutes } from './coupon'
+import { fileRoutes } from './files'
 import { marketingActivityRoutes } from './marketingActivity'
-import { leaderRoutes } from './leader'
-import { storefrontRoutes } from './storefront'
+import { msgRoutes } from './msg'
+import { orderRoutes } from './order'
+import { productRoutes } from './product'
+import { regimentCommanderRoutes } from './regimentCommander'
+import { regimentCommanderBindingRoutes } from './regimentCommanderBinding'
+import { supplierRoutes } from './supplier'
+import { wxRoutes } from './wx'
 
 export const routeModules: ((app: FastifyInstance) => void)[] = [
   commonRoutes,
-  smsRoutes,
   productRoutes,
   supplierRoutes,
   marketingActivityRoutes,
-  leaderRoutes,
-  storefrontRoutes,
+  regimentCommanderBindingRoutes,
+  regimentCommanderRoutes,
+  wxRoutes,
+  msgRoutes,
+  orderRoutes,
+  couponRoutes,
+  fileRoutes,
 ]

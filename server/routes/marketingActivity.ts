@@ -1,17 +1,13 @@
-// The supplier's promotions, product scope and order scope together, for the cart's engine.
+// /api/marketingActivity: the supplier's promotions, product scope and order scope together, for the cart's engine.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, f, fail } from '../contract'
-import { supplierActivities } from './catalog'
+import { getAllMarketingActivity } from '../../src/api/marketingActivity'
+import { endpoint, fail } from '../contract'
+import { supplierActivities } from '../data/product'
+import { supplierOpen } from '../data/supplier'
 
 export function marketingActivityRoutes(app: FastifyInstance): void {
-  endpoint(
-    app,
-    '/api/marketingActivity/getAllMarketingActivity.htm',
-    { auth: 'optional', fields: { supplierId: f.id() } },
-    ({ fields, db, now }) => {
-      if (!db.prepare('SELECT 1 FROM suppliers WHERE id = ? AND enabled = 1').get(fields.supplierId))
-        fail('供应商不存在')
-      return { list: supplierActivities(db, fields.supplierId, now) }
-    },
-  )
+  endpoint(app, getAllMarketingActivity, { auth: 'optional' }, ({ fields, db, now }) => {
+    if (!supplierOpen(db, fields.supplierId)) fail('供应商不存在')
+    return { list: supplierActivities(db, fields.supplierId, now) }
+  })
 }

@@ -3,7 +3,7 @@ import { buildTestServer, loginAs, signedClient, type TestServer } from '../test
 import { LEADER_WANG } from '../seed/catalog'
 import { STAFF_PHONE } from '../seed/common'
 import { COMMISSION_PRODUCTS, DEMO_STOREFRONT as D, FAN_SHOPPER_PHONE, LIMIT_SHOPPER_PHONE } from '../seed/storefront'
-import { WEB_PHONE_CONSENT } from './storefrontShopper'
+import { WEB_PHONE_CONSENT } from './wx'
 
 let app: TestServer
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestServer, signedClient, type TestServer, TEST_EPOCH } from '../testing'
-import { ProductItemInit } from '../../src/utils/product/pure'
-import { productRecords } from './catalog'
+import { ProductItemInit, type ProductRecord } from '../../src/utils/product/pure'
+import { productRecords } from '../data/product'
 import { DEMO } from '../seed/catalog'
 
 let app: TestServer
@@ -66,7 +66,7 @@ describe('demo catalog', () => {
       db(),
       [DEMO.apple, DEMO.egg, DEMO.durian, DEMO.orangeJuice, DEMO.deleted],
       { now },
-    ).map((p) => ProductItemInit(p, now))
+    ).map((p) => ProductItemInit<ProductRecord>(p, now))
     expect(apple.activity).toMatchObject({ id: 1, tip: '满减', timeState: 1 })
     expect(apple.prices!.map((s) => s.FStock)).toEqual([30, 30, 30])
     expect(apple.property).toEqual([{ id: 10011, name: '重量' }])

@@ -3,7 +3,7 @@
 // so most callers only write their success path.
 import type { Clock, Md5, Transport, TransportFailure, TransportReply, TransportRequest } from '@/platform/types'
 import { APP, API_BASE_URL, API_VERSION } from '@/config/app'
-import { sign } from '@/utils/signature'
+import { sign } from '@/api/signature'
 import type { ChannelHolder, Envelope, Http, RequestOptions, ScrollLoader, SessionRecord, Tips } from './types'
 
 export interface HttpDeps {

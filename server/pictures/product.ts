@@ -1,6 +1,5 @@
 // Product and category pictures, drawn here as small SVGs (a simple shape of the produce and its
 // name) so the demo shop needs no photo files: /files/product/<id>.svg, /files/category/<id>.svg.
-import type { FastifyInstance } from 'fastify'
 
 const esc = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -139,33 +138,4 @@ export function categorySvg(name: string, color: string): string {
 </svg>`
 }
 
-const CATEGORY_COLORS = ['#E85B4A', '#4CAF50', '#D9534F', '#3B8EDB', '#F0AD4E', '#A0785A', '#9B59B6', '#1ABC9C']
-
-export function pictureRoutes(app: FastifyInstance): void {
-  const file = /^(\d{1,9})\.svg$/
-  const send = (reply: import('fastify').FastifyReply, svg: string) =>
-    reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .send(svg)
-
-  app.get<{ Params: { file: string } }>('/files/product/:file', (req, reply) => {
-    const m = file.exec(req.params.file)
-    const row = m
-      ? (app.shop.db.prepare('SELECT name, shape, color FROM products WHERE id = ?').get(Number(m[1])) as
-          { name: string; shape: string; color: string } | undefined)
-      : undefined
-    if (!row) return reply.code(404).type('text/plain').send('not found')
-    return send(reply, productSvg(row.name, row.shape, row.color))
-  })
-
-  app.get<{ Params: { file: string } }>('/files/category/:file', (req, reply) => {
-    const m = file.exec(req.params.file)
-    const row = m
-      ? (app.shop.db.prepare('SELECT id, name FROM categories WHERE id = ?').get(Number(m[1])) as
-          { id: number; name: string } | undefined)
-      : undefined
-    if (!row) return reply.code(404).type('text/plain').send('not found')
-    return send(reply, categorySvg(row.name, CATEGORY_COLORS[row.id % CATEGORY_COLORS.length]))
-  })
-}
+export const CATEGORY_COLORS = ['#E85B4A', '#4CAF50', '#D9534F', '#3B8EDB', '#F0AD4E', '#A0785A', '#9B59B6', '#1ABC9C']

@@ -3,7 +3,6 @@
 // headers and logos (/files/topic/<code>.svg, <code>-logo.svg), evaluation avatars
 // (/files/avatar/<n>.svg), the extra product pictures of the details carousel
 // (/files/gallery/<product id>-<2|3>.svg), and the page an "external_link" banner opens.
-import type { FastifyInstance, FastifyReply } from 'fastify'
 
 const FONT = `'Noto Sans CJK SC','Source Han Sans SC','PingFang SC','Microsoft YaHei',sans-serif`
 const HEX = /^#[0-9A-Fa-f]{6}$/
@@ -93,7 +92,7 @@ export function motif(kind: string, color: string): string {
   }
 }
 
-type Slot = 'launch' | 'first_line' | 'second_line' | 'window'
+export type Slot = 'launch' | 'first_line' | 'second_line' | 'window'
 
 const SLOT_SIZE: Record<Slot, [number, number]> = {
   launch: [750, 300],
@@ -257,60 +256,3 @@ h1{margin:0;font-size:24px}section{padding:16px 20px}li{margin:6px 0}</style></h
 <body><header><h1>鲜果会员日</h1><p>每周三，会员专享价</p></header>
 <section><h2>会员权益</h2><ul><li>每周三精选鲜果会员价</li><li>新人专享 10 元券，满 39 元可用</li><li>满 39 元免配送费</li></ul>
 <p>会员日活动以栖果生鲜 App 内展示为准。</p></section></body></html>`
-
-function svgReply(reply: FastifyReply, svg: string) {
-  return reply
-    .header('content-type', 'image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
-    .send(svg)
-}
-
-const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('not found')
-
-export function storefrontPictureRoutes(app: FastifyInstance): void {
-  const db = () => app.shop.db
-
-  app.get<{ Params: { file: string } }>('/files/banner/:file', (req, reply) => {
-    const fixed = /^(bar-qg|bar-ltc|leader-bg)\.svg$/.exec(req.params.file)
-    if (fixed) return svgReply(reply, fixedSvg(fixed[1] as 'bar-qg'))
-    const m = /^(\d{1,9})\.svg$/.exec(req.params.file)
-    const row = m
-      ? (db().prepare('SELECT slot, title, subtitle, color, motif FROM banners WHERE id = ?').get(Number(m[1])) as
-          Parameters<typeof bannerSvg>[0] | undefined)
-      : undefined
-    return row ? svgReply(reply, bannerSvg(row)) : notFound(reply)
-  })
-
-  app.get<{ Params: { file: string } }>('/files/topic/:file', (req, reply) => {
-    const m = /^([a-z0-9-]{1,32}?)(-logo)?\.svg$/.exec(req.params.file)
-    const row = m
-      ? (db().prepare('SELECT code, title, color FROM topic_activities WHERE code = ?').get(m[1]) as
-          { code: string; title: string; color: string } | undefined)
-      : undefined
-    if (!row) return notFound(reply)
-    return svgReply(reply, m![2] ? topicLogoSvg(row) : topicSvg(row))
-  })
-
-  app.get<{ Params: { file: string } }>('/files/avatar/:file', (req, reply) => {
-    const m = /^(\d{1,3})\.svg$/.exec(req.params.file)
-    return m ? svgReply(reply, avatarSvg(Number(m[1]))) : notFound(reply)
-  })
-
-  app.get<{ Params: { file: string } }>('/files/gallery/:file', (req, reply) => {
-    const m = /^(\d{1,9})-([23])\.svg$/.exec(req.params.file)
-    const row = m
-      ? (db().prepare('SELECT name, color FROM products WHERE id = ?').get(Number(m[1])) as
-          { name: string; color: string } | undefined)
-      : undefined
-    return row ? svgReply(reply, gallerySvg(row, Number(m![2]) as 2 | 3)) : notFound(reply)
-  })
-
-  app.get<{ Params: { file: string } }>('/files/page/:file', (req, reply) => {
-    if (req.params.file !== 'member.html') return notFound(reply)
-    return reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
-      .header('cache-control', 'public, max-age=3600')
-      .send(MEMBER_PAGE)
-  })
-}

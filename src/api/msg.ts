@@ -1,0 +1,10 @@
+// /api/msg: the shopper's messages.
+import { call } from './define'
+
+export interface MsgCount {
+  type: string
+  name: string
+  count: number
+}
+
+export const getNewMsgCount = call<{ list: MsgCount[] }>()('/api/msg/getNewMsgCount.htm')
