@@ -14,6 +14,8 @@ import { createDisplay } from './display'
 import { createCheck } from './check'
 import { createChannel } from './channel'
 import { createGlobal } from './global'
+import { setLeaderLookup } from './foreground'
+import { getTeamLeader } from '@/utils/leader'
 
 export interface ServiceOptions {
   /** The app's Pinia; a fresh one when absent (tests). `provideServices` installs it. */
@@ -36,13 +38,18 @@ function platformOrigin(platform: Platform): string {
 }
 
 export function createServices(platform: Platform, options: ServiceOptions = {}): Services {
+  // The app's foreground handler looks the shopper's leader up.
+  setLeaderLookup((s) => getTeamLeader(s))
   const scanPath =
     options.scanBaseUrl ?? (SCAN_BASE_URL || platformOrigin(platform) || (options.origin ?? '').replace(/\/+$/, ''))
   const $tips = createTips(platform.prompts, platform.clock)
   const $channel = createChannel()
   // The store and the API client need each other (the client signs with the session, the store posts
   // the phone number); both are reached through `services` once it is whole.
-  const { store: $store, pinia } = createStore({ storage: platform.storage, http: () => services.$http }, options.pinia)
+  const { store: $store, pinia } = createStore(
+    { storage: platform.storage, pages: platform.pages, http: () => services.$http },
+    options.pinia,
+  )
   const session = () => $store.user.info
   const $path = createPath({ pages: platform.pages, session, scanPath })
   const $http = createHttp({

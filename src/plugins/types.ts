@@ -1,6 +1,7 @@
 // The registry: the services every screen model and component reaches by key.
 // Screen models take a `Services` record; components get it with `useServices()` (./registry).
 import type { EventChannel, Platform, Query } from '@/platform/types'
+import type { CartStore } from '@/store/cart'
 
 /** The backend's reply envelope. */
 export interface Envelope<R = any> {
@@ -95,6 +96,7 @@ export interface UserModule {
 
 export interface Store {
   user: UserModule
+  cart: CartStore
 }
 
 export interface PathService {

@@ -1,16 +1,24 @@
-// The app state store ($store). Pinia underneath; one module, `user`, for the session.
+// The app state store ($store). Pinia underneath; `user` for the session, `cart` for the device cart.
 import { createPinia, type Pinia } from 'pinia'
 import type { Store } from '@/plugins/types'
+import { defineCartStore, type CartDeps, type CartStore } from './cart'
 import { defineUserStore, type UserDeps, type UserStore } from './user'
 
 export { USER_KEY } from './user'
 export type { UserStore } from './user'
+export type { CartStore } from './cart'
 
 export interface AppStore extends Store {
   user: UserStore
+  cart: CartStore
 }
 
-export function createStore(deps: UserDeps, pinia: Pinia = createPinia()): { store: AppStore; pinia: Pinia } {
-  const user = defineUserStore(deps)(pinia)
-  return { store: { user }, pinia }
+export function createStore(
+  deps: Omit<UserDeps, 'onSessionChange'> & CartDeps,
+  pinia: Pinia = createPinia(),
+): { store: AppStore; pinia: Pinia } {
+  const cart = defineCartStore(deps)(pinia)
+  // Signing in or out changes whose cart the device holds (a sign-out erases it): read it again.
+  const user = defineUserStore({ ...deps, onSessionChange: () => cart.reload() })(pinia)
+  return { store: { user, cart }, pinia }
 }

@@ -14,6 +14,8 @@ export interface UserDeps {
   storage: DeviceStorage
   /** Reached lazily: the API client itself reads the session. */
   http(): Pick<Http, 'post'>
+  /** Called after a sign-in or sign-out has been stored. */
+  onSessionChange?(): void
 }
 
 function readStored(storage: DeviceStorage): SessionRecord | null {
@@ -36,16 +38,19 @@ export function defineUserStore(deps: UserDeps) {
       return record
     }
 
-    async function login(result: Record<string, any>): Promise<SessionRecord> {
+    async function login(result: Record<string, unknown>): Promise<SessionRecord> {
       const record = { tokenRequest: true } as Record<string, unknown>
       for (const field of SESSION_FIELDS) record[field] = result?.[field]
-      return save(record as unknown as SessionRecord)
+      const saved = save(record as unknown as SessionRecord)
+      deps.onSessionChange?.()
+      return saved
     }
 
     async function logout(): Promise<void> {
       setInfo(null)
       // Everything the device keeps belongs to this shopper: cart, delivery choices, seeds.
       deps.storage.clear()
+      deps.onSessionChange?.()
     }
 
     async function setUserKey(fields: Partial<SessionRecord>): Promise<SessionRecord> {

@@ -1,6 +1,6 @@
 // The shopper's current group leader, kept app-wide, and following / leaving a leader.
 import type { Services } from '@/plugins/types'
-import { setLeaderLookup } from '@/plugins/foreground'
+import { num } from '../format'
 
 /** The leader the shopper follows, as the backend describes it. */
 export interface LeaderRecord {
@@ -9,7 +9,7 @@ export interface LeaderRecord {
   name?: string
   /** 0 = waiting for the leader's approval; anything else = bound. */
   status?: number
-  [key: string]: any
+  [key: string]: unknown
 }
 
 export type LeaderServices = Pick<Services, '$http' | '$store'>
@@ -70,8 +70,11 @@ export async function bindTeamLeader(
   s: Pick<Services, '$http'>,
   rcPassportId: string | number,
   isForce: boolean,
-): Promise<{ isBindingSuccess: boolean; status?: number } & Record<string, any>> {
-  const reply = await s.$http.post('/api/regimentCommanderBinding/binding.htm', { rcPassportId, isForce })
+): Promise<{ isBindingSuccess: boolean; status?: number } & Record<string, unknown>> {
+  const reply = await s.$http.post<{ isBindingSuccess: boolean; status?: number } | null>(
+    '/api/regimentCommanderBinding/binding.htm',
+    { rcPassportId, isForce },
+  )
   return reply.result ?? { isBindingSuccess: true }
 }
 
@@ -80,9 +83,30 @@ export async function unbindTeamLeader(s: Pick<Services, '$http'>, rcPassportId:
   await s.$http.post('/api/regimentCommanderBinding/unbinding.htm', { rcPassportId })
 }
 
-/** Makes the app's foreground handler look the leader up (done once when this module loads). */
-export function installLeaderLookup(): void {
-  setLeaderLookup((s) => getTeamLeader(s))
+/** What the leader offers this shopper on one product (the reply of the offer look-up). */
+export interface LeaderOfferReply {
+  isRc?: unknown
+  isCp?: unknown
+  hasBinding?: unknown
+  bingdingStatus?: unknown
+  preferentialAmount?: unknown
 }
 
-installLeaderLookup()
+const yes = (v: unknown) => v === true || v === 1 || v === 'true' || v === '1'
+
+/**
+ * The fans' discount per piece (fen) in an offer reply: the amount only when the shopper is a bound
+ * fan of a leader and the product is one of the leader's goods; 0 otherwise.
+ */
+export function fansDiscount(r: LeaderOfferReply | null | undefined): number {
+  if (!r || !yes(r.isRc) || !yes(r.isCp) || !yes(r.hasBinding) || num(r.bingdingStatus) !== 1) return 0
+  return num(r.preferentialAmount)
+}
+
+/** Asks the leader's offer on one product: the fans' discount per piece, 0 when none applies. */
+export async function leaderOffer(s: Pick<Services, '$http'>, productId: string | number): Promise<number> {
+  const reply = await s.$http.post<LeaderOfferReply | null>('/api/regimentCommander/newCheckRcAndPc.htm', {
+    productId,
+  })
+  return fansDiscount(reply.result)
+}

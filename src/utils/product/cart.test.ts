@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { createPinia } from 'pinia'
 import { createMemoryPlatform } from '@/platform/memory'
+import { defineCartStore } from '@/store/cart'
 import {
   addShopCartLine,
   clearShopCartSubmit,
@@ -11,15 +13,16 @@ import {
 } from './cart'
 import { line } from './fixtures'
 
-function cartOn(stored?: unknown) {
+function cartOn(stored?: unknown, badge?: string) {
   const platform = createMemoryPlatform({ storage: stored === undefined ? {} : { [SHOP_CART_KEY]: stored } })
-  return { platform, s: { platform } }
+  if (badge) platform.pages.setTabBarBadge(2, badge)
+  const cart = defineCartStore({ storage: platform.storage, pages: platform.pages })(createPinia())
+  return { platform, s: { platform, $store: { cart } } }
 }
 
 describe('cart store', () => {
   it('an empty cart: zero summary and no badge', () => {
-    const { platform, s } = cartOn()
-    platform.pages.setTabBarBadge(2, '5')
+    const { platform, s } = cartOn(undefined, '5')
     expect(getShopCartMsg(s)).toEqual({ count: 0, price: 0, product: {} })
     expect(platform.pages.getTabBarBadge(2)).toBe('')
   })
@@ -102,5 +105,24 @@ describe('cart store', () => {
     removeStorageSync(s)
     expect(platform.storage.raw(SHOP_CART_KEY)).toBeUndefined()
     expect(getShopCart(s)).toEqual([])
+    expect(platform.pages.getTabBarBadge(2)).toBe('')
+  })
+
+  // Nobody asks for the summary here: the badge follows the stored cart by itself.
+  it('the badge follows every write of the cart', () => {
+    const { platform, s } = cartOn([line(1, { count: 2 })])
+    const badge = () => platform.pages.getTabBarBadge(2)
+    const steps: [string, () => void, string][] = [
+      ['stored at start', () => {}, '2'],
+      ['a line added', () => addShopCartLine(s, line(2, { count: 3 })), '5'],
+      ['an unchecked line added', () => addShopCartLine(s, line(3, { checked: false })), '5'],
+      ['the checked lines ordered', () => clearShopCartSubmit(s), ''],
+      ['the unchecked one checked', () => setShopCart(s, [line(3, { count: 4 })]), '4'],
+      ['the cart removed', () => removeStorageSync(s), ''],
+    ]
+    for (const [name, step, expected] of steps) {
+      step()
+      expect([name, badge()]).toEqual([name, expected])
+    }
   })
 })

@@ -1,15 +1,16 @@
-// The device cart: one list of lines under "SHOP_CART", read and written whole, and its summary
-// with the cart tab's badge.
+// The device cart: one list of lines under "SHOP_CART", read and written whole through the store's
+// `cart` module, whose summary (derived from the stored lines) draws the cart tab's badge.
 import type { Platform } from '@/platform/types'
-import { CART_TAB_INDEX } from '@/config/tabbar'
+import type { CartStore } from '@/store/cart'
 import { idKey, num } from '../format'
 import type { CartLine, CartSummary } from './types'
 
 export const SHOP_CART_KEY = 'SHOP_CART'
 
-/** What the cart store needs: device storage, and the page runtime for the badge. */
+/** What the cart operations need: the store's cart module, and device storage to read from. */
 export interface CartServices {
-  platform: Pick<Platform, 'storage' | 'pages'>
+  $store: { cart: Pick<CartStore, 'save' | 'remove' | 'reload' | 'summary'> }
+  platform: Pick<Platform, 'storage'>
 }
 
 function validId(id: unknown): boolean {
@@ -27,7 +28,7 @@ export function isCartLine(v: unknown): v is CartLine {
  * The usable lines of a value, in order: anything that is not a list has none; lines without an
  * id or a positive whole count, and repeats of a SKU, are left out. `copy` gives fresh copies.
  */
-function usableLines(value: unknown, copy: boolean): CartLine[] {
+export function usableLines(value: unknown, copy = false): CartLine[] {
   if (!Array.isArray(value)) return []
   const seen = new Set<string>()
   const out: CartLine[] = []
@@ -54,15 +55,15 @@ export function cleanShopCart(value: unknown): CartLine[] {
 
 /** The stored lines (copies; changing them does not change the store until setShopCart). */
 export function getShopCart(s: CartServices): CartLine[] {
-  return usableLines(s.platform.storage.get(SHOP_CART_KEY), false)
+  return usableLines(s.platform.storage.get(SHOP_CART_KEY))
 }
 
 export function setShopCart(s: CartServices, list: CartLine[]): void {
-  s.platform.storage.set(SHOP_CART_KEY, usableLines(list, false))
+  s.$store.cart.save(list)
 }
 
 export function removeStorageSync(s: CartServices): void {
-  s.platform.storage.remove(SHOP_CART_KEY)
+  s.$store.cart.remove()
 }
 
 /**
@@ -78,7 +79,7 @@ export function clearShopCartSubmit(s: CartServices, ordered?: Pick<CartLine, 'i
 }
 
 /** Cart summary of a list: pieces and amount of the checked lines, pieces per product of all lines. */
-export function cartSummary(lines: CartLine[]): CartSummary {
+export function cartSummary(lines: readonly CartLine[]): CartSummary {
   const summary: CartSummary = { count: 0, price: 0, product: {} }
   for (const line of lines) {
     const count = num(line.count)
@@ -92,12 +93,13 @@ export function cartSummary(lines: CartLine[]): CartSummary {
   return summary
 }
 
-/** The summary of the stored cart; also sets or removes the cart tab's badge. */
+/**
+ * The summary of the stored cart, read afresh. The store keeps the summary and the cart tab's badge
+ * up to date on every write; screens read `$store.cart.summary` and need not call this.
+ */
 export function getShopCartMsg(s: CartServices): CartSummary {
-  const summary = cartSummary(getShopCart(s))
-  if (summary.count > 0) s.platform.pages.setTabBarBadge(CART_TAB_INDEX, String(summary.count))
-  else s.platform.pages.removeTabBarBadge(CART_TAB_INDEX)
-  return summary
+  s.$store.cart.reload()
+  return s.$store.cart.summary
 }
 
 /**

@@ -1,6 +1,6 @@
 // The cart's promotion engine: which lines each promotion covers, how much stock they may use,
 // and the amounts of the supplier group. Pure: the backend runs the same code to re-price an order.
-import { emptyId, idKey, num, sameId, TimeStateReturn } from '@/utils/format'
+import { emptyId, idKey, num, sameId, TimeStateReturn } from '../format'
 import { activityHelper } from './model'
 import { activityReachJudgment } from './reach'
 import type { CartActivity, CartLine, Id, MarketingActivity, ReachResult, SupplierDetail, SupplierGroup } from './types'
@@ -87,7 +87,7 @@ export function assignSupplierActivity(
   for (const record of records) {
     if (!record) continue
     if (record.productType === 'order') {
-      const activity = orderActivity ? null : cartMarketActivityInit(record, t)
+      const activity: CartActivity | null = orderActivity ? null : cartMarketActivityInit(record, t)
       if (activity?.timeState === 1) orderActivity = activity
       continue
     }

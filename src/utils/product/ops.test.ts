@@ -91,6 +91,18 @@ async function showCart() {
 
 const prompts = () => s.platform.prompts
 
+/** Binds the shopper of `phone` to 王团长 as an approved fan. */
+function makeFan(phone: string) {
+  const { passport_id } = db().prepare('SELECT passport_id FROM accounts WHERE phone = ?').get(phone) as {
+    passport_id: number
+  }
+  db()
+    .prepare(
+      'INSERT INTO leader_bindings (passport_id, leader_passport_id, status, created_at, bound_at) VALUES (?, ?, 1, ?, ?)',
+    )
+    .run(passport_id, LEADER_WANG, app.clock.now(), app.clock.now())
+}
+
 describe('cart check and grouping on the demo shop', () => {
   it('prices a cart with product promotions, a same-product gift and the order promotion', async () => {
     await open()
@@ -134,6 +146,33 @@ describe('cart check and grouping on the demo shop', () => {
   })
 })
 
+describe('the fans\u2019 discount in the cart check', () => {
+  // 王团长 offers 1.50 off each 苹果 to his fans; the line was stored with a stale 0.10.
+  it.each([
+    ['a fan of 王团长', true, 150],
+    ['a shopper who follows nobody', false, 0],
+  ])('%s: the check sets the discount from the current offer', async (_n, fan, expected) => {
+    await open()
+    if (fan) makeFan('13900000301')
+    const lines = [lineOf(skuId(DEMO.apple, 1), 2, { discount_referrer: 10 }), lineOf(skuId(DEMO.plain), 1)]
+    await CartProductCheck(s, lines)
+    expect(lines.map((l) => [l.productId, l.discount_referrer])).toEqual([
+      [DEMO.apple, expected],
+      [DEMO.plain, 0],
+    ])
+  })
+
+  it('an offer that ended since the line was added no longer counts in the totals', async () => {
+    await open()
+    makeFan('13900000301')
+    setShopCart(s, [lineOf(skuId(DEMO.apple, 1), 2)])
+    expect((await showCart()).group.discount_referrer).toBe(300)
+    db().prepare('UPDATE commission_products SET status = 0 WHERE product_id = ?').run(DEMO.apple)
+    const { group, lines } = await showCart()
+    expect([lines[0].discount_referrer, group.discount_referrer, group.price]).toEqual([0, 0, 2 * 699])
+  })
+})
+
 describe('createShopCartOrder against the backend', () => {
   async function cartShown(lines: CartLine[]) {
     setShopCart(s, lines)
@@ -143,26 +182,24 @@ describe('createShopCartOrder against the backend', () => {
 
   it('hands on an unchanged cart that reaches the minimum after promotions and fans\u2019 discounts', async () => {
     await open()
-    // 5 × 699 = 3495 of goods, 5 × 10 off for a fan: 3445 to pay.
-    await cartShown([
-      lineOf(skuId(DEMO.apple, 1), 5, { discount_referrer: 10 }),
-      lineOf(skuId(DEMO.plain), 1, { checked: false }),
-    ])
-    db().prepare('UPDATE suppliers SET delivery_amount = 3445 WHERE id = 1').run()
+    makeFan('13900000301')
+    // 5 × 699 = 3495 of goods, 5 × 150 off for a fan of 王团长: 2745 to pay.
+    await cartShown([lineOf(skuId(DEMO.apple, 1), 5), lineOf(skuId(DEMO.plain), 1, { checked: false })])
+    db().prepare('UPDATE suppliers SET delivery_amount = 2745 WHERE id = 1').run()
     const order = await createShopCartOrder(s)
     expect(order).toHaveLength(1)
     expect(order[0].list.map((l) => l.productId)).toEqual([DEMO.apple])
     expect(order[0]).toMatchObject({
       supplierId: 1,
-      deliveryAmount: 3445,
+      deliveryAmount: 2745,
       price_product: 3495,
-      discount_referrer: 50,
-      price: 3445,
+      discount_referrer: 750,
+      price: 2745,
     })
     expect(prompts().loadingVisible).toBe(false)
     expect(prompts().calls[0]).toMatchObject({ kind: 'showLoading', options: { title: '商品校验中', mask: true } })
 
-    db().prepare('UPDATE suppliers SET delivery_amount = 3446 WHERE id = 1').run()
+    db().prepare('UPDATE suppliers SET delivery_amount = 2746 WHERE id = 1').run()
     const t = track(createShopCartOrder(s))
     await settle()
     expect(prompts().toasts.map((x) => x.title)).toEqual(['订单金额未达起送价格'])
@@ -212,6 +249,32 @@ describe('createShopCartOrder against the backend', () => {
       )
       .run(me.passport_id, DEMO.egg, skuId(DEMO.egg), app.clock.now())
     await expect(createShopCartOrder(s)).rejects.toBeUndefined()
+  })
+
+  // Only the default supplier's lines are ordered: a checked line of another supplier counts for nothing.
+  it.each([
+    ['the demo minimum', 2000],
+    ['no minimum', 0],
+  ])('only another supplier\u2019s line checked, with %s: "未选中任何商品", never completes', async (_n, minimum) => {
+    await open()
+    db().prepare('UPDATE suppliers SET delivery_amount = ? WHERE id = 1').run(minimum)
+    await cartShown([lineOf(skuId(DEMO.plain), 1, { checked: false }), lineOf(skuId(DEMO.otherSupplier), 1)])
+    const t = track(createShopCartOrder(s))
+    await settle()
+    expect(prompts().toasts.map((x) => x.title)).toEqual(['未选中任何商品'])
+    expect(prompts().loadingVisible).toBe(false)
+    expect(t).toMatchObject({ done: false, failed: false })
+  })
+
+  it('another supplier\u2019s checked line stays out of the order, its totals and its change check', async () => {
+    await open()
+    await cartShown([lineOf(skuId(DEMO.plain), 2), lineOf(skuId(DEMO.otherSupplier), 1)])
+    // A change to the other supplier's line is not this order's business.
+    db().prepare('UPDATE skus SET price = price + 100 WHERE id = ?').run(skuId(DEMO.otherSupplier))
+    db().prepare('UPDATE suppliers SET delivery_amount = 0 WHERE id = 1').run()
+    const order = await createShopCartOrder(s)
+    expect(order[0].list.map((l) => l.productId)).toEqual([DEMO.plain])
+    expect(order[0]).toMatchObject({ count_product: 2, price_product: 2 * 2990 })
   })
 
   it('no buyable checked line: the toast, the indicator gone, never completes', async () => {

@@ -2,11 +2,11 @@
 // order. They take the services they use, so tests hand in the in-memory platform and the
 // development backend.
 import type { Services } from '@/plugins/types'
-import { getTeamLeader } from '@/utils/leader'
-import { getShopCart, type CartServices } from './cart'
+import { getTeamLeader, leaderOffer } from '@/utils/leader'
+import { idKey, num, sameId } from '../format'
+import { getShopCart } from './cart'
 import { cartCheckItems, markCheckedLines } from './check'
 import { assignSupplierActivity, computSupplier, createSupplierGroup } from './engine'
-import { num } from '../format'
 import type {
   CartLine,
   CartOrder,
@@ -33,14 +33,26 @@ export function getSupplierId(s: Pick<Services, '$config'>): Promise<Id> {
 
 /**
  * Checks the lines with the backend and marks them in place (availability, stock, price, limits);
- * the list is reordered with the lines that cannot be bought last. Not saved.
+ * the list is reordered with the lines that cannot be bought last. Each line's fans' discount is
+ * taken afresh from the current leader's offer (0 without a leader). Not saved.
  */
 export async function CartProductCheck(s: CheckServices, lines: CartLine[]): Promise<CartLine[]> {
   const leader = await getTeamLeader(s)
   const params: Record<string, unknown> = { products: JSON.stringify(cartCheckItems(lines)) }
   if (leader?.passportId !== undefined && leader.passportId !== '') params.referrer = leader.passportId
-  const reply = await s.$http.post<{ list: CheckReplyEntry[] }>('/api/product/checkProduct.htm', params)
+  const [reply, discounts] = await Promise.all([
+    s.$http.post<{ list: CheckReplyEntry[] }>('/api/product/checkProduct.htm', params),
+    leader ? leaderOffers(s, lines) : new Map<string, number>(),
+  ])
+  for (const line of lines) line.discount_referrer = discounts.get(idKey(line.productId)) ?? 0
   return markCheckedLines(lines, reply.result?.list ?? [], s.platform.clock.now())
+}
+
+/** The fans' discount per piece of each product of the lines, by product id. */
+async function leaderOffers(s: CheckServices, lines: CartLine[]): Promise<Map<string, number>> {
+  const products = [...new Set(lines.map((l) => idKey(l.productId)))]
+  const amounts = await Promise.all(products.map((id) => leaderOffer(s, id)))
+  return new Map(products.map((id, i) => [id, amounts[i]]))
 }
 
 /** The supplier group of the default supplier for the lines, with its promotions assigned. */
@@ -84,7 +96,17 @@ const never = <T>(): Promise<T> => new Promise<T>(() => {})
  */
 export async function createShopCartOrder(s: OrderServices, checkDeliveryAmount = true): Promise<CartOrder> {
   s.$tips.loading('商品校验中', true)
-  const lines = getShopCart(s as CartServices).filter((l) => l.checked && num(l.disable) === 0 && !l.dismount)
+  let supplierId: Id
+  try {
+    supplierId = await getSupplierId(s)
+  } catch {
+    s.$tips.hideLoading()
+    return never()
+  }
+  // Only the default supplier's lines are ordered; another supplier's stay in the cart untouched.
+  const lines = getShopCart(s).filter(
+    (l) => l.checked && num(l.disable) === 0 && !l.dismount && sameId(l.supplierId, supplierId),
+  )
   if (!lines.length) {
     s.$tips.hideLoading()
     void s.$tips.toast('未选中任何商品')

@@ -247,6 +247,17 @@ describe('cart tab: what it shows', () => {
     expect(m.state.price.price).toBe(2 * APPLE)
   })
 
+  // Lines of another supplier are kept in the store and counted by the badge, but never drawn.
+  it.each([
+    ['only another supplier\u2019s line', () => [otherSupplier()], 0],
+    ['another supplier\u2019s line beside an unavailable one', () => [otherSupplier(), offSale()], 1],
+  ])('%s: no supplier card and no bottom bar', async (_n, lines, unavailable) => {
+    const { s, m } = await openCart(lines())
+    expect([m.state.suppliers.length, m.state.dismount.length]).toEqual([0, unavailable])
+    expect(stored(s).map(([id]) => id)).toContain(skuId(DEMO.otherSupplier))
+    expect(badge(s)).toBe('1')
+  })
+
   it('when every line is unavailable only that section shows, and nothing is written back', async () => {
     const { s, m } = await openCart([offSale(), cartLine(DEMO.deleted, 1, 890)])
     expect(m.state.suppliers).toEqual([])
@@ -388,6 +399,66 @@ describe('cart tab: 结算', () => {
     void m.shopCartNext()
     await vi.waitFor(() => expect(toasts(s)).toEqual(['未选中任何商品']))
     expect(topUrl(s)).toBe('/pages/tabbar/shopCart')
+  })
+})
+
+describe('cart tab: a working list older than the store', () => {
+  /** Corn × 2 shown, an apple added from another screen, then a show whose reload fails. */
+  async function staleCart() {
+    const o = await openCart([corn(2)])
+    const { s, m, offline } = o
+    // The SKU sheet of another screen writes the store directly.
+    const { addShopCartLine } = await import('@/utils/product')
+    addShopCartLine(s, apple(1))
+    offline.on = true
+    await m.pageReload()
+    expect(m.state.list.map((l) => l.id)).toEqual([skuId(1040)])
+    return o
+  }
+
+  const edits: [string, (m: ShopCartScreen) => unknown, (number | boolean)[][]][] = [
+    [
+      'a count change',
+      (m) => m.productChange(skuId(1040), 'count', 3),
+      [
+        [3, true],
+        [1, true],
+      ],
+    ],
+    [
+      'a tick',
+      (m) => m.productChange(skuId(1040), 'checked', false),
+      [
+        [2, false],
+        [1, true],
+      ],
+    ],
+    [
+      '全选',
+      (m) => m.checkBoxAll(),
+      [
+        [2, false],
+        [1, false],
+      ],
+    ],
+  ]
+  it.each(edits)('%s after a failed reload keeps the line added elsewhere', async (_n, change, expected) => {
+    const { s, m, offline } = await staleCart()
+    offline.on = false
+    await change(m)
+    expect((s.platform.storage.get<CartLine[]>('SHOP_CART') ?? []).map((l) => [l.id, l.count, l.checked])).toEqual([
+      [skuId(1040), ...expected[0]],
+      [skuId(DEMO.apple, 1), ...expected[1]],
+    ])
+    // The screen reloads to show the stored cart with the edit.
+    await vi.waitFor(() => expect(m.state.list.map((l) => l.id)).toEqual([skuId(1040), skuId(DEMO.apple, 1)]))
+  })
+
+  it('a deletion while still offline applies to the stored cart and drops nothing else', async () => {
+    const { s, m } = await staleCart()
+    m.productChange(skuId(1040), 'delete', true)
+    expect(stored(s)).toEqual([[skuId(DEMO.apple, 1), 1]])
+    expect(badge(s)).toBe('1')
   })
 })
 

@@ -9,6 +9,7 @@ import type { PhoneConsent } from '@/platform/phone'
 import {
   bindProduct,
   decimal,
+  idKey,
   sameId,
   type CartLine,
   type CartOrder,
@@ -99,6 +100,10 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
 
   // A show that started later wins: an older check that answers last must not put stale lines back.
   let reloads = 0
+  // The stored cart the working list was read from, or last saved as. When the store holds another
+  // (a line added elsewhere, then a reload that failed), the working list is older than the store.
+  let seen: unknown = null
+  const stale = () => s.$store.cart.lines !== seen
 
   function ComputePrice(): void {
     const totals = zeroTotals()
@@ -131,43 +136,70 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
   /** Applies a change (or none), drops deleted lines everywhere, saves, and recomputes everything. */
   function StorageRefresh(id?: Id, field?: LineField, value?: unknown): void {
     if (id !== undefined && field) {
-      const line = state.list.find((l) => sameId(l.id, id))
-      if (line) (line as Record<string, unknown>)[field] = value
+      edit((lines) => {
+        const line = lines.find((l) => sameId(l.id, id))
+        if (line) Object.assign(line, { [field]: value })
+      })
+      return
+    }
+    if (stale()) {
+      void pageReload()
+      return
     }
     // The groups and the unavailable list hold the working list's own records: when none of them
     // is marked, there is nothing to drop anywhere.
     const removing = state.list.some((l) => l.delete)
     if (removing) state.list = state.list.filter(kept)
     engine.setShopCart(toRaw(state.list).map((l) => toRaw(l)))
+    seen = s.$store.cart.lines
     if (removing) dropDeleted()
 
     state.checked = state.list.every(settled)
     ComputePrice()
-    engine.getShopCartMsg()
   }
 
-  function showNothing(list: CartLine[], dismount: CartLine[]): void {
+  /**
+   * Applies an edit to the working list and refreshes. When the store holds a newer cart than the
+   * working list, the edit goes to the stored cart instead (nothing stored is dropped) and the
+   * screen reloads to show it.
+   */
+  function edit(change: (lines: CartLine[]) => void): void {
+    if (!stale()) {
+      change(state.list)
+      StorageRefresh()
+      return
+    }
+    const stored = engine.getShopCart()
+    change(stored)
+    engine.setShopCart(stored.filter(kept))
+    void pageReload()
+  }
+
+  const idsOf = (lines: CartLine[]) => new Set(lines.map((l) => idKey(l.id)))
+
+  function showNothing(list: CartLine[], dismount: CartLine[], read: unknown): void {
     state.failed = false
     state.list = list
+    seen = read
     state.suppliers = []
     state.dismount = dismount
     state.checked = list.every(settled)
     state.price = zeroTotals()
   }
 
-  /** Every show: badge, session, check, grouping, refresh. A failed request keeps what is on screen. */
+  /** Every show: session, check, grouping, refresh. A failed request keeps what is on screen. */
   async function pageReload(): Promise<void> {
     const run = ++reloads
-    engine.getShopCartMsg()
     state.user = s.$store.user.user
+    const read = s.$store.cart.lines
     if (!state.user) {
-      showNothing([], [])
+      showNothing([], [], read)
       state.loaded = true
       return
     }
     const lines = engine.getShopCart()
     if (!lines.length) {
-      showNothing([], [])
+      showNothing([], [], read)
       state.loaded = true
       return
     }
@@ -177,7 +209,7 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
       if (run !== reloads) return
       if (lines.every((l) => l.dismount)) {
         // Nothing left to group or save: only the unavailable section shows.
-        showNothing(lines, lines.slice())
+        showNothing(lines, lines.slice(), read)
         state.loaded = true
         return
       }
@@ -192,16 +224,19 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
     if (run !== reloads) return
     state.failed = false
     state.list = lines
+    seen = read
     state.dismount = lines.filter((l) => l.dismount)
-    state.suppliers = [group]
+    // Lines of other suppliers only: no supplier card (the empty state, or just the unavailable ones).
+    state.suppliers = group.productActivity.length || group.normalProduct.length ? [group] : []
     state.loaded = true
     StorageRefresh()
   }
 
   function checkBoxAll(): void {
     const to = !state.checked
-    for (const line of state.list) line.checked = to
-    StorageRefresh()
+    edit((lines) => {
+      for (const line of lines) line.checked = to
+    })
   }
 
   async function confirmed(text: string): Promise<boolean> {
@@ -215,14 +250,18 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
 
   async function clearSupplier(group: SupplierGroup): Promise<void> {
     if (!(await confirmed('是否清除该供应商的商品'))) return
-    for (const line of group.list) line.delete = true
-    StorageRefresh()
+    const ids = idsOf(group.list)
+    edit((lines) => {
+      for (const line of lines) if (ids.has(idKey(line.id))) line.delete = true
+    })
   }
 
   async function clearDismount(): Promise<void> {
     if (!(await confirmed('是否清除失效的商品'))) return
-    for (const line of state.dismount) line.delete = true
-    StorageRefresh()
+    const ids = idsOf(state.dismount)
+    edit((lines) => {
+      for (const line of lines) if (ids.has(idKey(line.id))) line.delete = true
+    })
   }
 
   /** "productChange" of a line control. */
@@ -279,8 +318,8 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
       state.popupShow = open
     },
     /**
-     * The SKU sheet added a line to the stored cart. Reloading (which recomputes the badge) keeps
-     * the working list from writing the older cart over it at the next change.
+     * The SKU sheet added a line to the stored cart. Reloading keeps the working list from writing
+     * the older cart over it at the next change.
      */
     skuSuccess: pageReload,
   }
