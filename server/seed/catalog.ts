@@ -329,7 +329,8 @@ interface ActivityDef {
   name: string
   type: 'gift_with_purchase' | 'discount' | 'full_reduction' | 'group_buy'
   scope: 'product' | 'order'
-  /** Window relative to the seeding time, in days: [start, end, preheat]. */
+  /** Window relative to the seeding time, in days (fractions for hours): [start, end, preheat]. Running ones end
+   * within hours to days, as a shop's promotions do. */
   window: [number, number, number?]
   detail: Record<string, string | number>
   tiers?: [number, number][]
@@ -343,7 +344,7 @@ export const ACTIVITIES: ActivityDef[] = [
     name: '鲜果满减',
     type: 'full_reduction',
     scope: 'product',
-    window: [-7, 365],
+    window: [-7, 3],
     detail: { unit_type: 'amount' },
     tiers: [
       [5000, 500],
@@ -360,7 +361,7 @@ export const ACTIVITIES: ActivityDef[] = [
     name: '蔬菜多买多折',
     type: 'discount',
     scope: 'product',
-    window: [-7, 365],
+    window: [-5, 2.5],
     detail: { unit_type: 'quantity' },
     tiers: [
       [2, 90],
@@ -378,7 +379,7 @@ export const ACTIVITIES: ActivityDef[] = [
     name: '鲜奶买二赠一',
     type: 'gift_with_purchase',
     scope: 'product',
-    window: [-7, 365],
+    window: [-3, 4],
     detail: { unit_type: 'quantity', overlie_type: 'overlie', num: 2, gift_count: 1, gift_type: 'current' },
     products: [
       [1059, 40],
@@ -390,7 +391,7 @@ export const ACTIVITIES: ActivityDef[] = [
     name: '满88元赠椰子水',
     type: 'gift_with_purchase',
     scope: 'product',
-    window: [-7, 365],
+    window: [-2, 5],
     detail: {
       unit_type: 'amount',
       num: 8800,
@@ -411,7 +412,7 @@ export const ACTIVITIES: ActivityDef[] = [
     name: '零食每满30减5',
     type: 'full_reduction',
     scope: 'product',
-    window: [-7, 365],
+    window: [-7, 0.2],
     detail: { unit_type: 'amount', overlie_type: 'overlie' },
     tiers: [[3000, 500]],
     products: [
@@ -428,7 +429,7 @@ export const ACTIVITIES: ActivityDef[] = [
     name: '海鲜节满100打8.5折',
     type: 'discount',
     scope: 'product',
-    window: [3, 10],
+    window: [1, 6],
     detail: { unit_type: 'amount' },
     tiers: [[10000, 85]],
     products: [
@@ -457,8 +458,8 @@ export const ACTIVITIES: ActivityDef[] = [
     name: '金枕榴莲团购',
     type: 'group_buy',
     scope: 'product',
-    window: [-2, 30, -3],
-    detail: { buy_type: 'all', buy_limit: 2, order_limit: 3, group_count: 86, delivery_type: 'BySelf' },
+    window: [-2, 2.75, -3],
+    detail: { buy_type: 'all', buy_limit: 2, order_limit: 3, group_count: 86, delivery_type: 'qiguo' },
     products: [[1011, 50]],
   },
   {
@@ -466,8 +467,8 @@ export const ACTIVITIES: ActivityDef[] = [
     name: '麒麟西瓜拼团',
     type: 'group_buy',
     scope: 'product',
-    window: [2, 9, -1],
-    detail: { buy_type: 'group', buy_limit: 1, order_limit: 2, group_count: 0, delivery_type: 'BySelf' },
+    window: [2, 6, -1],
+    detail: { buy_type: 'group', buy_limit: 1, order_limit: 2, group_count: 0, delivery_type: 'third_party' },
     products: [[1017, 40]],
   },
   {
@@ -475,7 +476,7 @@ export const ACTIVITIES: ActivityDef[] = [
     name: '全场满99减10',
     type: 'full_reduction',
     scope: 'order',
-    window: [-7, 365],
+    window: [-7, 6],
     detail: { unit_type: 'amount' },
     tiers: [
       [9900, 1000],
@@ -487,7 +488,7 @@ export const ACTIVITIES: ActivityDef[] = [
     name: '烘焙新品买二赠一',
     type: 'gift_with_purchase',
     scope: 'product',
-    window: [5, 12],
+    window: [2, 7],
     detail: { unit_type: 'quantity', num: 2, gift_count: 1, gift_type: 'current' },
     products: [
       [1062, 15],
@@ -500,7 +501,7 @@ export const ACTIVITIES: ActivityDef[] = [
     type: 'group_buy',
     scope: 'product',
     window: [-20, -5, -21],
-    detail: { buy_type: 'all', buy_limit: 0, order_limit: 5, group_count: 230 },
+    detail: { buy_type: 'all', buy_limit: 0, order_limit: 5, group_count: 230, delivery_type: 'qiguo' },
     products: [[1012, 20]],
   },
 ]
@@ -508,11 +509,11 @@ export const ACTIVITIES: ActivityDef[] = [
 /** [product id, type, window in days [start, end], limit pieces, special price, delivery window in days]. */
 type LimitDef = [number, 'limitBuy' | 'limit_time_buy', [number, number], number, number, [number, number]?]
 export const LIMITS: LimitDef[] = [
-  [1050, 'limitBuy', [-7, 365], 2, 0],
-  [1049, 'limitBuy', [1, 30], 3, 0],
+  [1050, 'limitBuy', [-7, 4], 2, 0],
+  [1049, 'limitBuy', [1, 8], 3, 0],
   [1064, 'limitBuy', [-30, -1], 2, 0],
-  [1080, 'limit_time_buy', [-7, 365], 0, 990, [1, 4]],
-  [1086, 'limit_time_buy', [2, 30], 0, 2990, [3, 10]],
+  [1080, 'limit_time_buy', [-7, 5], 0, 990, [1, 4]],
+  [1086, 'limit_time_buy', [2, 9], 0, 2990, [3, 10]],
 ]
 
 function startOfDay(ms: number): number {

@@ -4,5 +4,6 @@ import type { SeedModule } from '../db'
 import { commonSeed } from './common'
 import { catalogSeed } from './catalog'
 import { storefrontSeed } from './storefront'
+import { ordersSeed } from './orders'
 
-export const seedModules: SeedModule[] = [commonSeed, catalogSeed, storefrontSeed]
+export const seedModules: SeedModule[] = [commonSeed, catalogSeed, storefrontSeed, ordersSeed]

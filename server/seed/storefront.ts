@@ -292,7 +292,8 @@ function seedPromotions(db: Db, now: number): void {
   )
   const groupSku = db.prepare('UPDATE skus SET activity_price = ?, activity_stock = ? WHERE id = ?')
   const tier = db.prepare('INSERT INTO marketing_thresholds (activity_id, threshold, discount) VALUES (?, ?, ?)')
-  const delivery = new Date(now + 31 * DAY)
+  // Shipped at 17:00 the day after the longer of the two group buys ends.
+  const delivery = new Date(now + 5 * DAY)
   delivery.setHours(17, 0, 0, 0)
   const group = {
     supplier: DEFAULT_SUPPLIER,
@@ -305,7 +306,7 @@ function seedPromotions(db: Db, now: number): void {
     id: 101,
     name: '大黄鱼拼团',
     start: now - DAY,
-    end: now + 30 * DAY,
+    end: now + 4 * DAY,
     buyType: 'group',
     buyLimit: 2,
     orderLimit: 5,
@@ -320,7 +321,7 @@ function seedPromotions(db: Db, now: number): void {
     id: 103,
     name: '梭子蟹拼团',
     start: now - DAY,
-    end: now + 20 * DAY,
+    end: now + 2 * DAY + 6 * HOUR,
     buyType: 'all',
     buyLimit: 0,
     orderLimit: 4,
@@ -338,7 +339,7 @@ function seedPromotions(db: Db, now: number): void {
     type: 'full_reduction',
     name: '小厨招牌满减',
     start: now - 3 * DAY,
-    end: now + 60 * DAY,
+    end: now + 5 * DAY,
   })
   tier.run(102, 6000, 800)
   tier.run(102, 10000, 1500)
@@ -347,8 +348,8 @@ function seedPromotions(db: Db, now: number): void {
   const limit = db.prepare(
     `INSERT INTO limit_activities (product_id, activity_type, activity_start_time, activity_end_time, limit_num) VALUES (?, 'limitBuy', ?, ?, 3)`,
   )
-  limit.run(3002, now - 5 * DAY, now + 90 * DAY)
-  limit.run(3003, now - 5 * DAY, now + 90 * DAY)
+  limit.run(3002, now - 5 * DAY, now + 6 * DAY)
+  limit.run(3003, now - 5 * DAY, now + 6 * DAY)
 }
 
 function seedAccounts(db: Db, now: number): void {
@@ -812,12 +813,12 @@ function seedCoupons(db: Db, now: number): void {
        start_time, end_time, valid_days, valid_start, valid_end)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  put.run(1, '新人专享券', 1000, 3900, null, 1, 0, now - 30 * DAY, now + 365 * DAY, 30, 0, 0)
-  put.run(2, '鲜果满减券', 500, 3000, 1, 2, 0, now - 7 * DAY, now + 180 * DAY, 7, 0, 0)
-  put.run(3, '小厨10元券', 1000, 6000, null, 1, 0, now - 7 * DAY, now + 180 * DAY, 14, 0, 0)
+  put.run(1, '新人专享券', 1000, 3900, null, 1, 0, now - 30 * DAY, now + 10 * DAY, 30, 0, 0)
+  put.run(2, '鲜果满减券', 500, 3000, 1, 2, 0, now - 7 * DAY, now + 5 * DAY, 7, 0, 0)
+  put.run(3, '小厨10元券', 1000, 6000, null, 1, 0, now - 7 * DAY, now + 7 * DAY, 14, 0, 0)
   put.run(4, '中秋礼券', 2000, 10000, null, 1, 0, now - 60 * DAY, now - 30 * DAY, 0, now - 60 * DAY, now - 20 * DAY)
-  put.run(5, '限量免单券', 3000, 0, null, 1, 1, now - 7 * DAY, now + 30 * DAY, 7, 0, 0)
-  put.run(6, '周年庆礼券', 1500, 8000, null, 1, 0, now + 3 * DAY, now + 30 * DAY, 0, now + 3 * DAY, now + 40 * DAY)
+  put.run(5, '限量免单券', 3000, 0, null, 1, 1, now - 7 * DAY, now + 3 * DAY, 7, 0, 0)
+  put.run(6, '周年庆礼券', 1500, 8000, null, 1, 0, now + 3 * DAY, now + 9 * DAY, 0, now + 3 * DAY, now + 16 * DAY)
   db.prepare(
     `INSERT INTO buyer_coupons (passport_id, activity_id, name, value_amount, threshold_amount, receive_date_start, receive_date_end, created_at)
      VALUES (?, 5, '限量免单券', 3000, 0, ?, ?, ?)`,

@@ -1,0 +1,86 @@
+// The demo shop reads like a real one: promotions that end soon, group buys with the shop's delivery
+// types, a demo account with past orders, and a README that names the seeded values.
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestServer, loginAs, signedClient, TEST_EPOCH } from '../testing'
+import { STAFF_PHONE, SYS_PARAMS } from './common'
+
+type App = Awaited<ReturnType<typeof buildTestServer>>
+let app: App
+beforeAll(async () => {
+  app = await buildTestServer()
+})
+afterAll(async () => {
+  await app.close()
+})
+
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+
+describe('demo promotions', () => {
+  it.each([
+    ['marketing_activities', 'SELECT id, activity_start_time AS s, activity_end_time AS e FROM marketing_activities'],
+    [
+      'limit_activities',
+      'SELECT product_id AS id, activity_start_time AS s, activity_end_time AS e FROM limit_activities',
+    ],
+    ['coupon_activities', 'SELECT id, start_time AS s, end_time AS e FROM coupon_activities'],
+  ])('every %s row that has not ended ends within two weeks of the seeding time', (_, sql) => {
+    const rows = app.shop.db.prepare(sql).all() as { id: number; s: number; e: number }[]
+    const open = rows.filter((r) => r.e > TEST_EPOCH)
+    expect(open.length).toBeGreaterThan(0)
+    const tooLong = open.filter((r) => r.e - TEST_EPOCH > 14 * DAY).map((r) => r.id)
+    expect(tooLong).toEqual([])
+  })
+
+  it('some running promotion ends within hours, for a countdown that moves', () => {
+    const soonest = app.shop.db
+      .prepare('SELECT MIN(activity_end_time) AS e FROM marketing_activities WHERE activity_end_time > ?')
+      .get(TEST_EPOCH) as { e: number }
+    expect(soonest.e - TEST_EPOCH).toBeLessThan(DAY)
+  })
+
+  it('group buys are delivered by the shop ("qiguo") or shipped directly ("third_party")', () => {
+    const types = app.shop.db
+      .prepare("SELECT id, delivery_type AS t FROM marketing_activities WHERE activity_type = 'group_buy' ORDER BY id")
+      .all() as { id: number; t: string }[]
+    expect(types.length).toBeGreaterThan(2)
+    for (const { id, t } of types) expect([id, ['qiguo', 'third_party'].includes(t)]).toEqual([id, true])
+  })
+
+  it('a group buy ships after it ends', () => {
+    const rows = app.shop.db
+      .prepare(
+        "SELECT id, activity_end_time AS e, delivery_time AS d FROM marketing_activities WHERE activity_type = 'group_buy'",
+      )
+      .all() as { id: number; e: number; d: number }[]
+    for (const r of rows) expect([r.id, r.d > r.e]).toEqual([r.id, true])
+  })
+})
+
+describe('the demo account', () => {
+  it('has a few past orders: one out for delivery, one waiting for its evaluation, one evaluated', async () => {
+    const staff = signedClient(app, loginAs(app, STAFF_PHONE))
+    const all = await staff.post('/api/order/getOrders.htm', { page: 1 })
+    expect(all.result.list.map((o: any) => [o.status, o.evaluate])).toEqual([
+      [3, false],
+      [5, false],
+      [5, true],
+    ])
+    const [out, waiting] = all.result.list
+    expect(out.orderDelivery).toMatchObject({ deliveryPeople: '陈师傅' })
+    // 2 × 9.90 + 9 折 on (2 × 2.90 + 5.90) = 19.80 + 10.53 = 30.33, plus 5.00 delivery under 39 元.
+    expect([waiting.payment, waiting.totalPrice, waiting.deliveryCost]).toEqual([3533, 3150, 500])
+    expect(out.products.filter((p: any) => p.complimentary).map((p: any) => p.name)).toEqual(['鲜牛奶 950ml'])
+    const evaluate = await staff.post('/api/order/getOrders.htm', { status: 'waiting_for_evaluate', page: 1 })
+    expect(evaluate.result.list.map((o: any) => o.id)).toEqual([waiting.id])
+  })
+})
+
+describe('the demo README', () => {
+  const readme = readFileSync(new URL('./README-demo.md', import.meta.url), 'utf8')
+  it.each(['TODAY_RECOMMENDATION_PRODUCT', 'HOME_PAGE_RECOMMENDATION_PRODUCT'])('names %s as seeded', (key) => {
+    const named = new RegExp(key + '\\s+(?:is\\s+)?"([^"]*)"').exec(readme)
+    expect(named?.[1]).toBe(SYS_PARAMS[key][0])
+  })
+})
