@@ -1,11 +1,10 @@
-// Prices carts of 100, 1,000 and 10,000 lines against 10 and 100 promotions: the cart check
-// marking, the supplier grouping and computSupplier, as the cart screen runs them on every show.
+// Prices carts of 100 and 1,000 lines against 10 and 100 promotions: the cart check marking, the
+// supplier grouping and computSupplier, as the cart screen runs them on every show. A phone cart
+// holds tens of lines and an order a few hundred; the budget is 2 ms for 1,000 lines × 100 promotions.
 //
 // Besides vitest's own table, the sizes are timed round-robin (one run of each size per round), so
 // a busy machine slows every size alike and the ratios stay comparable; their medians are printed
-// with the 10,000 / 1,000 ratio (the cost should grow with the lines: at most 12×). The ratio is
-// the median of the per-round ratios: a shared machine switches between faster and slower spells,
-// and the two medians taken apart can each come from a different spell.
+// against the budget.
 import { afterAll, bench, describe } from 'vitest'
 import {
   assignSupplierActivity,
@@ -24,7 +23,8 @@ function priceOnce(s: Scenario): void {
   computSupplier(g, 0, NOW)
 }
 
-const LINES = [100, 1000, 10000]
+const LINES = [100, 1000]
+const BUDGET_MS = 2
 const PROMOS = [10, 100]
 /**
  * A cart as the cart screen meets it on its next show: priced once, saved and read back from the
@@ -67,16 +67,14 @@ afterAll(() => {
     })
   }
   const med = sizes.map((_, i) => median(times[i]))
-  const at = (lines: number, promos: number) => times[sizes.findIndex((x) => x.lines === lines && x.promos === promos)]
   const rows = sizes.map((x, i) => `  ${x.name.padEnd(30)} ${med[i].toFixed(3).padStart(8)} ms`)
-  const ratio = (p: number) => median(at(10000, p).map((t, round) => t / at(1000, p)[round]))
-  const ratios = PROMOS.map((p) => `${ratio(p).toFixed(1)}× (${p} promotions)`).join(', ')
+  const big = med[sizes.findIndex((x) => x.lines === 1000 && x.promos === 100)]
   console.log(
     [
       '',
       `cart engine, median per cart (check marking + grouping + computSupplier), ${times[0].length} rounds:`,
       ...rows,
-      `  10,000 / 1,000 lines (median of the rounds' ratios): ${ratios}`,
+      `  1,000 lines × 100 promotions: ${big.toFixed(3)} ms of a ${BUDGET_MS} ms budget${big > BUDGET_MS ? ' (OVER)' : ''}`,
       '',
     ].join('\n'),
   )
