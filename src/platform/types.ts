@@ -177,7 +177,8 @@ export interface Prompts {
 /** MD5 of the UTF-8 bytes of `text`, lower-case hex. */
 export type Md5 = (text: string) => string
 
-export type EventHandler = (...args: any[]) => void
+/** Handlers declare the arguments they expect; every such handler fits `never[]`. */
+export type EventHandler = (...args: never[]) => void
 
 /** The app-wide event channel ("sku-select", "order-pay", ...). */
 export interface EventChannel {

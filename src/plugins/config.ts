@@ -11,7 +11,7 @@ export function createConfig(
   storage: DeviceStorage,
   system: SystemInfoSource,
 ): ConfigService {
-  const paramCache: Record<string, any> = { [DEFAULT_SUPPLIER_ID]: storage.get(DEFAULT_SUPPLIER_ID) ?? '' }
+  const paramCache: Record<string, unknown> = { [DEFAULT_SUPPLIER_ID]: storage.get(DEFAULT_SUPPLIER_ID) ?? '' }
 
   // An empty or zero value is not an answer worth keeping: it is asked again next time.
   const known = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
@@ -21,7 +21,7 @@ export function createConfig(
     getServer(key, force = false) {
       if (!force && known(paramCache[key])) return Promise.resolve(paramCache[key])
       return http
-        .post<{ val: any }>('/api/common/getSysParam.htm', { key }, { loading: true, loadingText: '加载中' })
+        .post<{ val: unknown }>('/api/common/getSysParam.htm', { key }, { loading: true, loadingText: '加载中' })
         .then(
           (res) => {
             paramCache[key] = res.result?.val
@@ -33,7 +33,7 @@ export function createConfig(
     },
     getClient(key = 'ClientMsg', force = false) {
       if (force || !paramCache[key]) paramCache[key] = system.getSystemInfo()
-      return paramCache[key]
+      return paramCache[key] as ReturnType<SystemInfoSource['getSystemInfo']>
     },
   }
 }

@@ -104,7 +104,7 @@ export function createPath(deps: PathDeps): PathServiceImpl {
     reLaunch,
     switchTab,
     navigateBack,
-    getRouteParams<T = any>(): T {
+    getRouteParams<T = unknown>(): T {
       const record = slot ? slot.value : {}
       slot = null
       return (record ?? {}) as T

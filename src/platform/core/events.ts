@@ -36,7 +36,7 @@ export function createEventChannel(): EventChannel {
       let failure: { error: unknown } | undefined
       for (const h of list) {
         try {
-          h.fn(...args)
+          h.fn(...(args as never[]))
         } catch (error) {
           failure ??= { error }
         }

@@ -64,10 +64,10 @@ export const chipId = (cIndex: number) => (cIndex < 0 ? 'cCategories' : 'cCatego
 function asCategories(list: unknown): CategoryRecord[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((c): c is Record<string, any> => !!c && typeof c === 'object')
+    .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
     .map((c) => ({
       ...c,
-      id: c.id,
+      id: c.id as Id,
       name: String(c.name ?? ''),
       children: Array.isArray(c.children)
         ? (c.children as unknown[]).filter((x): x is SubCategory => !!x && typeof x === 'object')
@@ -78,10 +78,11 @@ function asCategories(list: unknown): CategoryRecord[] {
 /** The list and paging block of a handed-over reply: the whole envelope, or its `result` alone. */
 function handedReply(http: unknown): { list: ProductRecord[]; page?: Envelope['page'] } | null {
   if (!http || typeof http !== 'object') return null
-  const h = http as Record<string, any>
-  const result = 'result' in h && h.result && typeof h.result === 'object' ? h.result : h
+  type Block = { result?: unknown; list?: unknown; page?: Envelope['page'] }
+  const h = http as Block
+  const result = (h.result && typeof h.result === 'object' ? h.result : h) as Block
   if (!Array.isArray(result.list)) return null
-  return { list: result.list, page: h.page ?? result.page }
+  return { list: result.list as ProductRecord[], page: h.page ?? result.page }
 }
 
 export function categoryScreen(s: Services) {

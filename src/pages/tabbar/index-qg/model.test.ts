@@ -353,7 +353,9 @@ describe('the shopper corner', () => {
     expect(m.state.teamProduct.length > 0).toBe(withProducts)
     // The fans' products come prepared, with the leader's saving on them.
     if (withProducts)
-      expect(m.state.teamProduct.every((p) => typeof p.priceMin === 'number' && p.preferentialAmount > 0)).toBe(true)
+      expect(m.state.teamProduct.every((p) => typeof p.priceMin === 'number' && (p.preferentialAmount ?? 0) > 0)).toBe(
+        true,
+      )
   })
 
   it.each([

@@ -97,7 +97,7 @@ export function loginScreen(s: Services) {
       return
     }
     submitting = true
-    let result: Record<string, any>
+    let result: Record<string, unknown>
     try {
       const res = await s.$http.post('/api/common/sms/smsCodeLogin.htm', { phone: state.phone, smsCode: state.code })
       result = res.result
