@@ -312,6 +312,32 @@ describe('countdown', () => {
     expect([m.state.activityH, m.state.activityM, m.state.activityS]).toEqual(['99', '59', '57'])
   })
 
+  it('a product reply of an earlier show that lands after the next one is dropped', async () => {
+    const backend = shop([product(3, { name: '新到的苹果' })])
+    // The first show's answer is held back and then lands with an older record.
+    let release: (() => void) | null = null
+    const handler = (req: TransportRequest) => {
+      if (release === null && new URL(req.url).pathname === '/api/product/getProductDetail.htm')
+        return new Promise((done) => {
+          release = () => done({ code: 1, message: '', result: product(3, { name: '昨天的苹果' }) })
+        })
+      return backend.handler(req)
+    }
+    const s = await testServices({ handler, storage: { user: SESSION } })
+    await s.$path.navigateTo('/pages/product/details?id=3')
+    const m = detailsScreen(s)
+    s.platform.pages.registerHooks(s.platform.pages.top()!.id, m)
+    await flush()
+    await s.$path.navigateTo('/pages/product/evaluate?id=3')
+    await s.$path.navigateBack()
+    await flush()
+    expect(m.state.product.name).toBe('新到的苹果')
+    release!()
+    await flush()
+    expect(m.state.product.name).toBe('新到的苹果')
+    expect(toasts(s)).toEqual([])
+  })
+
   it('closing the screen clears it and stops the timer', async () => {
     const { s, m } = await open('/pages/product/details?id=3', [limitBuy(3, T0 - HOUR, T0 + HOUR)], { bound: NO_AUDIT })
     await s.$path.navigateBack()

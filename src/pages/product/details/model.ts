@@ -2,7 +2,7 @@
 // evaluation and the description, and the footer that sells the product. It is also where shared
 // product links and scanned product codes land, and binds the viewer to the sharer as leader.
 import { reactive } from 'vue'
-import type { Query } from '@/platform/types'
+import type { PageLife, Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
 import {
   bindProduct,
@@ -16,6 +16,10 @@ import {
 } from '@/utils/product'
 import { num } from '@/utils/format'
 import { getTeamLeader } from '@/utils/leader'
+import { countdownParts } from '@/components/product/countdown'
+import { createPageLife } from '@/platform/core/latest'
+
+export { countdownParts }
 
 export const DETAILS_PATH = '/pages/product/details'
 export const EVALUATE_PATH = '/pages/product/evaluate'
@@ -37,7 +41,7 @@ export interface EvaluateRecord {
   creationTime?: number
   star?: number
   content?: string
-  [key: string]: any
+  productId?: string | number
 }
 
 /** The product record of this screen after ProductItemInit, with the fields only details reads. */
@@ -62,7 +66,7 @@ export interface LeaderOffer {
   bingdingStatus?: number | string
   preferentialAmount?: number
   rcName?: string
-  [key: string]: any
+  rcPassportId?: string | number | null
 }
 
 export type PurchaseAction = 'cart' | 'group' | null
@@ -96,20 +100,6 @@ export function purchaseButtons(product: DetailProduct, activityState: 0 | 1 | 2
   if (!activity.OverTimeBuy && activityState === 0) return [off('活动未开始')]
   if (!activity.OverTimeBuy && activityState === 2) return [off('活动已结束')]
   return [cartButton]
-}
-
-function twoDigits(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
-
-/** A remaining time in ms as hours (not capped at 24), minutes and seconds texts. */
-export function countdownParts(ms: number): { h: string; m: string; s: string } {
-  const total = Math.max(0, Math.floor(ms / 1000))
-  return {
-    h: twoDigits(Math.floor(total / 3600)),
-    m: twoDigits(Math.floor((total % 3600) / 60)),
-    s: twoDigits(total % 60),
-  }
 }
 
 /** True when the backend's answer entitles the shopper to the leader's offer on this product. */
@@ -196,8 +186,8 @@ export function detailsScreen(s: Services) {
   /** On top and shown: prompts, the countdown and going back belong to the visible screen only. */
   let visible = false
   let closed = false
-  /** Only the latest product request may change the screen (every show asks again). */
-  let loadSeq = 0
+  // Until the runtime hands over the screen's own (a model driven without one).
+  let life: PageLife = createPageLife()
 
   function stopCountdown(): void {
     if (timer !== null) clock.clearTimeout(timer)
@@ -288,24 +278,28 @@ export function detailsScreen(s: Services) {
     if (!closed) await bindTeam()
   }
 
+  /** Only the latest product request may change the screen (every show and pull asks again). */
   async function getDetail(): Promise<void> {
-    const seq = ++loadSeq
+    const signal = life.latest('product')
     let product: DetailProduct
     try {
-      const reply = await s.$http.post<DetailProduct>('/api/product/getProductDetail.htm', {
-        productId: state.id,
-        referrer: state.referrer,
-      })
+      const reply = await s.$http.post<DetailProduct>(
+        '/api/product/getProductDetail.htm',
+        {
+          productId: state.id,
+          referrer: state.referrer,
+        },
+        { signal },
+      )
       product = reply.result
     } catch (failure) {
-      if (seq !== loadSeq || closed || !visible) return
+      if (!visible) return
       // The client has shown the message; the screen below shows it once more.
       const message = String((failure as { message?: unknown })?.message ?? '')
       await s.$path.navigateBack()
       if (message) void s.$tips.toast(message)
       return
     }
-    if (seq !== loadSeq || closed) return
     if (!product || typeof product !== 'object') product = emptyProduct()
     state.product = engine.ProductItemInit(product)
     stopCountdown()
@@ -313,7 +307,8 @@ export function detailsScreen(s: Services) {
     if (state.referrer && visible) await checkReferrer()
   }
 
-  async function onLoad(query: Query): Promise<void> {
+  async function onLoad(query: Query, given?: PageLife): Promise<void> {
+    if (given) life = given
     const q: Query = { ...query }
     state.statusBarHeight = num(s.$config.getClient()?.statusBarHeight)
     s.$DV.ScanOptionReturn(q)
