@@ -56,6 +56,27 @@ test('signed out, the add leads to login and back; then a SKU goes into the cart
   expect(errors).toEqual([])
 })
 
+test('the header tabs are there before any scroll; only the solid background waits for it', async () => {
+  const page = await shop.page()
+  await page.goto(`${shop.url}#/pages/product/details?id=${PRODUCT}`)
+  await expect.poll(() => onTop(page, '.details-name').textContent()).toBe('红富士苹果')
+  const header = onTop(page, '.details-header')
+  const tabs = onTop(page, '.details-tab')
+  const look = () =>
+    header.evaluate((el) => ({
+      opacity: getComputedStyle(el.querySelector('.details-tabs')!).opacity,
+      hidden: el.querySelector('.details-tabs')!.getAttribute('aria-hidden'),
+      solid: el.classList.contains('details-header--fixed'),
+    }))
+  expect(await tabs.allTextContents()).toEqual(['商品', '评价', '详情'])
+  expect(await look()).toEqual({ opacity: '1', hidden: null, solid: false })
+
+  // A tap on "评价" at the top scrolls the page there, and the header turns solid.
+  await tabs.filter({ hasText: '评价' }).click()
+  await expect.poll(async () => (await look()).solid).toBe(true)
+  await expect.poll(() => onTop(page, '.details-tab--on').textContent()).toContain('评价')
+})
+
 test('a hostile description is shown without anything that could run', async () => {
   const page = await shop.page()
   const dialogs: string[] = []
