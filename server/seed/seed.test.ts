@@ -3,7 +3,10 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestServer, loginAs, signedClient, TEST_EPOCH } from '../testing'
+import { productSvg } from '../pictures/product'
+import { PRODUCTS } from './catalog'
 import { STAFF_PHONE, SYS_PARAMS } from './common'
+import { STOREFRONT_PRODUCTS } from './storefront'
 
 type App = Awaited<ReturnType<typeof buildTestServer>>
 let app: App
@@ -74,6 +77,55 @@ describe('the demo account', () => {
     expect(out.products.filter((p: any) => p.complimentary).map((p: any) => p.name)).toEqual(['鲜牛奶 950ml'])
     const evaluate = await staff.post('/api/order/getOrders.htm', { status: 'waiting_for_evaluate', page: 1 })
     expect(evaluate.result.list.map((o: any) => o.id)).toEqual([waiting.id])
+  })
+})
+
+describe('demo pictures', () => {
+  const drawn = (kind: string) => productSvg('', kind, '#E53935')
+
+  // Produce that looks different is drawn differently: the tomato is no apple, the mango no pear.
+  it.each([
+    ['tomato', 'apple'],
+    ['mango', 'pear'],
+    ['peach', 'pear'],
+    ['kiwi', 'citrus'],
+    ['mangosteen', 'citrus'],
+    ['berry', 'grape'],
+    ['cherry', 'grape'],
+    ['durian', 'melon'],
+    ['pineapple', 'melon'],
+    ['broccoli', 'leafy'],
+    ['corn', 'carrot'],
+    ['pepper', 'carrot'],
+    ['eggplant', 'carrot'],
+    ['cucumber', 'carrot'],
+    ['bean', 'carrot'],
+    ['egg', 'potato'],
+    ['bun', 'potato'],
+    ['dumpling', 'potato'],
+    ['crab', 'shrimp'],
+    ['shell', 'shrimp'],
+  ])('%s is not drawn as %s', (kind, other) => {
+    expect(drawn(kind)).not.toBe(drawn(other))
+  })
+
+  it.each([
+    ['番茄', 'tomato'],
+    ['芒果', 'mango'],
+    ['苹果', 'apple'],
+    ['香梨', 'pear'],
+    ['草莓', 'berry'],
+    ['玉米', 'corn'],
+    ['西兰花', 'broccoli'],
+    ['蟹', 'crab'],
+    ['鸡蛋', 'egg'],
+  ])('every product named with %s is drawn as %s', (word, kind) => {
+    const named = [
+      ...PRODUCTS.map((p) => ({ name: p[2], shape: p[4] })),
+      ...STOREFRONT_PRODUCTS.map((p) => ({ name: p.name, shape: p.shape })),
+    ].filter((p) => p.name.includes(word) && !/[汤腩冰沙酥汁]/.test(p.name))
+    expect(named.length).toBeGreaterThan(0)
+    for (const p of named) expect([p.name, p.shape]).toEqual([p.name, kind])
   })
 })
 
