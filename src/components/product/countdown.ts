@@ -1,5 +1,6 @@
 // The promotion countdown's texts: what is left until a moment, as hours (not capped at 24),
 // minutes and seconds of two digits at least.
+import { TenDigitCompletion } from '@/utils/format'
 
 export interface CountdownParts {
   h: string
@@ -7,9 +8,7 @@ export interface CountdownParts {
   s: string
 }
 
-function twoDigits(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
+const twoDigits = (n: number): string => String(TenDigitCompletion(n))
 
 /** A remaining time in ms as its texts; what has ended (or is not a number) reads 00:00:00. */
 export function countdownParts(ms: number): CountdownParts {
