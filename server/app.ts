@@ -17,6 +17,9 @@ import { CODE, SERVER_BUSY, failure } from './contract'
 import { migrate, openDatabase, runSeeds, type Db, type SeedModule } from './db'
 import { routeModules } from './routes'
 import { ReplayGuard } from './security/replay'
+import { SmsLimits } from './security/smsLimits'
+import { apiCors, pageHeaders } from './security/headers'
+import { connectionOptions, urlTooLong } from './security/limits'
 import { seedModules } from './seed'
 import { defaultSettings, type Settings } from './settings'
 import { devSmsSender } from './sms'
@@ -95,12 +98,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now,
     smsSender: options.smsSender ?? devSmsSender,
     replay: new ReplayGuard(settings.timestampWindowMs),
+    smsLimits: new SmsLimits(settings),
   }
 
   const app = Fastify({
     logger: options.logger ? lineLogger() : false,
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: settings.bodyLimit,
+    ...connectionOptions(settings),
   })
   app.decorate('shop', shop)
   app.addHook('onClose', () => {
@@ -110,6 +114,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     reply.header('x-content-type-options', 'nosniff')
     return payload
   })
+  // Before compression, so the page is still readable here.
+  app.addHook('onSend', pageHeaders(settings))
+  app.addHook('onRequest', urlTooLong(settings))
+  app.addHook('onRequest', apiCors(settings, isApi))
   if (options.logger) {
     // One line per API call with the envelope's code, which says more than the HTTP status (always 200).
     app.addHook('onSend', async (req, _reply, payload) => {

@@ -1,6 +1,7 @@
 // What every route reaches through the Fastify instance: `app.shop`.
 import type { Db } from './db'
 import type { ReplayGuard } from './security/replay'
+import type { SmsLimits } from './security/smsLimits'
 import type { Settings } from './settings'
 
 /** Delivers one SMS code. The development sender logs it; tests capture it. */
@@ -14,6 +15,8 @@ export interface ShopContext {
   smsSender: SmsSender
   /** Signatures already accepted, so none is accepted twice. */
   replay: ReplayGuard
+  /** Codes sent per client address, per phone and in all, against their limits. */
+  smsLimits: SmsLimits
 }
 
 declare module 'fastify' {

@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
+import { settingsFromEnv } from './settings'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -12,7 +13,12 @@ const servesApp = !!staticDir && existsSync(join(staticDir, 'index.html'))
 
 mkdirSync(dataDir, { recursive: true })
 const dbPath = join(dataDir, 'shop.db')
-const app = await buildServer({ dbPath, logger: process.env.LOG !== '0', staticDir: staticDir || undefined })
+const app = await buildServer({
+  dbPath,
+  logger: process.env.LOG !== '0',
+  staticDir: staticDir || undefined,
+  settings: settingsFromEnv(process.env),
+})
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -18,6 +18,30 @@ export interface Settings {
   smsResendMs: number
   /** Wrong tries that burn a code. */
   smsMaxTries: number
+  /** Codes one client address may ask for in `smsAddressWindowMs`, whatever the phones. */
+  smsPerAddress: number
+  smsAddressWindowMs: number
+  /** Codes one phone may receive in 24 hours. */
+  smsPerPhoneDaily: number
+  /** Codes the whole shop sends in `smsGlobalWindowMs`: the ceiling of what the gateway is asked. */
+  smsGlobalMax: number
+  smsGlobalWindowMs: number
+  /** Levels a structured value of a JSON body may nest. */
+  maxJsonDepth: number
+  /** Longest request line path and query, in characters. */
+  maxUrlLength: number
+  /** A request's headers must have arrived within this long. */
+  headersTimeoutMs: number
+  /** The whole request, body included, must have arrived within this long. */
+  requestTimeoutMs: number
+  /** A connection with nothing moving, inside a request or between two, is closed after this long. */
+  idleTimeoutMs: number
+  /** Origins of pages that may call the API from the browser (CORS); the backend's own always may. */
+  corsOrigins: string[]
+  /** Origins the app's pictures may come from besides the backend (the shop's file host). */
+  fileHosts: string[]
+  /** Origins the app may send requests to besides the one that served it (an app built for another backend). */
+  apiOrigins: string[]
 }
 
 export const defaultSettings: Settings = {
@@ -29,4 +53,37 @@ export const defaultSettings: Settings = {
   smsCodeTtlMs: 5 * 60_000,
   smsResendMs: 60_000,
   smsMaxTries: 5,
+  smsPerAddress: 10,
+  smsAddressWindowMs: 3600_000,
+  smsPerPhoneDaily: 10,
+  smsGlobalMax: 500,
+  smsGlobalWindowMs: 3600_000,
+  maxJsonDepth: 8,
+  maxUrlLength: 8192,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
+  corsOrigins: [],
+  fileHosts: [],
+  apiOrigins: [],
+}
+
+/**
+ * Settings from the environment of `npm start`: each one under its name in capitals with
+ * underscores (`smsPerPhoneDaily` is SMS_PER_PHONE_DAILY); lists are separated by commas.
+ */
+export function settingsFromEnv(env: Record<string, string | undefined>): Partial<Settings> {
+  const out: Record<string, number | string[]> = {}
+  for (const [key, fallback] of Object.entries(defaultSettings)) {
+    const raw = env[key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase()]
+    if (raw === undefined || raw.trim() === '') continue
+    if (Array.isArray(fallback))
+      out[key] = raw
+        .split(',')
+        .map((v) => v.trim())
+        .filter(Boolean)
+    else if (Number.isFinite(Number(raw))) out[key] = Number(raw)
+    else throw new Error(`setting ${key}: "${raw}" is not a number`)
+  }
+  return out as Partial<Settings>
 }

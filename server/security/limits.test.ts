@@ -1,0 +1,101 @@
+import { connect, type Socket } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildTestServer, type TestServer } from '../testing'
+
+let app: TestServer
+afterEach(() => app?.close())
+
+async function listening(settings = {}) {
+  app = await buildTestServer({ settings })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  return (app.server.address() as { port: number }).port
+}
+
+/** Opens a raw connection, writes `head`, and reports what came back and when the server closed it. */
+function rawRequest(port: number, head: string, drip?: { every: number }) {
+  return new Promise<{ text: string; ms: number }>((resolve, reject) => {
+    const started = Date.now()
+    const socket: Socket = connect(port, '127.0.0.1')
+    let text = ''
+    let timer: NodeJS.Timeout | undefined
+    // The test itself never waits long: a connection the server keeps open fails it.
+    const guard = setTimeout(() => {
+      socket.destroy()
+      reject(new Error('the server kept the connection open'))
+    }, 5000)
+    socket.on('connect', () => {
+      socket.write(head)
+      if (drip) timer = setInterval(() => socket.writable && socket.write('a'), drip.every)
+    })
+    socket.on('data', (d) => (text += d.toString('utf8')))
+    socket.on('error', () => {})
+    socket.on('close', () => {
+      clearTimeout(guard)
+      clearInterval(timer)
+      resolve({ text, ms: Date.now() - started })
+    })
+  })
+}
+
+const postHead = (length: number) =>
+  'POST /api/common/getSysParam.htm HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+  `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\nkey=HOME`
+
+const envelope = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))
+
+describe('connection time-outs', () => {
+  it.each([
+    { name: 'half a body, then silence', head: postHead(1000) },
+    { name: 'half the headers, then silence', head: 'POST /api/common/getSysParam.htm HTTP/1.1\r\nHost: 1' },
+    { name: 'nothing at all after connecting', head: '' },
+  ])('closes a connection that sends $name', async ({ head }) => {
+    const port = await listening({ headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 400 })
+    const r = await rawRequest(port, head)
+    expect(r.ms).toBeLessThan(3000)
+  })
+
+  it('closes a body that trickles in too slowly to ever idle out, with an envelope', async () => {
+    const port = await listening({ headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 2000 })
+    const r = await rawRequest(port, postHead(100_000), { every: 50 })
+    expect(r.ms).toBeLessThan(3000)
+    expect(envelope(r.text)).toEqual({ code: 2, message: '请求超时，请重试', result: null })
+  })
+})
+
+describe('requests the router cannot take', () => {
+  it('answers a 20 KB query string on the wire with an envelope', async () => {
+    const port = await listening()
+    const r = await rawRequest(
+      port,
+      `GET /api/common/getSysParam.htm?key=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+    )
+    expect(r.text).toMatch(/^HTTP\/1\.1 200 /)
+    expect(envelope(r.text)).toEqual({ code: 2, message: '请求地址过长', result: null })
+  })
+
+  it.each([
+    {
+      name: 'a 20 KB query string',
+      url: `/api/common/getSysParam.htm?key=${'a'.repeat(20_000)}`,
+      message: '请求地址过长',
+    },
+    { name: 'a bad percent-encoding in the path', url: '/api/common/%E0%A4%A.htm', message: '请求地址格式不正确' },
+    { name: 'a bad percent-encoding in a page path', url: '/pages/%zz', message: '请求地址格式不正确' },
+  ])('answers $name with an envelope', async ({ url, message }) => {
+    app = await buildTestServer()
+    const r = await app.inject({ method: 'GET', url })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toEqual({ code: 2, message, result: null })
+  })
+
+  it('refuses a body over the limit', async () => {
+    app = await buildTestServer({ settings: { bodyLimit: 1024 } })
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/common/getSysParam.htm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'key=' + 'a'.repeat(2000),
+    })
+    expect(r.json()).toEqual({ code: 2, message: '请求内容过大', result: null })
+  })
+})

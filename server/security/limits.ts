@@ -1,0 +1,69 @@
+// Limits of the connection itself: how long a client may take to send its request, how long an idle
+// connection stays open, and how a request the framework cannot even route is answered. Without the
+// time-outs 200 clients that send half a body hold 200 sockets for ever; without the handlers a bad
+// path or an oversized request line would get Fastify's or Node's own reply instead of an envelope.
+import type { Server } from 'node:http'
+import type { Socket } from 'node:net'
+import type { ConnectionError, FastifyError, FastifyHttpOptions, FastifyReply, FastifyRequest } from 'fastify'
+import { CODE, failure } from '../contract'
+import type { Settings } from '../settings'
+
+const BAD_ADDRESS = '请求地址格式不正确'
+const TOO_LONG = '请求地址过长'
+
+function envelopeText(message: string): string {
+  return JSON.stringify(failure(message, CODE.BAD_FIELD))
+}
+
+/** Errors on the raw socket, before there is a request to reply to: a time-out, an oversized head, garbage. */
+function onClientError(err: ConnectionError, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const message =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? '请求超时，请重试'
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? TOO_LONG
+        : '请求格式不正确'
+  const body = envelopeText(message)
+  if (socket.writable)
+    socket.write(
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
+        `Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    )
+  socket.destroy()
+}
+
+/** A path that cannot be decoded (or a parameter past its length), found while routing. */
+function onFrameworkError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const message = err.code === 'FST_ERR_BAD_URL' ? BAD_ADDRESS : TOO_LONG
+  void reply.code(200).header('cache-control', 'no-store').send(failure(message, CODE.BAD_FIELD))
+}
+
+/** Fastify options for the time-outs and the early errors. */
+export function connectionOptions(settings: Settings): FastifyHttpOptions<Server> {
+  return {
+    bodyLimit: settings.bodyLimit,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // Node looks for late requests this often (30 s by default, which would double a short limit).
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 4)),
+      ),
+    },
+    clientErrorHandler: onClientError,
+    frameworkErrors: onFrameworkError,
+  }
+}
+
+/** A request line longer than any the app sends is refused before any handler reads it. */
+export function urlTooLong(settings: Settings) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.url.length > settings.maxUrlLength)
+      return reply.code(200).header('cache-control', 'no-store').send(failure(TOO_LONG, CODE.BAD_FIELD))
+  }
+}
