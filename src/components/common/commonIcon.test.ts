@@ -18,10 +18,12 @@ describe('commonIcon', () => {
 
   it('strokes line parts and fills solid ones in the text colour unless a part names its colour', () => {
     const paths = mount(commonIcon, { props: { name: 'clear' } }).findAll('path')
-    expect(
-      paths.map((p) => [p.attributes('fill'), p.attributes('stroke') ?? '-', p.attributes('stroke-width') ?? '-']),
-    ).toEqual([
-      ['currentColor', '-', '-'],
+    const drawn = paths.map((p) => {
+      const style = (p.element as SVGPathElement).style
+      return [style.fill, style.stroke, p.attributes('stroke-width') ?? '-']
+    })
+    expect(drawn).toEqual([
+      ['currentColor', 'none', '-'],
       ['none', 'var(--qg-white)', '1.8'],
     ])
   })
