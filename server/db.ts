@@ -30,12 +30,55 @@ export interface SeedModule {
   run(db: Db, ctx: SeedContext): void
 }
 
+const writeCounters = new WeakMap<Db, { writes: number }>()
+
+function countWrites(statement: Database.Statement, counter: { writes: number }) {
+  for (const name of ['run', 'get', 'all', 'iterate'] as const) {
+    const call = statement[name].bind(statement) as (...args: unknown[]) => unknown
+    Object.assign(statement, {
+      [name]: (...args: unknown[]) => {
+        counter.writes++
+        return call(...args)
+      },
+    })
+  }
+}
+
+/** How many writes the database has seen through this connection; a change means its data may differ. */
+export function writeCount(db: Db): number {
+  return writeCounters.get(db)?.writes ?? 0
+}
+
 /** Opens (or creates) the database. Files get WAL so the dev server and a sqlite3 shell can share them. */
 export function openDatabase(path = ':memory:'): Db {
   const db = new Database(path)
   if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Compiling a statement costs more than running most of ours, and handlers prepare theirs on every
+  // request: keep each SQL text's statement and hand it out again. The same text always gets the same
+  // statement, so callers must not switch its modes (pluck, raw, expand) or hold an iterator open.
+  // Statements that write count their runs, so caches of reads know when the data changed.
+  const prepare = db.prepare.bind(db)
+  const exec = db.exec.bind(db)
+  const statements = new Map<string, Database.Statement>()
+  const counter = { writes: 0 }
+  writeCounters.set(db, counter)
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql)
+    if (!statement) {
+      // SQL built from options comes in a few shapes; a runaway of shapes must not hold memory forever.
+      if (statements.size >= 1000) statements.clear()
+      statement = prepare(sql)
+      if (!statement.readonly) countWrites(statement, counter)
+      statements.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
+  db.exec = ((sql: string) => {
+    counter.writes++
+    return exec(sql)
+  }) as Db['exec']
   return db
 }
 
