@@ -3,7 +3,7 @@ import * as format from '../format'
 import type { CartLine, CheckItem, CheckReplyEntry, DisableCode } from './types'
 
 // Local bindings of the hot helpers (see engine.ts).
-const { num, TimeStateReturn } = format
+const { emptyId, num, TimeStateReturn } = format
 
 /** The check items sent for the lines, in line order. */
 export function cartCheckItems(lines: CartLine[]): CheckItem[] {
@@ -15,7 +15,7 @@ export function cartCheckItems(lines: CartLine[]): CheckItem[] {
       count: l.count,
       propertyValIds: l.SKUIds ?? '',
     }
-    if (l.groupId !== undefined && l.groupId !== null && l.groupId !== '') item.marketActivityId = l.groupId
+    if (!emptyId(l.groupId)) item.marketActivityId = l.groupId
     return item
   })
 }
