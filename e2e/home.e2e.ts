@@ -63,3 +63,21 @@ test('the bar banner switches to the prepared-dish store and its own bar banner 
   await storefrontShown(page, '栖果生鲜')
   expect(await page.locator('.sf-columns .product-item-name').first().textContent()).toBe(qgFirst)
 })
+
+test('the notice bar takes no room while the notice is asked for, nor when the shop has none', async () => {
+  const page = await shop.page()
+  let answer: (() => Promise<void>) | null = null
+  await page.route('**/api/common/getSysParam.htm', async (route) => {
+    if (!(route.request().postData() ?? '').includes('HOME_PAGE_BATTON_NOTICE')) return route.continue()
+    // Held back, then answered with an empty notice.
+    answer = () =>
+      route.fulfill({ json: { code: 1, message: '', result: { key: 'HOME_PAGE_BATTON_NOTICE', val: '' } } })
+  })
+  await page.goto(shop.url)
+  await expect.poll(() => page.locator('.sf-columns .product-item').count()).toBeGreaterThan(3)
+  await expect.poll(() => answer !== null).toBe(true)
+  expect(await page.locator('.sf-notice').count()).toBe(0)
+  await answer!()
+  await page.waitForTimeout(200)
+  expect(await page.locator('.sf-notice').count()).toBe(0)
+})

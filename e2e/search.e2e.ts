@@ -30,11 +30,28 @@ test('search: the empty state at first, hits over two pages, no hits, and an emp
   expect(await onTop(page, '.common-search-cancel').textContent()).toBe('取消')
   await page.screenshot({ path: SHOTS + 'search-empty.png' })
 
-  // Hits: first page in two columns, the rest on reaching the bottom.
+  // Hits: the first page one card per row in the backend's order, the rest on reaching the bottom.
   await search(page, DEMO.keywordMany)
   await expect.poll(() => onTop(page, '.product-item').count()).toBeGreaterThan(0)
   const firstPage = await onTop(page, '.product-item').count()
-  expect(await onTop(page, '.search-column').nth(1).locator('.product-item').count()).toBeGreaterThan(0)
+  const boxes = await onTop(page, '.product-item').evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      return { left: r.left, top: r.top, width: r.width }
+    }),
+  )
+  const pageWidth = await onTop(page, '.search').evaluate((el) => el.getBoundingClientRect().width)
+  for (const [i, box] of boxes.entries()) {
+    expect(box.left).toBe(boxes[0].left)
+    expect(box.width).toBeGreaterThan(pageWidth * 0.9)
+    if (i) expect(box.top).toBeGreaterThan(boxes[i - 1].top)
+  }
+  // Each row after the first is parted from the one above by a line.
+  const lines = await onTop(page, '.product-feed-row').evaluateAll((els) =>
+    els.map((el) => getComputedStyle(el).borderTopWidth),
+  )
+  expect(lines.slice(1).every((w) => w === '1px')).toBe(true)
+  expect(searches.slice(0, 1)).toEqual([`${DEMO.keywordMany}#1`])
   await page.waitForTimeout(300)
   await page.screenshot({ path: SHOTS + 'search-hits.png' })
   for (const name of await onTop(page, '.product-item-name').allTextContents()) expect(name).toContain(DEMO.keywordMany)
