@@ -26,6 +26,7 @@ import type { ShopContext } from './context'
 import type { Db } from './db'
 import type { Settings } from './settings'
 import { REPLAYED } from './security/replay'
+import { misshapenField } from './security/shape'
 
 // ---------------------------------------------------------------------------------------------
 // Envelope
@@ -209,6 +210,8 @@ export function endpoint<E extends Endpoint | PagedEndpoint, A extends Auth>(
       const now = shop.now()
       try {
         const received = receive(request, shop.settings)
+        const misshapen = misshapenField(received, specs, shop.settings.maxJsonDepth)
+        if (misshapen !== null) fail(`参数错误：${misshapen.slice(0, 40)} 格式不正确`, CODE.BAD_FIELD)
         const caller = verify(shop, received, now)
         if (options.auth === 'required' && !caller) fail('请先登录', CODE.SESSION)
         const fields = readFields(specs, received) as FieldValues<E['fields']>

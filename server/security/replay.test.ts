@@ -1,15 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { call } from '../../src/api/define'
 import { endpoint } from '../contract'
 import { buildTestServer, loginAs, signedClient, type TestServer } from '../testing'
 import { REPLAYED, ReplayGuard } from './replay'
 
+const claimCoupon = call<{ claims: number }>()('/api/test/claimCoupon.htm')
+const unbind = call<{ unbound: boolean }>()('/api/test/unbind.htm')
+const anything = call<{ ok: boolean }>()('/api/test/anything.htm')
+
 // Two signed-in writes that must each happen once per request the shopper made.
 function claimRoutes(app: FastifyInstance) {
   let claims = 0
-  endpoint(app, '/api/test/claimCoupon.htm', { auth: 'required' }, () => ({ claims: ++claims }))
-  endpoint(app, '/api/test/unbind.htm', { auth: 'required' }, () => ({ unbound: true }))
-  endpoint(app, '/api/test/anything.htm', { auth: 'optional' }, () => ({ ok: true }))
+  endpoint(app, claimCoupon, { auth: 'required' }, () => ({ claims: ++claims }))
+  endpoint(app, unbind, { auth: 'required' }, () => ({ unbound: true }))
+  endpoint(app, anything, { auth: 'optional' }, () => ({ ok: true }))
 }
 
 let app: TestServer
