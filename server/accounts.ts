@@ -85,6 +85,11 @@ export function loginRecord(account: AccountRow, token: string): LoginRecord {
   }
 }
 
+/** Ends one session (sign-out); the account's other sessions go on. */
+export function endSession(db: Db, sessionId: number): void {
+  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+}
+
 /** Sessions of an account still valid at `now`, newest first. */
 export function liveSessions(db: Db, passportId: number, now: number): SessionRow[] {
   return db

@@ -11,6 +11,7 @@ import { productRoutes } from './product'
 import { regimentCommanderRoutes } from './regimentCommander'
 import { regimentCommanderBindingRoutes } from './regimentCommanderBinding'
 import { supplierRoutes } from './supplier'
+import { userRoutes } from './user'
 import { wxRoutes } from './wx'
 
 export const routeModules: ((app: FastifyInstance) => void)[] = [
@@ -25,4 +26,5 @@ export const routeModules: ((app: FastifyInstance) => void)[] = [
   orderRoutes,
   couponRoutes,
   fileRoutes,
+  userRoutes,
 ]

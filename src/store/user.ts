@@ -3,6 +3,8 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { DeviceStorage } from '@/platform/types'
 import type { Http, SessionRecord } from '@/plugins/types'
+import { logout as endSession } from '@/api/user'
+import { setUserPhone } from '@/api/wx'
 import { never } from '@/plugins/http'
 
 export const USER_KEY = 'user'
@@ -47,6 +49,12 @@ export function defineUserStore(deps: UserDeps) {
     }
 
     async function logout(): Promise<void> {
+      // The backend ends the session too. The request is signed now, while the record is still here;
+      // whatever it meets (no network, an expired session), the phone is signed out at once.
+      if (info.value) {
+        const ended = deps.http().post(endSession, null, { directReturn: true, error: false })
+        ended.catch(() => {})
+      }
       setInfo(null)
       // Everything the device keeps belongs to this shopper: cart, delivery choices, seeds.
       deps.storage.clear()
@@ -66,7 +74,7 @@ export function defineUserStore(deps: UserDeps) {
       const { encryptedData, iv } = event.detail
       let res
       try {
-        res = await deps.http().post<{ phone: string }>('/common/wx/setUserPhone.htm', { encryptedData, iv })
+        res = await deps.http().post(setUserPhone, { encryptedData: encryptedData ?? '', iv })
       } catch {
         return never()
       }
