@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
+import { getSysParam, sendSmsCode, smsCodeLogin } from '../src/api/common'
 import { md5 } from '../src/platform/core/md5'
 import { createHttp } from '../src/plugins/http'
 import type { SessionRecord, Tips } from '../src/plugins/types'
@@ -36,19 +37,16 @@ describe('the app client over injectTransport', () => {
   it('logs in by SMS and signs later requests with the session token', async () => {
     const app = await buildTestServer()
     const anon = appClient(app, null).http
-    await anon.post('/api/common/sms/sendSmsCode.htm', { phone: ' 13800138000 ', type: 'LOGIN' })
-    const login = await anon.post('/api/common/sms/smsCodeLogin.htm', {
+    await anon.post(sendSmsCode, { phone: ' 13800138000 ', type: 'LOGIN' })
+    const login = await anon.post(smsCodeLogin, {
       phone: '13800138000',
-      smsCode: app.sms.last('13800138000'),
+      smsCode: app.sms.last('13800138000') ?? '',
     })
     const session = { ...login.result, tokenRequest: true } as SessionRecord
     const signedIn = appClient(app, session).http
-    const r = await signedIn.post('/api/common/getSysParam.htm', {
-      key: 'HOME_PAGE_RECOMMENDATION_PRODUCT',
-      note: '不要辣 ',
-      empty: '   ',
-      gone: null,
-    })
+    // Fields the endpoint does not read are still cleaned and signed.
+    const fields = { key: 'HOME_PAGE_RECOMMENDATION_PRODUCT', note: '不要辣 ', empty: '   ', gone: null }
+    const r = await signedIn.post(getSysParam, fields)
     expect(r.result).toEqual({ val: '时令水果|1|101' })
     await app.close()
   })
@@ -56,7 +54,7 @@ describe('the app client over injectTransport', () => {
   it('hands a failure envelope to the caller after the toast', async () => {
     const app = await buildTestServer()
     const { http, tips } = appClient(app, null)
-    await expect(http.post('/api/common/getSysParam.htm', { key: 'NOPE' })).rejects.toMatchObject({
+    await expect(http.post(getSysParam, { key: 'NOPE' })).rejects.toMatchObject({
       code: 0,
       message: '系统参数不存在',
     })
@@ -69,7 +67,7 @@ describe('the app client over injectTransport', () => {
     const me = await loginBySms(app)
     app.clock.advance(31 * 24 * 3600_000)
     const { http, onSessionExpired } = appClient(app, { ...me, tokenRequest: true })
-    void http.post('/api/common/getSysParam.htm', { key: 'DEFAULT_SUPPLIER_ID' })
+    void http.post(getSysParam, { key: 'DEFAULT_SUPPLIER_ID' })
     await vi.waitFor(() => expect(onSessionExpired).toHaveBeenCalledTimes(1))
     await app.close()
   })

@@ -1,6 +1,7 @@
 // Test kit for everyone's backend and screen tests: an in-process server on :memory: with a clock
 // the test moves, the SMS codes it "sent", and a client that signs requests on its own (node:crypto),
 // so a test proves the contract rather than the server agreeing with itself.
+import { sendSmsCode, smsCodeLogin } from '../src/api/common'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Transport, TransportReply, TransportRequest } from '../src/platform/types'
@@ -168,9 +169,9 @@ export function loginAs(app: FastifyInstance, phone = '13900000001'): LoginRecor
 /** Logs in through the real SMS endpoints (send a code, read it from the outbox, log in). */
 export async function loginBySms(app: TestServer, phone = '13900000001'): Promise<LoginRecord> {
   const client = signedClient(app)
-  const sent = await client.post('/api/common/sms/sendSmsCode.htm', { phone, type: 'LOGIN' })
+  const sent = await client.post(sendSmsCode.path, { phone, type: 'LOGIN' })
   if (sent.code !== 1) throw new Error(`sendSmsCode refused: ${sent.message}`)
-  const login = await client.post('/api/common/sms/smsCodeLogin.htm', { phone, smsCode: app.sms.last(phone) })
+  const login = await client.post(smsCodeLogin.path, { phone, smsCode: app.sms.last(phone) })
   if (login.code !== 1) throw new Error(`smsCodeLogin refused: ${login.message}`)
   return login.result as LoginRecord
 }

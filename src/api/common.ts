@@ -1,7 +1,7 @@
 // /api/common: system parameters, the storefront banners and the SMS login.
 import { call, f } from './define'
 
-export interface SysParam {
+export type SysParam = {
   val: string
 }
 
@@ -9,7 +9,7 @@ export const getSysParam = call<SysParam>()('/api/common/getSysParam.htm', {
   key: f.text({ max: 64, pattern: /^[A-Za-z0-9_.-]+$/ }),
 })
 
-export interface Banner {
+export type Banner = {
   id: number
   name: string
   pic: string
@@ -19,7 +19,7 @@ export interface Banner {
 }
 
 /** The four banner lists of a storefront, each with the banners shown now. */
-export interface BannerLists {
+export type BannerLists = {
   launchBannerResp: Banner[]
   firstLineAppActivityResp: Banner[]
   secondLineAppActivityResp: Banner[]
@@ -38,7 +38,7 @@ export const sendSmsCode = call<null>()('/api/common/sms/sendSmsCode.htm', {
 })
 
 /** The login record the app keeps as its session. */
-export interface LoginRecord {
+export type LoginRecord = {
   passportId: number
   userId: number
   avatar: string

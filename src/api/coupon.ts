@@ -1,7 +1,7 @@
 // /api/coupon: coupon giveaways.
 import { call, f } from './define'
 
-export interface BuyerCoupon {
+export type BuyerCoupon = {
   id: number
   name: string
   valueAmount: number

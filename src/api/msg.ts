@@ -1,7 +1,7 @@
 // /api/msg: the shopper's messages.
 import { call } from './define'
 
-export interface MsgCount {
+export type MsgCount = {
   type: string
   name: string
   count: number

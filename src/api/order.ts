@@ -12,7 +12,7 @@ export const ORDER_FILTER_NAMES = [
 ] as const
 export type OrderFilter = (typeof ORDER_FILTER_NAMES)[number]
 
-export interface OrderLine {
+export type OrderLine = {
   id: number
   orderProductId: number
   skuid: number
@@ -28,7 +28,7 @@ export interface OrderLine {
   fromActivityId?: number
 }
 
-export interface OrderItem {
+export type OrderItem = {
   id: number
   number: string
   status: number

@@ -1,17 +1,17 @@
 // /api/product: categories, the product lists in all their forms, details, evaluations, topic
 // activities, the cart check and the shopper's bought counts.
-import { call, f, pagedCall } from './define'
+import { call, f, pagedCall, type Field } from './define'
 
 // ---------------------------------------------------------------------------------------------
 // Records
 
-export interface PropertyValueItem {
+export type PropertyValueItem = {
   id: number
   parentId: number
   name: string
 }
 
-export interface SkuItem {
+export type SkuItem = {
   id: number
   price: number
   stock: number
@@ -20,13 +20,13 @@ export interface SkuItem {
   propertyVal: PropertyValueItem[]
 }
 
-export interface ThresholdItem {
+export type ThresholdItem = {
   threshold: number
   discount: number
 }
 
 /** The type details of a promotion: gift fields, group-buy fields or discount tiers, by its type. */
-export interface ActivityHelperItem {
+export type ActivityHelperItem = {
   unitType?: string
   overlieType?: string
   num?: number
@@ -44,7 +44,7 @@ export interface ActivityHelperItem {
   deliveryTime?: number
 }
 
-export interface ActivityMember {
+export type ActivityMember = {
   productId: number
   skuid: number
   activityStock: number
@@ -52,7 +52,7 @@ export interface ActivityMember {
 
 export type ActivityType = 'gift_with_purchase' | 'discount' | 'full_reduction' | 'group_buy'
 
-export interface MarketingActivityItem {
+export type MarketingActivityItem = {
   id: number
   name: string
   supplierId: number
@@ -67,7 +67,7 @@ export interface MarketingActivityItem {
   discountProduct?: ActivityHelperItem
 }
 
-export interface LimitActivityItem {
+export type LimitActivityItem = {
   id: number
   productId: number
   activityType: 'limitBuy' | 'limit_time_buy'
@@ -82,7 +82,7 @@ export interface LimitActivityItem {
 }
 
 /** A product as every endpoint describes it. */
-export interface ProductItem {
+export type ProductItem = {
   id: number
   name: string
   resume: string
@@ -103,12 +103,12 @@ export interface ProductItem {
 }
 
 /** A product in a list: with its sales figure and the caller's fans' saving (0 without one). */
-export interface ListProduct extends ProductItem {
+export type ListProduct = ProductItem & {
   salesVolume: number
   preferentialAmount: number
 }
 
-export interface EvaluationItem {
+export type EvaluationItem = {
   id: number
   productId: number
   isIncognito: boolean
@@ -119,7 +119,7 @@ export interface EvaluationItem {
   content: string
 }
 
-export interface ProductDetail extends ProductItem {
+export type ProductDetail = ProductItem & {
   preferentialAmount: number
   pics: { pic: string }[]
   supplierName: string
@@ -135,23 +135,23 @@ export interface ProductDetail extends ProductItem {
 /** A category id: a number, or the 32-character code some categories are known by. */
 export type CategoryId = number | string
 
-export interface CategoryItem {
+export type CategoryItem = {
   id: CategoryId | null
   name: string
   pic: string
 }
 
-export interface CategoryTree extends CategoryItem {
+export type CategoryTree = CategoryItem & {
   children: CategoryItem[]
 }
 
-export interface TopicTab {
+export type TopicTab = {
   name: string
   parentCategoryId: CategoryId | null
   childCategotyId: CategoryId | null
 }
 
-export interface TopicActivity {
+export type TopicActivity = {
   code: string
   title: string
   pic: string
@@ -163,7 +163,7 @@ export interface TopicActivity {
 }
 
 /** One cart line as the check sends it (inside the `products` JSON text). */
-export interface CheckItemIn {
+export type CheckItemIn = {
   productId: number
   skuId: number
   price: number
@@ -173,7 +173,7 @@ export interface CheckItemIn {
 }
 
 /** The check's answer for one line, in the order of the lines. */
-export interface CheckEntry {
+export type CheckEntry = {
   productId: number
   skuId: number
   deleted: boolean
@@ -189,7 +189,8 @@ export interface CheckEntry {
 
 const page = f.optional(f.int({ min: 1, max: 100_000 }), 1)
 const CATEGORY_REF = /^(\d{1,15}|[0-9A-Fa-f]{32})$/
-const categoryRef = () => f.optional(f.text({ max: 32, pattern: CATEGORY_REF }))
+const categoryRef = (): Field<string | undefined, CategoryId, true> =>
+  f.optional(f.text({ max: 32, pattern: CATEGORY_REF }))
 
 export const getCategories = call<{ list: CategoryItem[] }>()('/api/product/getCategories.htm', {
   isFirstPage: f.optional(f.bool(), false),

@@ -2,7 +2,7 @@
 import { call, f } from './define'
 import type { ListProduct } from './product'
 
-export interface LeaderOffer {
+export type LeaderOffer = {
   isRc: boolean
   isCp: boolean
   hasBinding: boolean

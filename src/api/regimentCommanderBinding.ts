@@ -2,7 +2,7 @@
 import { call, f } from './define'
 
 /** The followed leader; `status` 1 is followed, 0 waits for the leader's approval. */
-export interface BoundLeader {
+export type BoundLeader = {
   passportId: number
   name: string
   avatar: string
@@ -16,7 +16,7 @@ export interface BoundLeader {
 export const getUserOfBindingRc = call<BoundLeader | null>()('/api/regimentCommanderBinding/getUserOfBindingRc.htm')
 
 /** `isBindingSuccess` false: the leader approves fans, ask the shopper and send again with `isForce`. */
-export interface BindingResult {
+export type BindingResult = {
   isBindingSuccess: boolean
   status: number | null
 }

@@ -1,12 +1,12 @@
 // /api/supplier: a supplier's delivery settings and daily time slots.
 import { call, f } from './define'
 
-export interface TimeSlotItem {
+export type TimeSlotItem = {
   startTime: string
   endTime: string
 }
 
-export interface SupplierInfo {
+export type SupplierInfo = {
   id: number
   supplierId: number
   supplierName: string

@@ -1,7 +1,7 @@
 // /common/wx: applet codes and the phone-number consent.
 import { call, f } from './define'
 
-export interface QrcodeInfo {
+export type QrcodeInfo = {
   code: string
   page: string
   hostType: string

@@ -1,6 +1,7 @@
 // $config: the backend's system parameters, fetched on demand and kept for the app's lifetime,
 // and the device's client information.
 import type { DeviceStorage, SystemInfoSource } from '@/platform/types'
+import { getSysParam } from '@/api/common'
 import type { ConfigService, Http } from './types'
 import { never } from './http'
 
@@ -20,16 +21,14 @@ export function createConfig(
     paramCache,
     getServer(key, force = false) {
       if (!force && known(paramCache[key])) return Promise.resolve(paramCache[key])
-      return http
-        .post<{ val: unknown }>('/api/common/getSysParam.htm', { key }, { loading: true, loadingText: '加载中' })
-        .then(
-          (res) => {
-            paramCache[key] = res.result?.val
-            return paramCache[key]
-          },
-          // The client has already prompted; the caller's continuation is not to run.
-          () => never(),
-        )
+      return http.post(getSysParam, { key }, { loading: true, loadingText: '加载中' }).then(
+        (res) => {
+          paramCache[key] = res.result?.val
+          return paramCache[key]
+        },
+        // The client has already prompted; the caller's continuation is not to run.
+        () => never(),
+      )
     },
     getClient(key = 'ClientMsg', force = false) {
       if (force || !paramCache[key]) paramCache[key] = system.getSystemInfo()

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isReactive } from 'vue'
 import { transportFailure } from '@/platform/core/envelope'
 import type { TransportRequest } from '@/platform/types'
+import { call, pagedCall, type FieldSpecs } from '@/api/define'
 import { cleanParams } from './http'
 import { SESSION, TEST_API, testServices, track } from './testing'
 import type { Envelope } from './types'
@@ -16,6 +17,9 @@ const ok = (result: unknown = {}, page?: Envelope['page']): Envelope => ({
   ...(page && { page }),
 })
 const flush = () => vi.advanceTimersByTimeAsync(0)
+// Declarations that take any fields, for the client's own behaviour.
+const at = (path: string) => call<Record<string, unknown>>()(path, {} as FieldSpecs)
+const list = <T = unknown>(path: string) => pagedCall<T>()(path, {} as FieldSpecs)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -28,7 +32,7 @@ afterEach(() => {
 describe('request building and signing', () => {
   it('adds the common fields, lets caller fields replace them, cleans and signs', async () => {
     const s = await testServices({ handler: () => ok(), storage: { user: { ...SESSION, openid: undefined } } })
-    await s.$http.post('/api/x', { channel: 'LTC', gone: null, blank: '   ', name: ' 栖果 ' })
+    await s.$http.post(at('/api/x'), { channel: 'LTC', gone: null, blank: '   ', name: ' 栖果 ' })
     const req = s.platform.transport.requests[0] as TransportRequest
     expect(req).toMatchObject({ url: TEST_API + '/api/x', method: 'POST', encoding: 'form', timeout: 60000 })
     const { signature, ...fields } = req.data
@@ -56,9 +60,9 @@ describe('request building and signing', () => {
 
   it('signs without a token when signed out, and the entry points pick method and encoding', async () => {
     const s = await testServices({ handler: () => ok() })
-    await s.$http.get('/api/g', { id: 5 })
-    await s.$http.json('https://other.test/j', { id: 6 })
-    await s.$http.post('http://plain.test/p')
+    await s.$http.get(at('/api/g'), { id: 5 })
+    await s.$http.json(at('https://other.test/j'), { id: 6 })
+    await s.$http.post(at('http://plain.test/p'))
     const [g, j, p] = s.platform.transport.requests
     expect(g).toMatchObject({ url: TEST_API + '/api/g', method: 'GET', encoding: 'query' })
     expect(j).toMatchObject({ url: 'https://other.test/j', method: 'POST', encoding: 'json' })
@@ -71,7 +75,7 @@ describe('request building and signing', () => {
 describe('reply handling', () => {
   it('code 1 completes with the envelope, and loading shows then hides', async () => {
     const s = await testServices({ handler: (req) => ok({ echo: req.data.q }) })
-    const res = await s.$http.post('/api/x', { q: 'a' }, { loading: true, loadingText: '提交中' })
+    const res = await s.$http.post(at('/api/x'), { q: 'a' }, { loading: true, loadingText: '提交中' })
     expect(res.result).toEqual({ echo: 'a' })
     const kinds = s.platform.prompts.calls.map((c) => c.kind)
     expect(kinds).toEqual(['showLoading', 'hideLoading'])
@@ -80,7 +84,7 @@ describe('reply handling', () => {
 
   it('toast: shows the message, hides loading at once, fails only after the 2000 ms', async () => {
     const s = await testServices({ handler: () => ({ code: 0, message: '库存不足', result: null }) })
-    const t = track(s.$http.post('/api/x', {}, { loading: true }))
+    const t = track(s.$http.post(at('/api/x'), {}, { loading: true }))
     await flush()
     expect(s.platform.prompts.toasts).toEqual([{ title: '库存不足', icon: 'none', mask: false, duration: 2000 }])
     expect(s.platform.prompts.loadingVisible).toBe(false)
@@ -96,7 +100,7 @@ describe('reply handling', () => {
       handler: () => ({ code: 3, message: '订单已关闭', result: null }),
       modalAnswer: 'manual',
     })
-    const t = track(s.$http.post('/api/x', {}, { errorType: 'alert', loading: true }))
+    const t = track(s.$http.post(at('/api/x'), {}, { errorType: 'alert', loading: true }))
     await flush()
     expect(s.platform.prompts.openModals).toEqual([
       { title: 'error - 请求失败', content: '订单已关闭', showCancel: false, confirmText: '确定', cancelText: '' },
@@ -110,7 +114,7 @@ describe('reply handling', () => {
 
   it('error off: fails at once without a prompt', async () => {
     const s = await testServices({ handler: () => ({ code: 2, message: 'x', result: null }) })
-    await expect(s.$http.post('/api/x', {}, { error: false })).rejects.toMatchObject({ code: 2 })
+    await expect(s.$http.post(at('/api/x'), {}, { error: false })).rejects.toMatchObject({ code: 2 })
     expect(s.platform.prompts.calls).toEqual([])
   })
 
@@ -127,7 +131,7 @@ describe('reply handling', () => {
     'transport failure (%s): alert "Http error - 请求错误", then fail; loading hidden',
     async (_, handler, message) => {
       const s = await testServices({ handler, modalAnswer: 'manual' })
-      const t = track(s.$http.post('/api/x', {}, { loading: true }))
+      const t = track(s.$http.post(at('/api/x'), {}, { loading: true }))
       await flush()
       expect(s.platform.prompts.openModals[0]).toMatchObject({
         title: 'Http error - 请求错误',
@@ -143,7 +147,7 @@ describe('reply handling', () => {
 
   it('directReturn hands back the body whatever its code', async () => {
     const s = await testServices({ handler: () => ({ code: 9, message: 'm', result: 1 }) })
-    await expect(s.$http.post('/api/x', {}, { directReturn: true })).resolves.toEqual({
+    await expect(s.$http.post(at('/api/x'), {}, { directReturn: true })).resolves.toEqual({
       code: 9,
       message: 'm',
       result: 1,
@@ -153,8 +157,8 @@ describe('reply handling', () => {
   it('overlapping requests share one indicator, hidden when the last one is done', async () => {
     const waits: ((v: unknown) => void)[] = []
     const s = await testServices({ handler: () => new Promise((r) => waits.push(r)) })
-    const a = track(s.$http.post('/api/a', {}, { loading: true, loadingText: 'A' }))
-    const b = track(s.$http.post('/api/b', {}, { loading: true, loadingText: 'B' }))
+    const a = track(s.$http.post(at('/api/a'), {}, { loading: true, loadingText: 'A' }))
+    const b = track(s.$http.post(at('/api/b'), {}, { loading: true, loadingText: 'B' }))
     await flush()
     expect(s.platform.prompts.loadingTitle).toBe('B')
     waits[0](ok())
@@ -181,7 +185,7 @@ describe('reply handling', () => {
       })
       await s.$path.navigateTo('/pages/product/details?id=5')
       if (!loading) s.$tips.loading('商品校验中', true)
-      const t = track(s.$http.post('/api/x', {}, { loading }))
+      const t = track(s.$http.post(at('/api/x'), {}, { loading }))
       await vi.advanceTimersByTimeAsync(5000)
       expect(t.done || t.failed).toBe(false)
       expect(s.$store.user.user).toBeNull()
@@ -200,8 +204,8 @@ describe('reply handling', () => {
       storage: { user: SESSION },
     })
     await s.$path.navigateTo('/pages/order/index?tabIndex=1')
-    void s.$http.post('/api/a')
-    void s.$http.post('/api/b')
+    void s.$http.post(at('/api/a'))
+    void s.$http.post(at('/api/b'))
     await flush()
     const top = s.platform.pages.top()!
     expect(s.platform.pages.stack().length).toBe(2)
@@ -218,7 +222,7 @@ describe('abort signal', () => {
     let answer: (v: unknown) => void = () => {}
     const s = await testServices({ handler: () => new Promise((r) => (answer = r)) })
     const controller = new AbortController()
-    const t = track(s.$http.post('/api/x', {}, { loading: true, signal: controller.signal }))
+    const t = track(s.$http.post(at('/api/x'), {}, { loading: true, signal: controller.signal }))
     await flush()
     expect(s.platform.prompts.loadingVisible).toBe(true)
     controller.abort()
@@ -234,7 +238,7 @@ describe('abort signal', () => {
   it('a transport failure after the abort shows no alert', async () => {
     const s = await testServices()
     const controller = new AbortController()
-    const t = track(s.$http.post('/api/x', {}, { signal: controller.signal }))
+    const t = track(s.$http.post(at('/api/x'), {}, { signal: controller.signal }))
     controller.abort()
     await vi.advanceTimersByTimeAsync(5000)
     expect(t.done || t.failed).toBe(false)
@@ -243,7 +247,7 @@ describe('abort signal', () => {
 
   it('an already aborted signal sends nothing and shows nothing', async () => {
     const s = await testServices({ handler: () => ok() })
-    const t = track(s.$http.post('/api/x', {}, { loading: true, signal: AbortSignal.abort() }))
+    const t = track(s.$http.post(at('/api/x'), {}, { loading: true, signal: AbortSignal.abort() }))
     await vi.advanceTimersByTimeAsync(5000)
     expect(t.done || t.failed).toBe(false)
     expect(s.platform.transport.requests).toEqual([])
@@ -254,8 +258,8 @@ describe('abort signal', () => {
     const waits: ((v: unknown) => void)[] = []
     const s = await testServices({ handler: () => new Promise((r) => waits.push(r)) })
     const controller = new AbortController()
-    void s.$http.post('/api/a', {}, { loading: true, signal: controller.signal })
-    const b = track(s.$http.post('/api/b', {}, { loading: true }))
+    void s.$http.post(at('/api/a'), {}, { loading: true, signal: controller.signal })
+    const b = track(s.$http.post(at('/api/b'), {}, { loading: true }))
     await flush()
     controller.abort()
     expect(s.platform.prompts.loadingVisible).toBe(true)
@@ -268,7 +272,7 @@ describe('abort signal', () => {
   it('a signal aborted after the reply changes nothing', async () => {
     const s = await testServices({ handler: () => ok({ n: 2 }) })
     const controller = new AbortController()
-    const res = await s.$http.post('/api/x', {}, { signal: controller.signal })
+    const res = await s.$http.post(at('/api/x'), {}, { signal: controller.signal })
     controller.abort()
     expect(res.result).toEqual({ n: 2 })
   })
@@ -285,7 +289,7 @@ describe('createScroll', () => {
         return ok({ list: items(p * 10, 2) }, { totalCount: 6, totalPages: 3, nextPage: p + 1 })
       },
     })
-    const loader = s.$http.createScroll<Item>('/api/list', { kind: 'a' })
+    const loader = s.$http.createScroll(list<Item>('/api/list'), { kind: 'a' })
     expect(isReactive(loader)).toBe(true)
     for (const page of [1, 2]) {
       void loader.next()
@@ -313,7 +317,7 @@ describe('createScroll', () => {
 
   it('without a paging block: counts pages up until an empty one, which adds nothing', async () => {
     const s = await testServices({ handler: (req) => ok({ list: Number(req.data.page) <= 2 ? items(1, 3) : [] }) })
-    const loader = s.$http.createScroll<Item>('/api/list')
+    const loader = s.$http.createScroll(list<Item>('/api/list'))
     for (let i = 0; i < 3; i++) {
       void loader.next()
       await flush()
@@ -324,7 +328,7 @@ describe('createScroll', () => {
 
   it('the caller prepares the items before the loader keeps them', async () => {
     const s = await testServices({ handler: () => ok({ list: items(1, 2) }) })
-    const loader = s.$http.createScroll<Item>('/api/list')
+    const loader = s.$http.createScroll(list<Item>('/api/list'))
     const res = await loader.next()
     expect(loader.loading).toBe(true)
     expect(loader.count).toBe(0)
@@ -335,7 +339,7 @@ describe('createScroll', () => {
 
   it('a second next while the first is loading does nothing', async () => {
     const s = await testServices({ handler: () => ok({ list: items(1, 1) }) })
-    const loader = s.$http.createScroll('/api/list')
+    const loader = s.$http.createScroll(list('/api/list'))
     const first = track(loader.next())
     const second = track(loader.next())
     await flush()
@@ -347,32 +351,45 @@ describe('createScroll', () => {
 
   it('a page field in params wins', async () => {
     const s = await testServices({ handler: () => ok({ list: [] }) })
-    void s.$http.createScroll('/api/list', { page: 9 }).next()
+    void s.$http.createScroll(list('/api/list'), { page: 9 }).next()
     await flush()
     expect(s.platform.transport.requests[0].data.page).toBe(9)
   })
 
-  it('a failed page toasts, keeps the page and never completes; the next call asks it again', async () => {
+  it('a failed page toasts, keeps the page, sets error and never completes; reload asks it again', async () => {
     let fail = true
     const s = await testServices({
       handler: () => (fail ? { code: 0, message: '稍后再试', result: null } : ok({ list: items(1, 1) })),
     })
-    const loader = s.$http.createScroll('/api/list')
+    const loader = s.$http.createScroll(list('/api/list'))
     const t = track(loader.next())
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.done || t.failed).toBe(false)
-    expect(loader).toMatchObject({ loading: false, page: 1, error: false })
+    expect(loader).toMatchObject({ loading: false, page: 1, error: true })
     expect(s.platform.prompts.toasts.map((x) => x.title)).toEqual(['稍后再试'])
     fail = false
+    // The list's bottom asks nothing more until the shopper taps the retry footer.
+    void loader.next()
+    await flush()
+    expect(s.platform.transport.requests.length).toBe(1)
     void loader.reload()
     await flush()
     expect(s.platform.transport.requests.map((r) => r.data.page)).toEqual([1, 1])
-    expect(loader.count).toBe(1)
+    expect(loader).toMatchObject({ error: false, count: 1, page: 2 })
+  })
+
+  it('a page that cannot reach the backend sets error too, without an alert', async () => {
+    const s = await testServices()
+    const loader = s.$http.createScroll(list('/api/list'))
+    void loader.next()
+    await flush()
+    expect(loader).toMatchObject({ loading: false, error: true, count: 0 })
+    expect(s.platform.prompts.calls.map((c) => c.kind)).not.toContain('modal')
   })
 
   it('while error is set next does nothing; reload clears it', async () => {
     const s = await testServices({ handler: () => ok({ list: items(1, 1) }) })
-    const loader = s.$http.createScroll('/api/list')
+    const loader = s.$http.createScroll(list('/api/list'))
     loader.error = true
     void loader.next()
     await flush()

@@ -3,8 +3,25 @@
 // so most callers only write their success path.
 import type { Clock, Md5, Transport, TransportFailure, TransportReply, TransportRequest } from '@/platform/types'
 import { APP, API_BASE_URL, API_VERSION } from '@/config/app'
+import {
+  isEnvelope,
+  type AnyEndpoint,
+  type ItemOf,
+  type ListResult,
+  type PagedEndpoint,
+  type ResultOf,
+} from '@/api/define'
 import { sign } from '@/api/signature'
-import type { ChannelHolder, Envelope, Http, RequestOptions, ScrollLoader, SessionRecord, Tips } from './types'
+import type {
+  CallArgs,
+  ChannelHolder,
+  Envelope,
+  Http,
+  RequestOptions,
+  ScrollLoader,
+  SessionRecord,
+  Tips,
+} from './types'
 
 export interface HttpDeps {
   transport: Transport
@@ -24,7 +41,7 @@ export interface HttpDeps {
 }
 
 export interface HttpClient extends Http {
-  request<R = any>(options: RequestOptions): Promise<Envelope<R>>
+  request<R = unknown>(options: RequestOptions): Promise<Envelope<R>>
   /** Requests with `loading` set that have not completed yet. */
   readonly loadingCount: number
 }
@@ -68,10 +85,6 @@ function asFailure(e: unknown): TransportFailure {
   return { message, transport: true }
 }
 
-function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && 'code' in body
-}
-
 export function createHttp(deps: HttpDeps): HttpClient {
   const baseUrl = deps.baseUrl ?? API_BASE_URL
   const version = deps.version ?? API_VERSION
@@ -111,11 +124,12 @@ export function createHttp(deps: HttpDeps): HttpClient {
     }
   }
 
-  async function onReply(opts: RequestOptions, url: string, body: unknown): Promise<any> {
-    if (opts.directReturn) return body
+  async function onReply<R>(opts: RequestOptions, url: string, body: unknown): Promise<Envelope<R>> {
+    // The caller asked for the body as it is, whatever it holds.
+    if (opts.directReturn) return body as Envelope<R>
     if (!isEnvelope(body)) return onFailure(opts, { message: '服务器返回的数据无法识别', transport: true })
     const code = Number(body.code)
-    if (code === 1) return body
+    if (code === 1) return body as Envelope<R>
     if (code === 6 || code === 7) {
       // The flow that asked ends here, so an indicator its screen showed itself (touches blocked)
       // would never be hidden and would sit over the login screen.
@@ -139,7 +153,7 @@ export function createHttp(deps: HttpDeps): HttpClient {
     throw failure
   }
 
-  function request<R = any>(options: RequestOptions): Promise<Envelope<R>> {
+  function request<R = unknown>(options: RequestOptions): Promise<Envelope<R>> {
     const opts: RequestOptions = {
       loading: false,
       loadingText: '加载中',
@@ -180,7 +194,7 @@ export function createHttp(deps: HttpDeps): HttpClient {
         done()
         if (signal?.aborted) return never()
         try {
-          return onReply(opts, url, reply.body)
+          return onReply<R>(opts, url, reply.body)
         } finally {
           settle()
         }
@@ -198,14 +212,24 @@ export function createHttp(deps: HttpDeps): HttpClient {
   }
 
   function entry(method: 'get' | 'post', header: Record<string, string>) {
-    return <R = any>(url: string, params?: Record<string, unknown> | null, options?: Partial<RequestOptions>) =>
-      request<R>({ url, method, header, params, ...options })
+    return <E extends AnyEndpoint>(endpoint: E, ...[params, options]: CallArgs<E>) =>
+      request<ResultOf<E>>({
+        url: endpoint.path,
+        method,
+        header,
+        params: params as Record<string, unknown> | null | undefined,
+        ...options,
+      })
   }
   const get = entry('get', {})
   const post = entry('post', { 'content-type': 'application/x-www-form-urlencoded' })
   const json = entry('post', { 'content-type': 'application/json' })
 
-  function createScroll<T = any>(url: string, params?: Record<string, unknown> | null): ScrollLoader<T> {
+  function createScroll<E extends PagedEndpoint>(
+    endpoint: E,
+    params?: Record<string, unknown> | null,
+  ): ScrollLoader<ItemOf<E>> {
+    type T = ItemOf<E>
     const loader: ScrollLoader<T> = makeReactive({
       page: 1,
       params: params ?? undefined,
@@ -219,7 +243,7 @@ export function createHttp(deps: HttpDeps): HttpClient {
       reload,
     })
 
-    function keep(asked: number, envelope: Envelope<{ list: T[] }>) {
+    function keep(asked: number, envelope: Envelope<ListResult<T>>) {
       loader.loading = false
       const items: T[] = envelope.result?.list ?? []
       if (envelope.page) {
@@ -236,12 +260,18 @@ export function createHttp(deps: HttpDeps): HttpClient {
       }
     }
 
-    function next(): Promise<Envelope<{ list: T[] } & Record<string, any>>> {
+    function next(): Promise<Envelope<ListResult<T>>> {
       if (loader.loading || !loader.enable || loader.error) return never()
       loader.loading = true
       const asked = loader.page
       return new Promise((resolve) => {
-        post<{ list: T[] }>(url, { page: asked, ...(loader.params ?? {}) }, { error: false }).then(
+        request<ListResult<T>>({
+          url: endpoint.path,
+          method: 'post',
+          header: { 'content-type': 'application/x-www-form-urlencoded' },
+          params: { page: asked, ...(loader.params ?? {}) },
+          error: false,
+        }).then(
           (envelope) => {
             resolve(envelope)
             // The caller prepares the items in place first; the loader keeps them afterwards.
@@ -249,6 +279,8 @@ export function createHttp(deps: HttpDeps): HttpClient {
           },
           (failure: { message?: string }) => {
             loader.loading = false
+            // The list shows its retry footer; reload() asks for the same page again.
+            loader.error = true
             void deps.tips.toast(failure?.message ?? '', false, 2000)
           },
         )

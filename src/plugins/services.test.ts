@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME_PATH } from '@/config/routes'
+import { call } from '@/api/define'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createServices } from './registry'
 import { onForeground, setLeaderLookup } from './foreground'
@@ -307,7 +308,7 @@ describe('$channel', () => {
     await nextTick()
     expect(s.$channel.get()).toBe('LTC')
     expect(changes).toBe(1)
-    await s.$http.post('/api/x').catch(() => {})
+    await s.$http.post(call<null>()('/api/x')).catch(() => {})
     expect(s.platform.transport.requests[0]?.data.channel).toBe('LTC')
   })
 })

@@ -1,15 +1,19 @@
 // The registry: the services every screen model and component reaches by key.
 // Screen models take a `Services` record; components get it with `useServices()` (./registry).
+import type {
+  AnyEndpoint,
+  Envelope,
+  FieldInput,
+  FieldsOf,
+  ItemOf,
+  ListResult,
+  PagedEndpoint,
+  ResultOf,
+} from '@/api/define'
 import type { EventChannel, Platform, Query } from '@/platform/types'
 import type { CartStore } from '@/store/cart'
 
-/** The backend's reply envelope. */
-export interface Envelope<R = any> {
-  code: number
-  message: string
-  result: R
-  page?: { totalCount: number; totalPages: number; nextPage: number }
-}
+export type { Envelope } from '@/api/define'
 
 export interface RequestOptions {
   url: string
@@ -26,7 +30,7 @@ export interface RequestOptions {
 }
 
 /** The paged list loader made by `createScroll`. Reactive when made through the registry. */
-export interface ScrollLoader<T = any> {
+export interface ScrollLoader<T = unknown> {
   page: number
   params: Record<string, unknown> | null | undefined
   loading: boolean
@@ -35,29 +39,31 @@ export interface ScrollLoader<T = any> {
   list: T[][]
   count: number
   totalCount: number
+  /** Set by a failed page: the list shows its retry footer until `reload()`. */
   error: boolean
   /** Completes with the envelope before the loader keeps the page; never completes when refused or failed. */
-  next(): Promise<Envelope<{ list: T[] } & Record<string, any>>>
-  reload(): Promise<Envelope<{ list: T[] } & Record<string, any>>>
+  next(): Promise<Envelope<ListResult<T>>>
+  reload(): Promise<Envelope<ListResult<T>>>
 }
 
+/** The fields of a call, then its options; the fields may be left out when none is required. */
+export type CallArgs<E extends AnyEndpoint> =
+  Record<never, never> extends FieldInput<FieldsOf<E>>
+    ? [params?: FieldInput<FieldsOf<E>> | null, options?: Partial<RequestOptions>]
+    : [params: FieldInput<FieldsOf<E>>, options?: Partial<RequestOptions>]
+
 export interface Http {
-  get<R = any>(
-    url: string,
-    params?: Record<string, unknown> | null,
-    options?: Partial<RequestOptions>,
-  ): Promise<Envelope<R>>
-  post<R = any>(
-    url: string,
-    params?: Record<string, unknown> | null,
-    options?: Partial<RequestOptions>,
-  ): Promise<Envelope<R>>
-  json<R = any>(
-    url: string,
-    params?: Record<string, unknown> | null,
-    options?: Partial<RequestOptions>,
-  ): Promise<Envelope<R>>
-  createScroll<T = any>(url: string, params?: Record<string, unknown> | null): ScrollLoader<T>
+  /** Query string (GET). */
+  get<E extends AnyEndpoint>(endpoint: E, ...args: CallArgs<E>): Promise<Envelope<ResultOf<E>>>
+  /** Form body, the shop's usual call. */
+  post<E extends AnyEndpoint>(endpoint: E, ...args: CallArgs<E>): Promise<Envelope<ResultOf<E>>>
+  /** JSON body. */
+  json<E extends AnyEndpoint>(endpoint: E, ...args: CallArgs<E>): Promise<Envelope<ResultOf<E>>>
+  /** A paged loader over a list endpoint; `page` is added to the fields. */
+  createScroll<E extends PagedEndpoint>(
+    endpoint: E,
+    params?: Partial<FieldInput<FieldsOf<E>>> | null,
+  ): ScrollLoader<ItemOf<E>>
 }
 
 export interface Tips {

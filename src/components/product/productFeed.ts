@@ -2,13 +2,15 @@
 // fetched page by page, prepared for the cards and dealt to two columns as it arrives. A new list
 // replaces the old one; pages of a list that was replaced (its signal aborted) are dropped.
 import { reactive } from 'vue'
+import type { FieldSpecs, PagedEndpoint } from '@/api/define'
+import type { ListProduct } from '@/api/product'
 import type { ScrollLoader, Services } from '@/plugins/types'
 import { ProductItemInit } from '@/utils/product/model'
 import type { ProductRecord } from '@/utils/product/types'
 import { dealPage, emptyColumns, exhaustedScroll, type ColumnHeights, type ProductColumns } from './productList'
 
 /** Where the pages come from: what `$http.createScroll` takes. */
-export type FeedSource = Parameters<Services['$http']['createScroll']>[0]
+export type FeedSource = PagedEndpoint<FieldSpecs, ListProduct>
 
 /** Heights of the columns as drawn, measured by the view (possibly after its next render). */
 export type FeedMeasure = () => ColumnHeights | null | Promise<ColumnHeights | null>
@@ -86,7 +88,7 @@ export function productFeed(s: Pick<Services, '$http' | 'platform'>, source: Fee
       waiting.loading = false
       return nothing
     }
-    state.scroll = s.$http.createScroll<ProductRecord>(from, known)
+    state.scroll = s.$http.createScroll(from, known)
     return { landed: next() }
   }
 

@@ -1,5 +1,7 @@
 // Pieces of the two-column product lists of the storefronts, the search and the topic activity
 // screens: the columns fed page by page, and the loader that has nothing to load.
+import type { FieldSpecs, PagedEndpoint } from '@/api/define'
+import type { ListProduct } from '@/api/product'
 import type { ScrollLoader, Services } from '@/plugins/types'
 import type { CartSummary, ProductRecord } from '@/utils/product'
 
@@ -42,9 +44,9 @@ export function dealPage<T>(columns: ProductColumns<T>, page: readonly T[], heig
 /** A loader with nothing loaded and nothing more to load: the list shows its empty state. */
 export function exhaustedScroll(
   s: Pick<Services, '$http'>,
-  url: Parameters<Services['$http']['createScroll']>[0],
+  url: PagedEndpoint<FieldSpecs, ListProduct>,
 ): ScrollLoader<ProductRecord> {
-  const loader = s.$http.createScroll<ProductRecord>(url, null)
+  const loader = s.$http.createScroll(url, null)
   loader.enable = false
   return loader
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { systemClock } from '@/platform/core/clock'
 import type { TransportRequest } from '@/platform/types'
 import { SESSION, testServices, type TestServices } from '@/plugins/testing'
+import { getProductDetail } from '@/api/product'
 import { getShopCart, ProductItemInit, setShopCart } from '@/utils/product'
 import { getTeamLeader, resetTeamLeader } from '@/utils/leader'
 import type { CartLine, ProductRecord, SkuRecord } from '@/utils/product/types'
@@ -745,7 +746,7 @@ describe('SKU sheet on the development backend', () => {
       s,
       sheet,
       async open(id: number, groupBuy?: boolean) {
-        const r = await s.$http.post<ProductRecord>('/api/product/getProductDetail.htm', { id })
+        const r = await s.$http.post(getProductDetail, { id })
         const p = ProductItemInit(r.result, server.clock.now())
         s.$events.emit('sku-select', { product: p, groupBuy })
         await new Promise((done) => setTimeout(done, 30))

@@ -3,6 +3,8 @@
 // sheet itself (skuSelectSheet) takes the services and is what the view binds to.
 import { reactive } from 'vue'
 import type { Services } from '@/plugins/types'
+import { getActivityProductBuyCount } from '@/api/product'
+import { newCheckRcAndPc } from '@/api/regimentCommander'
 import { getShopCart, mergeCartLine, setShopCart } from '@/utils/product'
 import { decimal, idKey, IntToPrice, num, sameId } from '@/utils/format'
 import type { ActivityDescriptor, CartLine, Id, ProductRecord, SkuRecord } from '@/utils/product/types'
@@ -366,9 +368,9 @@ export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
     return s.platform.pages.getCurrentPages().at(-1)?.id === options.owner.entryId
   }
 
-  async function buyCountOf(params: Record<string, unknown>): Promise<number | null> {
+  async function buyCountOf(params: { productId: Id; marketActivityId?: Id | null }): Promise<number | null> {
     try {
-      const reply = await s.$http.post<{ count?: number } | null>('/api/product/getActivityProductBuyCount.htm', params)
+      const reply = await s.$http.post(getActivityProductBuyCount, params)
       return num(reply.result?.count)
     } catch {
       // The API client has shown the backend's message.
@@ -433,7 +435,7 @@ export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
       return
     let r: Record<string, unknown> | null
     try {
-      r = (await s.$http.post('/api/regimentCommander/newCheckRcAndPc.htm', { productId: product.id })).result
+      r = (await s.$http.post(newCheckRcAndPc, { productId: product.id })).result
     } catch {
       return // opens without a discount; the client showed why
     }

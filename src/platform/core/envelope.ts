@@ -1,14 +1,7 @@
 import type { TransportFailure } from '../types'
 
-/** The shop's reply envelope, as far as the transport checks it: a JSON object with a numeric code. */
-export function isEnvelope(body: unknown): boolean {
-  return (
-    typeof body === 'object' &&
-    body !== null &&
-    !Array.isArray(body) &&
-    typeof (body as { code?: unknown }).code === 'number'
-  )
-}
+// The envelope check is the contract's own; the transports reach it here.
+export { isEnvelope } from '@/api/define'
 
 export type TransportFailureKind = 'network' | 'timeout' | 'reply'
 

@@ -1,5 +1,7 @@
 // The shopper's current group leader, kept app-wide, and following / leaving a leader.
 import type { Services } from '@/plugins/types'
+import { newCheckRcAndPc } from '@/api/regimentCommander'
+import { binding, getUserOfBindingRc, unbinding } from '@/api/regimentCommanderBinding'
 import { num } from '../format'
 
 /** The leader the shopper follows, as the backend describes it. */
@@ -56,7 +58,7 @@ function hasPassportId(r: unknown): r is LeaderRecord {
  */
 export async function getTeamLeader(s: LeaderServices): Promise<LeaderRecord | null> {
   if (!s.$store.user.info) return null
-  const reply = await s.$http.post<LeaderRecord | null>('/api/regimentCommanderBinding/getUserOfBindingRc.htm')
+  const reply = await s.$http.post(getUserOfBindingRc)
   if (!hasPassportId(reply.result)) return null
   setTeamLeader(reply.result)
   return reply.result
@@ -70,17 +72,14 @@ export async function bindTeamLeader(
   s: Pick<Services, '$http'>,
   rcPassportId: string | number,
   isForce: boolean,
-): Promise<{ isBindingSuccess: boolean; status?: number } & Record<string, unknown>> {
-  const reply = await s.$http.post<{ isBindingSuccess: boolean; status?: number } | null>(
-    '/api/regimentCommanderBinding/binding.htm',
-    { rcPassportId, isForce },
-  )
+): Promise<{ isBindingSuccess: boolean; status?: number | null }> {
+  const reply = await s.$http.post(binding, { rcPassportId, isForce })
   return reply.result ?? { isBindingSuccess: true }
 }
 
 /** Stops following a leader, or withdraws a request that waits for approval. */
 export async function unbindTeamLeader(s: Pick<Services, '$http'>, rcPassportId: string | number): Promise<void> {
-  await s.$http.post('/api/regimentCommanderBinding/unbinding.htm', { rcPassportId })
+  await s.$http.post(unbinding, { rcPassportId })
 }
 
 /** What the leader offers this shopper on one product (the reply of the offer look-up). */
@@ -105,8 +104,6 @@ export function fansDiscount(r: LeaderOfferReply | null | undefined): number {
 
 /** Asks the leader's offer on one product: the fans' discount per piece, 0 when none applies. */
 export async function leaderOffer(s: Pick<Services, '$http'>, productId: string | number): Promise<number> {
-  const reply = await s.$http.post<LeaderOfferReply | null>('/api/regimentCommander/newCheckRcAndPc.htm', {
-    productId,
-  })
+  const reply = await s.$http.post(newCheckRcAndPc, { productId })
   return fansDiscount(reply.result)
 }

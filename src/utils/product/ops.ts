@@ -2,20 +2,15 @@
 // order. They take the services they use, so tests hand in the in-memory platform and the
 // development backend.
 import type { Services } from '@/plugins/types'
+import { getAllMarketingActivity } from '@/api/marketingActivity'
+import { checkProduct } from '@/api/product'
+import { getSupplierDetail, type SupplierInfo } from '@/api/supplier'
 import { getTeamLeader, leaderOffer } from '@/utils/leader'
 import { idKey, num, sameId } from '../format'
 import { getShopCart } from './cart'
 import { cartCheckItems, markCheckedLines } from './check'
 import { assignSupplierActivity, computSupplier, createSupplierGroup } from './engine'
-import type {
-  CartLine,
-  CartOrder,
-  CheckReplyEntry,
-  Id,
-  MarketingActivity,
-  SupplierDetail,
-  SupplierGroup,
-} from './types'
+import type { CartLine, CartOrder, Id, SupplierDetail, SupplierGroup } from './types'
 
 type Clocked = { platform: Pick<Services['platform'], 'clock'> }
 export type SupplierServices = Pick<Services, '$http' | '$config'> & Clocked
@@ -38,10 +33,9 @@ export function getSupplierId(s: Pick<Services, '$config'>): Promise<Id> {
  */
 export async function CartProductCheck(s: CheckServices, lines: CartLine[]): Promise<CartLine[]> {
   const leader = await getTeamLeader(s)
-  const params: Record<string, unknown> = { products: JSON.stringify(cartCheckItems(lines)) }
-  if (leader?.passportId !== undefined && leader.passportId !== '') params.referrer = leader.passportId
+  const referrer = leader?.passportId !== undefined && leader.passportId !== '' ? leader.passportId : null
   const [reply, discounts] = await Promise.all([
-    s.$http.post<{ list: CheckReplyEntry[] }>('/api/product/checkProduct.htm', params),
+    s.$http.post(checkProduct, { products: JSON.stringify(cartCheckItems(lines)), referrer }),
     leader ? leaderOffers(s, lines) : new Map<string, number>(),
   ])
   for (const line of lines) line.discount_referrer = discounts.get(idKey(line.productId)) ?? 0
@@ -58,9 +52,8 @@ async function leaderOffers(s: CheckServices, lines: CartLine[]): Promise<Map<st
 /** The supplier group of the default supplier for the lines, with its promotions assigned. */
 export async function getCartSupplier(s: SupplierServices, lines: CartLine[]): Promise<SupplierGroup> {
   const supplierId = await getSupplierId(s)
-  const reply = await s.$http.post<Partial<SupplierDetail> | null>('/api/supplier/getSupplierDetail.htm', {
-    supplierId,
-  })
+  const reply = await s.$http.post(getSupplierDetail, { supplierId })
+  const found: Partial<SupplierInfo> | null = reply.result
   const detail: SupplierDetail = {
     id: supplierId,
     supplierId,
@@ -69,7 +62,7 @@ export async function getCartSupplier(s: SupplierServices, lines: CartLine[]): P
     advanceTime: 0,
     times: [],
     deliveryTimes: [],
-    ...(reply.result ?? {}),
+    ...(found ?? {}),
   }
   const group = createSupplierGroup(detail, lines, supplierId)
   return getCartSupplierActivity(s, group)
@@ -78,10 +71,7 @@ export async function getCartSupplier(s: SupplierServices, lines: CartLine[]): P
 /** Fetches the supplier's promotions and assigns them to the group's lines. */
 export async function getCartSupplierActivity(s: SupplierServices, group: SupplierGroup): Promise<SupplierGroup> {
   const supplierId = await getSupplierId(s)
-  const reply = await s.$http.post<{ list: MarketingActivity[] }>(
-    '/api/marketingActivity/getAllMarketingActivity.htm',
-    { supplierId },
-  )
+  const reply = await s.$http.post(getAllMarketingActivity, { supplierId })
   const records = Array.isArray(reply.result?.list) ? reply.result.list : []
   return assignSupplierActivity(group, records, s.platform.clock.now())
 }

@@ -3,13 +3,14 @@
 import { reactive } from 'vue'
 import type { PageLife, Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
+import { getProducts, topicActivityProducts } from '@/api/product'
 import { bindProduct, type Id } from '@/utils/product'
 import { emptySummary, type ColumnHeights } from '@/components/product/productList'
 import { productFeed } from '@/components/product/productFeed'
 import { createPageLife } from '@/platform/core/latest'
 
-export const TOPIC_URL = '/api//product/topicActivityProducts.htm'
-export const PRODUCTS_URL = '/api/product/getProducts.htm'
+export const TOPIC_URL = topicActivityProducts.path
+export const PRODUCTS_URL = getProducts.path
 export const TOPIC_PATH = '/pages/activity/topicActivity'
 export const TAB_ROW_ID = 'activity-tab'
 export const EMPTY_TEXT = '很抱歉，当前没有任何商品…'
@@ -58,7 +59,7 @@ export function tabParams(tab: TopicTab, supplierId: Id): Record<string, unknown
 
 export function topicScreen(s: Services) {
   const engine = bindProduct(s)
-  const list = productFeed(s, PRODUCTS_URL)
+  const list = productFeed(s, getProducts)
   const state = reactive({
     activityCode: '',
     /** Nothing is drawn while it is null. */
@@ -108,7 +109,7 @@ export function topicScreen(s: Services) {
     state.categoryTabIndex = 0
     let record: TopicActivity
     try {
-      const reply = await s.$http.post<TopicActivity>(TOPIC_URL, { code: state.activityCode }, { signal: closed })
+      const reply = await s.$http.post(topicActivityProducts, { code: state.activityCode }, { signal: closed })
       record = reply.result ?? {}
     } catch (e) {
       // The client has prompted here already; the shopper sees why once more on the screen below.

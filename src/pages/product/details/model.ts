@@ -4,6 +4,10 @@
 import { reactive } from 'vue'
 import type { PageLife, Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
+import { getProductDetail } from '@/api/product'
+import { newCheckRcAndPc } from '@/api/regimentCommander'
+import { binding } from '@/api/regimentCommanderBinding'
+import { getQrcodeInfo } from '@/api/wx'
 import {
   bindProduct,
   decimal,
@@ -49,7 +53,7 @@ export interface DetailProduct extends ProductRecord {
   pics?: { pic: string }[]
   resume?: string
   vendorName?: string
-  vendorId?: string | number
+  vendorId?: string | number | null
   supplierName?: string
   salesVolume?: number
   evaluateCount?: number
@@ -58,12 +62,12 @@ export interface DetailProduct extends ProductRecord {
   detail?: string
 }
 
-/** Reply of "/api/regimentCommander/newCheckRcAndPc.htm". */
+/** Reply of `newCheckRcAndPc`. */
 export interface LeaderOffer {
   isRc?: boolean
   isCp?: boolean
   hasBinding?: boolean
-  bingdingStatus?: number | string
+  bingdingStatus?: number | string | null
   preferentialAmount?: number
   rcName?: string
   rcPassportId?: string | number | null
@@ -219,11 +223,7 @@ export function detailsScreen(s: Services) {
   }
 
   function bindRequest(isForce: boolean) {
-    return s.$http.post<{ isBindingSuccess?: boolean }>(
-      '/api/regimentCommanderBinding/binding.htm',
-      { isForce, rcPassportId: state.referrer },
-      { error: false },
-    )
+    return s.$http.post(binding, { isForce, rcPassportId: state.referrer ?? '' }, { error: false })
   }
 
   /** After a binding: the leader becomes the app's current one, and the footer may show the offer. */
@@ -238,11 +238,7 @@ export function detailsScreen(s: Services) {
     const productId = state.id
     let reply
     try {
-      reply = await s.$http.post<LeaderOffer>(
-        '/api/regimentCommander/newCheckRcAndPc.htm',
-        { productId },
-        { error: false },
-      )
+      reply = await s.$http.post(newCheckRcAndPc, { productId }, { error: false })
     } catch {
       return
     }
@@ -283,8 +279,8 @@ export function detailsScreen(s: Services) {
     const signal = life.latest('product')
     let product: DetailProduct
     try {
-      const reply = await s.$http.post<DetailProduct>(
-        '/api/product/getProductDetail.htm',
+      const reply = await s.$http.post(
+        getProductDetail,
         {
           productId: state.id,
           referrer: state.referrer,
@@ -313,9 +309,9 @@ export function detailsScreen(s: Services) {
     state.statusBarHeight = num(s.$config.getClient()?.statusBarHeight)
     s.$DV.ScanOptionReturn(q)
     if (q.scene) {
-      let info: { hostId?: string | number; passportId?: string | number } | null
+      let info: { hostId?: string | number; passportId?: string | number | null } | null
       try {
-        info = (await s.$http.post('/common/wx/getQrcodeInfo.htm', { code: q.scene })).result
+        info = (await s.$http.post(getQrcodeInfo, { code: q.scene })).result
       } catch {
         // The message has been shown; the screen stays on its loading cover.
         return

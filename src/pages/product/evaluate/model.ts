@@ -2,14 +2,15 @@
 import { reactive, watch } from 'vue'
 import type { Query } from '@/platform/types'
 import type { ScrollLoader, Services } from '@/plugins/types'
+import { getOrderProductEvaluates } from '@/api/product'
 import type { EvaluateRecord } from '../details/model'
 
-export const EVALUATES_URL = '/api/product/getOrderProductEvaluates.htm'
+export const EVALUATES_URL = getOrderProductEvaluates.path
 
 export function evaluateScreen(s: Services) {
   const state = reactive({
     id: '',
-    pageScroll: s.$http.createScroll<EvaluateRecord>(EVALUATES_URL, { productId: '' }) as ScrollLoader<EvaluateRecord>,
+    pageScroll: s.$http.createScroll(getOrderProductEvaluates, { productId: '' }) as ScrollLoader<EvaluateRecord>,
   })
   // The placeholder before the first load asks for nothing.
   state.pageScroll.enable = false
@@ -20,7 +21,7 @@ export function evaluateScreen(s: Services) {
    * when it failed (the loader then only toasts), so the spinner never outlives the request.
    */
   function refresh(): Promise<void> {
-    state.pageScroll = s.$http.createScroll<EvaluateRecord>(EVALUATES_URL, { productId: state.id })
+    state.pageScroll = s.$http.createScroll(getOrderProductEvaluates, { productId: state.id })
     const loader = state.pageScroll
     return new Promise<void>((resolve) => {
       const stop = watch(

@@ -3,18 +3,19 @@
 import { reactive } from 'vue'
 import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
+import { getProducts } from '@/api/product'
 import { bindProduct } from '@/utils/product'
 import { emptySummary } from '@/components/product/productList'
 import { productFeed } from '@/components/product/productFeed'
 import { createPageLife } from '@/platform/core/latest'
 
-export const SEARCH_URL = '/api/product/getProducts.htm'
+export const SEARCH_URL = getProducts.path
 export const KEYWORD_MAX = 20
 export const EMPTY_TEXT = '很抱歉，当前没有任何商品…'
 
 export function searchScreen(s: Services) {
   const engine = bindProduct(s)
-  const list = productFeed(s, SEARCH_URL)
+  const list = productFeed(s, getProducts)
   const state = reactive({
     keyword: '',
     feed: list.state,

@@ -3,6 +3,7 @@ import type { Transport, TransportRequest } from '@/platform/types'
 import type { MemoryTransport } from '@/platform/memory'
 import { manualClock, testServices, type TestServices } from '@/plugins/testing'
 import { CART_TAB_INDEX } from '@/config/tabbar'
+import { getAllCategories, getProducts } from '@/api/product'
 import { buildTestServer, injectTransport, type TestServer } from '../../../../server/testing'
 import { categoryScreen, GESTURE_REST_MS, type CategoryLayout, type CategoryRecord, type CategoryScreen } from './model'
 
@@ -15,7 +16,15 @@ const CATEGORIES = '/api/product/getAllCategories.htm'
 function switchedTransport(inner: Transport & { requests: TransportRequest[] }) {
   let inflight = 0
   let failing: ((req: TransportRequest) => boolean) | null = null
-  const t: MemoryTransport & { readonly inflight: number; failWhen(p: typeof failing): void } = {
+  let holding: ((req: TransportRequest) => boolean) | null = null
+  const held: (() => void)[] = []
+  const t: MemoryTransport & {
+    readonly inflight: number
+    failWhen(p: typeof failing): void
+    /** Requests that match wait, answered, until `release()`. */
+    holdWhen(p: typeof holding): void
+    release(): void
+  } = {
     requests: inner.requests,
     get inflight() {
       return inflight
@@ -23,11 +32,19 @@ function switchedTransport(inner: Transport & { requests: TransportRequest[] }) 
     failWhen(p) {
       failing = p
     },
+    holdWhen(p) {
+      holding = p
+    },
+    release() {
+      for (const go of held.splice(0)) go()
+    },
     async request(req) {
       inflight++
       try {
         if (failing?.(req)) throw { message: '网络连接失败', transport: true }
-        return await inner.request(req)
+        const reply = await inner.request(req)
+        if (holding?.(req)) await new Promise<void>((go) => held.push(go))
+        return reply
       } finally {
         inflight--
       }
@@ -228,6 +245,22 @@ describe('category tab: categories and channel', () => {
     expect([o.m.state.pIndex, o.m.state.cIndex]).toEqual([0, -1])
   })
 
+  it("the categories of a storefront left while they were on their way are dropped for the new one's", async () => {
+    const o = await openCategory()
+    o.transport.holdWhen((r) => r.url.endsWith(CATEGORIES) && r.data.channel === 'QG')
+    void showTab(o)
+    await o.idle()
+    await leaveTab(o)
+    o.s.$channel.set('LTC')
+    await showTab(o)
+    const ltc = o.m.state.categories.map((c) => c.name)
+    expect(ltc.length).toBeGreaterThan(1)
+    o.transport.release()
+    await o.idle()
+    expect(o.m.state.categories.map((c) => c.name)).toEqual(ltc)
+    expect(o.m.state.channel).toBe('LTC')
+  })
+
   it('a failed category request leaves the screen empty and is asked again at the next show', async () => {
     const o = await openCategory()
     o.transport.failWhen((r) => r.url.endsWith(CATEGORIES))
@@ -264,7 +297,7 @@ describe('category tab: hand-off from another screen', () => {
     await showTab(o)
     const second = o.m.state.categories[1]
     // What the storefront's category tap fetches and hands over.
-    const http = await o.s.$http.post(PRODUCTS, { parentCategoryId: second.id, categoryId: null, supplierId: 1 })
+    const http = await o.s.$http.post(getProducts, { parentCategoryId: second.id, categoryId: null, supplierId: 1 })
     expect(http.page!.totalPages).toBeGreaterThanOrEqual(2)
     await leaveTab(o)
     o.taken()
@@ -328,7 +361,7 @@ describe('category tab: hand-off from another screen', () => {
   it('a handed reply is not shown for a parent it was not fetched for', async () => {
     const o = await openCategory()
     await showTab(o)
-    const http = await o.s.$http.post(PRODUCTS, { parentCategoryId: o.m.state.categories[1].id, supplierId: 1 })
+    const http = await o.s.$http.post(getProducts, { parentCategoryId: o.m.state.categories[1].id, supplierId: 1 })
     await leaveTab(o)
     o.taken()
     await showTab(o, { pID: 999999, http })
@@ -338,7 +371,7 @@ describe('category tab: hand-off from another screen', () => {
 
   it('a hand-off given before the categories arrived is applied when they do', async () => {
     const o = await openCategory()
-    const cats = (await o.s.$http.post(CATEGORIES)).result.list as CategoryRecord[]
+    const cats = (await o.s.$http.post(getAllCategories)).result.list as CategoryRecord[]
     o.taken()
     await showTab(o, { pID: cats[2].id, cID: subs(cats[2])[0].id })
     expect([o.m.state.pIndex, o.m.state.cIndex]).toEqual([2, 0])
@@ -433,7 +466,7 @@ describe('category tab: modes and the loaded range', () => {
     await o.idle()
     expect(o.taken()).toHaveLength(2)
     expect(o.m.state.pIndex).toBe(2)
-    const third = await o.s.$http.post(PRODUCTS, {
+    const third = await o.s.$http.post(getProducts, {
       parentCategoryId: o.m.state.categories[2].id,
       supplierId: 1,
       page: 1,
@@ -479,8 +512,8 @@ describe('category tab: modes and the loaded range', () => {
     const o = await openCategory()
     await showTab(o)
     const total = Number(
-      (await o.s.$http.post(PRODUCTS, { parentCategoryId: o.m.state.categories[0].id, supplierId: 1, page: 1 })).page!
-        .totalPages,
+      (await o.s.$http.post(getProducts, { parentCategoryId: o.m.state.categories[0].id, supplierId: 1, page: 1 }))
+        .page!.totalPages,
     )
     for (let i = 0; i < total + 2; i++) {
       await o.m.productScrollBottom()

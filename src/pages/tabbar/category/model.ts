@@ -2,6 +2,9 @@
 // that either pages through the whole parent ("全部") or grows by whole sub-categories.
 import { reactive } from 'vue'
 import type { Envelope, Services } from '@/plugins/types'
+import type { PageLife } from '@/platform/types'
+import { createPageLife } from '@/platform/core/latest'
+import { getAllCategories, getProducts } from '@/api/product'
 import { bindProduct, idKey, sameId, type CartSummary, type Id, type ProductRecord } from '@/utils/product'
 
 export const SEARCH_PATH = '/pages/product/search'
@@ -34,7 +37,7 @@ export interface ProductSection {
 export interface CategoryHandOff {
   pID?: Id | null
   cID?: Id | null
-  /** A reply of "/api/product/getProducts.htm" for that choice, already fetched by the sender. */
+  /** A `getProducts` reply for that choice, already fetched by the sender. */
   http?: unknown
 }
 
@@ -120,8 +123,8 @@ export function categoryScreen(s: Services) {
   let frame: { barLeft: number; barRight: number; listBottom: number } | null = null
   let restTimer: unknown = null
   let retry: (() => Promise<void>) | null = null
-  // Counts category loads, so an old reply (another channel, a previous attempt) is not applied.
-  let categoryLoad = 0
+  // Until the runtime hands over the screen's own (a model driven without one).
+  let life: PageLife = createPageLife()
 
   const parent = (pI = state.pIndex): CategoryRecord | undefined => state.categories[pI]
   const children = (pI = state.pIndex): SubCategory[] => parent(pI)?.children ?? []
@@ -182,7 +185,7 @@ export function categoryScreen(s: Services) {
     let reply: Envelope<{ list: ProductRecord[] }>
     try {
       const supplierId = await engine.getSupplierId()
-      reply = await s.$http.post('/api/product/getProducts.htm', {
+      reply = await s.$http.post(getProducts, {
         parentCategoryId: p.id,
         categoryId: sub ? sub.id : null,
         supplierId,
@@ -323,20 +326,18 @@ export function categoryScreen(s: Services) {
   }
 
   async function getCategories(): Promise<void> {
-    const load = ++categoryLoad
+    // A later load (another channel) drops this one's answer, success or failure.
+    const signal = life.latest('categories')
     let list: CategoryRecord[]
     try {
-      const reply = await s.$http.post<{ list: CategoryRecord[] }>('/api/product/getAllCategories.htm')
+      const reply = await s.$http.post(getAllCategories, null, { signal })
       list = asCategories(reply.result?.list)
     } catch {
       // Leave the screen empty, and try again the next time the tab is shown.
-      if (load === categoryLoad) {
-        state.channel = ''
-        state.prodcutLoading = false
-      }
+      state.channel = ''
+      state.prodcutLoading = false
       return
     }
-    if (load !== categoryLoad) return
     state.categories = list
     if (!list.length) {
       state.prodcutLoading = false
@@ -353,7 +354,8 @@ export function categoryScreen(s: Services) {
     return record as CategoryHandOff
   }
 
-  async function onShow(): Promise<void> {
+  async function onShow(given?: PageLife): Promise<void> {
+    if (given) life = given
     const channel = s.$channel.get()
     let loading: Promise<void> | null = null
     if (channel !== state.channel) {

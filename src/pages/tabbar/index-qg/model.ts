@@ -2,6 +2,13 @@
 // they load it and what every control does. The two stores differ only in their StorefrontOptions.
 import { reactive } from 'vue'
 import type { Envelope, Services } from '@/plugins/types'
+import { getAllBanners, getSysParam, type BannerLists } from '@/api/common'
+import { giveBuyerCouponByActivityId } from '@/api/coupon'
+import { getNewMsgCount } from '@/api/msg'
+import { getOrders } from '@/api/order'
+import { getActivityProducts, getCategories, getProducts } from '@/api/product'
+import { getRandomCommissionProductList } from '@/api/regimentCommander'
+import type { FeedSource } from '@/components/product/productFeed'
 import { ProductItemInit } from '@/utils/product/model'
 import { getShopCartMsg } from '@/utils/product/cart'
 import { getSupplierId } from '@/utils/product/ops'
@@ -17,7 +24,7 @@ export { dealColumns, startsRight, type ColumnHeights }
 
 export type { BannerRecord } from './links'
 
-export const PRODUCTS_URL = '/api/product/getProducts.htm'
+export const PRODUCTS_URL = getProducts.path
 export const CATEGORY_TAB = '/pages/tabbar/category'
 export const PRODUCT_TAB_TOP = 'Product-Tab-Top'
 /** The pull-to-refresh indicator ends this long after a pull, whatever the answers. */
@@ -27,7 +34,7 @@ export interface ProductTab {
   title: string
   subtitle: string
   /** List endpoint; the plain product list when absent. */
-  url?: string
+  url?: FeedSource
   params?: Record<string, unknown>
 }
 
@@ -44,7 +51,7 @@ export interface StorefrontOptions {
 
 export const QG_TABS: readonly ProductTab[] = [
   { title: '销售热榜', subtitle: '大家都在买' },
-  { title: '限购', subtitle: '特价商品', url: '/api/product/getActivityProducts.htm', params: { type: 'limitBuy' } },
+  { title: '限购', subtitle: '特价商品', url: getActivityProducts, params: { type: 'limitBuy' } },
   { title: '新品上架', subtitle: '买点新鲜', params: { sort: 'time' } },
   { title: '品牌推荐', subtitle: '品牌推荐', params: { parentCategoryId: null, categoryId: null } },
 ]
@@ -82,7 +89,7 @@ const placeholders = <T>(n: number, make: () => T): T[] => Array.from({ length: 
 export function storefrontModel(s: Services, options: StorefrontOptions, host: StorefrontHost) {
   const info = s.$config.getClient()
   const windowWidth = Number(info.windowWidth) || 375
-  const feed = productFeed(s, PRODUCTS_URL)
+  const feed = productFeed(s, getProducts)
   if (host.measureColumns) feed.measureWith(host.measureColumns)
   const state = reactive({
     title: options.title,
@@ -153,8 +160,8 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
   }
 
   function loadBanners(): Promise<void> {
-    return quietly(s.$http.post('/api/common/getAllBanners.htm', { position: 'LAUNCH' }), (res) => {
-      const r = (res.result ?? {}) as Record<string, unknown>
+    return quietly(s.$http.post(getAllBanners, { position: 'LAUNCH' }), (res) => {
+      const r: Partial<BannerLists> = res.result ?? {}
       const list = (v: unknown) => (Array.isArray(v) ? (v as BannerRecord[]) : [])
       state.SwiperBanner = list(r.launchBannerResp)
       state.ActivityAreaFList = list(r.firstLineAppActivityResp)
@@ -166,7 +173,7 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
   }
 
   function loadNotice(): Promise<void> {
-    return s.$http.post('/api/common/getSysParam.htm', { key: 'HOME_PAGE_BATTON_NOTICE' }).then(
+    return s.$http.post(getSysParam, { key: 'HOME_PAGE_BATTON_NOTICE' }).then(
       (res) => {
         if (!alive) return
         const val = (res.result as { val?: unknown } | null)?.val
@@ -180,7 +187,7 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
   }
 
   function loadCategories(): Promise<void> {
-    return quietly(s.$http.post('/api/product/getCategories.htm', { isFirstPage: true }), (res) => {
+    return quietly(s.$http.post(getCategories, { isFirstPage: true }), (res) => {
       const list = (res.result as { list?: unknown } | null)?.list
       state.Category = Array.isArray(list) ? list : []
     })
@@ -188,7 +195,7 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
 
   function loadToday(): Promise<void> {
     return quietly(
-      getSupplierId(s).then((supplierId) => s.$http.post(PRODUCTS_URL, { recommend: true, supplierId })),
+      getSupplierId(s).then((supplierId) => s.$http.post(getProducts, { recommend: true, supplierId })),
       (res) => {
         state.todayRecommendList = init((res.result as { list?: unknown } | null)?.list)
         state.todayRecommendDisable = false
@@ -226,7 +233,7 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
     state.ProductTabActive = index
     const tab = state.tabs[index]
     const params = getSupplierId(s).then((supplierId) => ({ supplierId, ...(tab.params ?? {}) }))
-    const { landed } = await feed.start(params, mine, tab.url ?? PRODUCTS_URL)
+    const { landed } = await feed.start(params, mine, tab.url ?? getProducts)
     if (!mine.aborted) state.scrollInto = ''
     return landed
   }
@@ -248,7 +255,7 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
       (leader) => {
         if (!leader || !alive) return
         // The strip shows only once the leader's products are there to go with it.
-        return quietly(s.$http.post('/api/regimentCommander/getRandomCommissionProductList.htm'), (res) => {
+        return quietly(s.$http.post(getRandomCommissionProductList), (res) => {
           state.teamProduct = init((res.result as { list?: unknown } | null)?.list)
           state.teamLeader = leader
         })
@@ -258,7 +265,7 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
   }
 
   function loadLastOrder(): Promise<void> {
-    return quietly(s.$http.post('/api/order/getOrders.htm', { status: 'waiting_for_delivery' }), (res) => {
+    return quietly(s.$http.post(getOrders, { status: 'waiting_for_delivery' }), (res) => {
       const list = (res.result as { list?: unknown } | null)?.list
       const first = Array.isArray(list) ? (list[0] as OrderRecord | undefined) : undefined
       state.lastOrderItem = first && typeof first === 'object' ? first : {}
@@ -266,7 +273,7 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
   }
 
   function loadUnread(): Promise<void> {
-    return quietly(s.$http.post('/api/msg/getNewMsgCount.htm'), (res) => {
+    return quietly(s.$http.post(getNewMsgCount), (res) => {
       state.userMessage = unreadCount((res.result as { list?: unknown } | null)?.list)
     })
   }
@@ -319,7 +326,7 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
 
   async function receiveCoupon(activityId: string): Promise<void> {
     await s.$path.checkLogin()
-    await s.$http.post('/api/coupon/giveBuyerCouponByActivityId.htm', { activityId })
+    await s.$http.post(giveBuyerCouponByActivityId, { activityId })
     await s.$tips.alert('提示', '优惠券已领取成功')
   }
 
@@ -345,7 +352,7 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
     let reply: Envelope
     try {
       const supplierId = await getSupplierId(s)
-      reply = await s.$http.post(PRODUCTS_URL, { parentCategoryId: pID, categoryId: cID, supplierId })
+      reply = await s.$http.post(getProducts, { parentCategoryId: pID, categoryId: cID, supplierId })
     } catch {
       return
     }

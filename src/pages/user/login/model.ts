@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
+import { sendSmsCode, smsCodeLogin } from '@/api/common'
 import { HOME_PATH, LOGIN_PATH, routeByPath, routeOf } from '@/config/routes'
 import { tryDecode } from '@/plugins/scan'
 
@@ -68,7 +69,7 @@ export function loginScreen(s: Services) {
     }
     sending = true
     try {
-      await s.$http.post('/api/common/sms/sendSmsCode.htm', { phone: state.phone, type: 'LOGIN' })
+      await s.$http.post(sendSmsCode, { phone: state.phone, type: 'LOGIN' })
     } catch {
       // The client has shown the backend's message; the button stays as it was.
       return
@@ -99,7 +100,7 @@ export function loginScreen(s: Services) {
     submitting = true
     let result: Record<string, unknown>
     try {
-      const res = await s.$http.post('/api/common/sms/smsCodeLogin.htm', { phone: state.phone, smsCode: state.code })
+      const res = await s.$http.post(smsCodeLogin, { phone: state.phone, smsCode: state.code })
       result = res.result
     } catch {
       return
