@@ -21,7 +21,7 @@ import {
 } from '../src/api/define'
 import { signatureText } from '../src/api/signature'
 import { Paged } from './paging'
-import { accountById, liveSessions, type AccountRow } from './accounts'
+import { accountById, liveSessions, type AccountRow } from './data/accounts'
 import type { ShopContext } from './context'
 import type { Db } from './db'
 import type { Settings } from './settings'

@@ -2,7 +2,7 @@
 // the account).
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/common'
-import { findOrCreateAccount, issueSession } from '../accounts'
+import { findOrCreateAccount, issueSession } from '../data/accounts'
 import { endpoint, fail } from '../contract'
 import {
   bannerLists,

@@ -2,7 +2,7 @@
 // phone before the shopper left stops working with it.
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/user'
-import { endSession } from '../accounts'
+import { endSession } from '../data/accounts'
 import { endpoint } from '../contract'
 
 export function userRoutes(app: FastifyInstance): void {

@@ -1,8 +1,11 @@
 // Shopper accounts and their sessions. A session is a random token the app keeps and signs with;
 // the server finds it again by the account's passportId and the signature it makes.
 import { randomBytes } from 'node:crypto'
-import type { Db } from './db'
-import type { Settings } from './settings'
+import type { Db } from '../db'
+import type { Settings } from '../settings'
+import type { LoginRecord } from '../../src/api/common'
+
+export type { LoginRecord }
 
 export interface AccountRow {
   passport_id: number
@@ -13,18 +16,6 @@ export interface AccountRow {
   openid: string
   type: number
   created_at: number
-}
-
-/** What the app keeps as its session record (the login reply's `result`). */
-export interface LoginRecord {
-  passportId: number
-  userId: number
-  avatar: string
-  type: number
-  userName: string
-  token: string
-  openid: string
-  phone: string
 }
 
 export interface SessionRow {
