@@ -30,7 +30,8 @@ export const getAllBanners = call<BannerLists>()('/api/common/getAllBanners.htm'
   position: f.optional(f.text({ max: 32, pattern: /^[A-Z_]+$/ }), 'LAUNCH'),
 })
 
-const phone = f.text({ max: 11, pattern: /^1\d{10}$/, message: '请输入正确的手机号码' })
+/** A mobile number: "1" and ten more digits, as `$DC.checkPhone` accepts. */
+export const phone = f.text({ max: 11, pattern: /^1\d{10}$/, message: '请输入正确的手机号码' })
 
 export const sendSmsCode = call<null>()('/api/common/sms/sendSmsCode.htm', {
   phone,

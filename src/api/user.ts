@@ -1,5 +1,66 @@
 // /api/user: the shopper's account.
-import { call } from './define'
+import { phone } from './common'
+import { call, f } from './define'
 
 /** Ends the session that signs the request: its token answers code 7 from then on. */
 export const logout = call<null>()('/api/user/logout.htm')
+
+// ---------------------------------------------------------------------------------------------
+// Delivery addresses: each is a place picked on the map (BD-09, degrees × 100000) plus a house
+// number and the consignee.
+
+export type AddressSex = 1 | 2
+
+/** A delivery address as the list answers it; the editor sends the same fields. */
+export interface PassportAddress {
+  id: number
+  name: string
+  sex: AddressSex
+  phone: string
+  /** Name of the place picked on the map. */
+  area: string
+  address: string
+  /** Province + city + district of the place. */
+  city: string
+  houseNumber: string
+  lngE5: number
+  latE5: number
+  /** The place lies inside the shop's own delivery area. */
+  isDistance: boolean
+}
+
+/** BD-09 E5 positions: whole degrees × 100000 inside the globe's range. */
+const lngE5 = f.int({ min: -18_000_000, max: 18_000_000, message: '请选择详细地址' })
+const latE5 = f.int({ min: -9_000_000, max: 9_000_000, message: '请选择详细地址' })
+
+const place = {
+  area: f.text({ max: 60, message: '请选择详细地址' }),
+  address: f.text({ max: 120, message: '请选择详细地址' }),
+  city: f.optional(f.text({ max: 60 }), ''),
+  lngE5,
+  latE5,
+}
+
+const addressFields = {
+  name: f.text({ max: 20, message: '请输入用于配送时对您的称呼' }),
+  phone,
+  sex: f.int({ min: 1, max: 2, message: '请选择性别' }),
+  houseNumber: f.text({ max: 40, message: '请输入门牌号' }),
+  ...place,
+}
+
+export const getPassportAddressList = call<{ list: PassportAddress[] }>()('/api/user/getPassportAddressList.htm')
+
+/** Whether the shop delivers to a place itself. */
+export const checkPassportAddress = call<{ isDelivery: boolean }>()('/api/user/checkPassportAddress.htm', place)
+
+export const addPassportAddress = call<null>()('/api/user/addPassportAddress.htm', addressFields)
+
+export const modifyPassportAddress = call<null>()('/api/user/modifyPassportAddress.htm', {
+  id: f.id({ message: '收货地址不存在' }),
+  ...addressFields,
+})
+
+export const removePassportAddress = call<null>()('/api/user/removePassportAddress.htm', {
+  id: f.id({ message: '收货地址不存在' }),
+})
