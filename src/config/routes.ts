@@ -63,7 +63,13 @@ export const routeTable: readonly RouteDef[] = [
   { path: 'pages/team-leader/product', title: '商品库' },
   { path: 'pages/team-leader/setting', title: '设置' },
   { path: 'pages/qiyu/index' },
+  // The location chooser and the map view: the map service's own screens on a phone, ours here.
+  { path: 'pages/platform/chooseLocation', title: '选择位置' },
+  { path: 'pages/platform/openLocation', title: '查看位置' },
 ]
+
+export const CHOOSE_LOCATION_PATH = '/pages/platform/chooseLocation'
+export const OPEN_LOCATION_PATH = '/pages/platform/openLocation'
 
 export const HOME_PATH = '/pages/tabbar/index'
 export const LOGIN_PATH = '/pages/user/login'

@@ -219,6 +219,30 @@ export interface AppLifecycle {
   onShow(fn: () => void): void
 }
 
+// ---------------------------------------------------------------------------------------------
+// Positioning
+
+/** The device's position as positioning reports it: WGS-84 degrees. */
+export interface DevicePosition {
+  longitude: number
+  latitude: number
+  /** Metres, when the platform tells. */
+  accuracy?: number
+}
+
+/** Why there is no position: the shopper refused (`denied`), or positioning could not tell. */
+export interface PositionFailure {
+  errMsg: string
+  denied: boolean
+}
+
+export type PositionReply = { ok: true; position: DevicePosition } | { ok: false; failure: PositionFailure }
+
+export interface Positioning {
+  /** The device's position; the first call asks the shopper for permission. Never rejects. */
+  getPosition(): Promise<PositionReply>
+}
+
 /** Everything the platform provides, handed to the registry at start-up. */
 export interface Platform {
   pages: PageRuntime
@@ -230,6 +254,8 @@ export interface Platform {
   system: SystemInfoSource
   update: AppUpdate
   lifecycle: AppLifecycle
+  /** The device's position (WGS-84). */
+  positioning: Positioning
   /** Timers, so tests can run them on a fake clock. */
   clock: Clock
 }

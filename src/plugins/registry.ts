@@ -14,8 +14,10 @@ import { createDisplay } from './display'
 import { createCheck } from './check'
 import { createChannel } from './channel'
 import { createGlobal } from './global'
+import { createLocation, createStandInMapClient } from './location'
 import { setLeaderLookup } from './foreground'
 import { getTeamLeader } from '@/utils/leader'
+import * as coordinates from '@/utils/location/convert'
 
 export interface ServiceOptions {
   /** The app's Pinia; a fresh one when absent (tests). `provideServices` installs it. */
@@ -80,6 +82,12 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     $global: createGlobal(),
     $channel,
     $events: platform.events,
+    $location: createLocation({
+      positioning: platform.positioning,
+      path: $path,
+      mapClient: createStandInMapClient($http),
+      coordinates,
+    }),
     globalData: reactive({}),
     platform,
   }

@@ -12,6 +12,7 @@ import type {
 } from '@/api/define'
 import type { EventChannel, Platform, Query } from '@/platform/types'
 import type { CartStore } from '@/store/cart'
+import type { LocationService } from './location'
 
 export type { Envelope } from '@/api/define'
 
@@ -168,8 +169,9 @@ export interface Services {
   $events: EventChannel
   /** App-wide global data; its one field is `CustomerMsg`. */
   globalData: { CustomerMsg?: number }
-  /** Later issues add $location and $pay. */
-  $location?: unknown
+  /** Where the shopper is, picking and showing places, coordinate conversions. */
+  $location: LocationService
+  /** A later issue adds $pay. */
   $pay?: unknown
   /** The platform the registry was built on (storage, page runtime, clock, ...). */
   platform: Platform

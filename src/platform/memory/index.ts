@@ -18,11 +18,18 @@ import type {
   SystemInfoSource,
   Transport,
 } from '../types'
+import { createMemoryPositioning, type MemoryPositioning, type ScriptedPosition } from './positioning'
 import { createMemoryPrompts, type MemoryPrompts, type ModalAnswer } from './prompts'
 import { createMemoryTransport } from './transport'
 
 export { createMemoryPrompts, type MemoryPrompts, type ModalAnswer, type PromptCall } from './prompts'
 export { createMemoryTransport, reply, type MemoryHandler, type MemoryTransport } from './transport'
+export {
+  createMemoryPositioning,
+  DEMO_POSITION,
+  type MemoryPositioning,
+  type ScriptedPosition,
+} from './positioning'
 
 export interface MemoryStorage extends DeviceStorage {
   /** The stored text of a key, as the device would hold it (JSON), or undefined. */
@@ -55,6 +62,7 @@ export interface MemoryPlatform extends Platform {
   prompts: MemoryPrompts
   update: MemoryUpdate
   lifecycle: MemoryLifecycle
+  positioning: MemoryPositioning
   system: SystemInfoSource & { info: SystemInfo }
 }
 
@@ -71,6 +79,8 @@ export interface MemoryPlatformOptions {
   clock?: Clock
   /** Where a throwing screen hook goes (default: rethrown, so the test sees it). */
   onHookError?: (error: unknown) => void
+  /** What positioning answers (a WGS-84 position in the demo town by default). */
+  position?: ScriptedPosition
   /** A screen to open at once, as the app's launch would (by default the stack starts empty). */
   open?: string
 }
@@ -155,6 +165,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     system: { info, getSystemInfo: () => ({ ...info }) },
     update: createMemoryUpdate(),
     lifecycle: createMemoryLifecycle(),
+    positioning: createMemoryPositioning(opts.position),
     clock,
   }
 }

@@ -7,6 +7,7 @@ import type { RouteDef } from '../types'
 import { PLATFORM_KEY, type WebPlatform } from './context'
 import { createWebLifecycle, createWebUpdate } from './lifecycle'
 import { createWebPrompts } from './prompts'
+import { createWebPositioning } from './positioning'
 import { createWebPageRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -31,6 +32,7 @@ export { createWebTransport, DEFAULT_TIMEOUT } from './transport'
 export { createWebPrompts } from './prompts'
 export { createWebSystem } from './system'
 export { createWebLifecycle, createWebUpdate } from './lifecycle'
+export { createWebPositioning } from './positioning'
 
 export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
   const clock = systemClock
@@ -54,6 +56,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     system: createWebSystem(),
     update: createWebUpdate(),
     lifecycle: createWebLifecycle(),
+    positioning: createWebPositioning(),
     clock,
     install(app) {
       app.provide(PLATFORM_KEY, platform)
