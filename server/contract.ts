@@ -14,7 +14,6 @@ import {
   type Envelope,
   type FieldSpecs,
   type FieldValues,
-  type ListResult,
   type PageBlock,
   type PagedEndpoint,
   type RawValue,

@@ -342,9 +342,6 @@ export function productRecords(db: Db, ids: readonly number[], opts: ProductReco
 // Storefront lists
 
 export const PAGE_SIZE = 10
-/** A whole (unpaged) list never grows beyond this; the demo's largest category is far below. */
-const MAX_UNPAGED = 500
-const MAX_RECOMMEND = 10
 
 export type Channel = 'QG' | 'LTC'
 
