@@ -25,6 +25,7 @@ import {
   type ListQuery,
 } from '../data/product'
 import { pageOf, pageWindow, wholeOf } from '../paging'
+import { catalogRead } from '../data/catalogCache'
 
 /** A whole (unpaged) list never grows beyond this; the demo's largest category is far below. */
 const MAX_UNPAGED = 500
@@ -39,39 +40,41 @@ export function productRoutes(app: FastifyInstance): void {
     list: categoryTree(db, storeChannel(channel)),
   }))
 
-  endpoint(app, api.getProducts, { auth: 'optional' }, ({ fields, db, now, channel, caller }) => {
-    const ids = categoryIds(db)
-    const q: ListQuery = {
-      channel: storeChannel(channel),
-      supplierId: fields.supplierId,
-      sort: fields.sort,
-      recommend: fields.recommend,
-    }
-    const keyword = fields.keyword?.trim()
-    if (keyword) q.keyword = keyword
-    const unpaged = fields.isNotPaging || fields.page === 0
-    const empty = () =>
-      unpaged || fields.recommend ? wholeOf([]) : pageOf([], { page: fields.page, size: PAGE_SIZE, totalCount: 0 })
-    if (fields.parentCategoryId !== undefined) {
-      const id = ids.in(fields.parentCategoryId)
-      if (id === null) return empty()
-      q.parentId = id
-    }
-    if (fields.categoryId !== undefined) {
-      const id = ids.in(fields.categoryId)
-      if (id === null) return empty()
-      q.categoryId = id
-    }
-    const passportId = caller?.passportId ?? null
-    if (fields.recommend || unpaged) {
-      const limit = fields.recommend ? MAX_RECOMMEND : MAX_UNPAGED
-      const { ids: found } = listIds(db, q, now, { limit, offset: 0 })
-      return wholeOf(listRecords(db, found, now, passportId))
-    }
-    const page = Math.max(1, fields.page)
-    const { ids: found, total } = listIds(db, q, now, pageWindow(page, PAGE_SIZE))
-    return pageOf(listRecords(db, found, now, passportId), { page, size: PAGE_SIZE, totalCount: total })
-  })
+  endpoint(app, api.getProducts, { auth: 'optional' }, (c) =>
+    catalogRead(c, ({ fields, db, now, channel, caller }) => {
+      const ids = categoryIds(db)
+      const q: ListQuery = {
+        channel: storeChannel(channel),
+        supplierId: fields.supplierId,
+        sort: fields.sort,
+        recommend: fields.recommend,
+      }
+      const keyword = fields.keyword?.trim()
+      if (keyword) q.keyword = keyword
+      const unpaged = fields.isNotPaging || fields.page === 0
+      const empty = () =>
+        unpaged || fields.recommend ? wholeOf([]) : pageOf([], { page: fields.page, size: PAGE_SIZE, totalCount: 0 })
+      if (fields.parentCategoryId !== undefined) {
+        const id = ids.in(fields.parentCategoryId)
+        if (id === null) return empty()
+        q.parentId = id
+      }
+      if (fields.categoryId !== undefined) {
+        const id = ids.in(fields.categoryId)
+        if (id === null) return empty()
+        q.categoryId = id
+      }
+      const passportId = caller?.passportId ?? null
+      if (fields.recommend || unpaged) {
+        const limit = fields.recommend ? MAX_RECOMMEND : MAX_UNPAGED
+        const { ids: found } = listIds(db, q, now, { limit, offset: 0 })
+        return wholeOf(listRecords(db, found, now, passportId))
+      }
+      const page = Math.max(1, fields.page)
+      const { ids: found, total } = listIds(db, q, now, pageWindow(page, PAGE_SIZE))
+      return pageOf(listRecords(db, found, now, passportId), { page, size: PAGE_SIZE, totalCount: total })
+    }),
+  )
 
   endpoint(app, api.getActivityProducts, { auth: 'optional' }, ({ fields, db, now, channel, caller }) => {
     const q: ListQuery = { channel: storeChannel(channel), supplierId: fields.supplierId, limitType: fields.type }
@@ -80,11 +83,13 @@ export function productRoutes(app: FastifyInstance): void {
     return pageOf(list, { page: fields.page, size: PAGE_SIZE, totalCount: total })
   })
 
-  endpoint(app, api.getProductDetail, { auth: 'optional' }, ({ fields, db, now, caller }) => {
-    const productId = fields.productId ?? fields.id
-    if (productId === undefined) fail('参数错误：缺少 productId', 2)
-    return productDetail(db, productId, now, caller?.passportId ?? null) ?? fail('商品不存在')
-  })
+  endpoint(app, api.getProductDetail, { auth: 'optional' }, (c) =>
+    catalogRead(c, ({ fields, db, now, caller }) => {
+      const productId = fields.productId ?? fields.id
+      if (productId === undefined) fail('参数错误：缺少 productId', 2)
+      return productDetail(db, productId, now, caller?.passportId ?? null) ?? fail('商品不存在')
+    }),
+  )
 
   endpoint(app, api.getOrderProductEvaluates, { auth: 'optional' }, ({ fields, db }) => {
     const list = evaluations(db, fields.productId, pageWindow(fields.page, PAGE_SIZE))
