@@ -5,5 +5,7 @@ import { commonSeed } from './common'
 import { catalogSeed } from './catalog'
 import { storefrontSeed } from './storefront'
 import { ordersSeed } from './orders'
+import { placesSeed } from './places'
+import { addressSeed } from './address'
 
-export const seedModules: SeedModule[] = [commonSeed, catalogSeed, storefrontSeed, ordersSeed]
+export const seedModules: SeedModule[] = [commonSeed, catalogSeed, storefrontSeed, ordersSeed, addressSeed, placesSeed]
