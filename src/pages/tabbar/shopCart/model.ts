@@ -6,6 +6,8 @@
 import { reactive, toRaw } from 'vue'
 import type { SessionRecord, Services } from '@/plugins/types'
 import type { PhoneConsent } from '@/platform/phone'
+import type { PageLife } from '@/platform/types'
+import { createPageLife } from '@/platform/core/latest'
 import {
   bindProduct,
   decimal,
@@ -98,8 +100,9 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
     failed: false,
   })
 
-  // A show that started later wins: an older check that answers last must not put stale lines back.
-  let reloads = 0
+  // A reload that started later wins: an older check that answers last must not put stale lines back.
+  // The runtime's signals (a model driven without the runtime keeps its own).
+  let life: PageLife = createPageLife()
   // The stored cart the working list was read from, or last saved as. When the store holds another
   // (a line added elsewhere, then a reload that failed), the working list is older than the store.
   let seen: unknown = null
@@ -189,7 +192,7 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
 
   /** Every show: session, check, grouping, refresh. A failed request keeps what is on screen. */
   async function pageReload(): Promise<void> {
-    const run = ++reloads
+    const mine = life.latest('reload')
     state.user = s.$store.user.user
     const read = s.$store.cart.lines
     if (!state.user) {
@@ -206,7 +209,7 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
     let group: SupplierGroup
     try {
       await engine.CartProductCheck(lines)
-      if (run !== reloads) return
+      if (mine.aborted) return
       if (lines.every((l) => l.dismount)) {
         // Nothing left to group or save: only the unavailable section shows.
         showNothing(lines, lines.slice(), read)
@@ -216,12 +219,12 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
       group = await engine.getCartSupplier(lines)
     } catch {
       // The API client has shown the backend's message; what an earlier show put up stays.
-      if (run !== reloads) return
+      if (mine.aborted) return
       state.failed = !state.suppliers.length && !state.dismount.length
       state.loaded = true
       return
     }
-    if (run !== reloads) return
+    if (mine.aborted) return
     state.failed = false
     state.list = lines
     seen = read
@@ -298,7 +301,10 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
 
   return {
     state,
-    onShow: pageReload,
+    onShow(given?: PageLife) {
+      if (given) life = given
+      return pageReload()
+    },
     pageReload,
     StorageRefresh,
     ComputePrice,
