@@ -103,8 +103,9 @@ function getPurifier(): Purifier | null {
   const p = DOMPurify(window)
   if (!p.isSupported) return (purifier = null)
   // A document implementation that cannot parse like a browser (a test DOM) would let a script
-  // through; then nothing is shown at all.
-  if (p.sanitize('<b>ok</b><script>x</script><img src=x onerror=x>', CONFIG) !== '<b>ok</b><img src="x">')
+  // through; then nothing is shown at all. The probe carries no event handler: parsing one would
+  // already be reported as a violation of the page's Content-Security-Policy.
+  if (p.sanitize('<b>ok</b><script>x</script><a href="javascript:x">a</a>', CONFIG) !== '<b>ok</b><a>a</a>')
     return (purifier = null)
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     const name = data.attrName
