@@ -95,7 +95,7 @@ export interface UserModule {
   readonly info: SessionRecord | null
   readonly user: SessionRecord | null
   setInfo(record: SessionRecord | null): void
-  login(result: Record<string, any>): Promise<SessionRecord>
+  login(result: Record<string, unknown>): Promise<SessionRecord>
   logout(): Promise<void>
   setUserKey(fields: Partial<SessionRecord>): Promise<SessionRecord>
   getPhoneNumber(event: { detail: { errMsg: string; encryptedData?: string; iv?: string } }): Promise<SessionRecord>
@@ -113,7 +113,7 @@ export interface PathService {
   reLaunch(path: string, record?: unknown): Promise<void>
   switchTab(path: string, record?: unknown): Promise<void>
   navigateBack(count?: number, record?: unknown): Promise<void>
-  getRouteParams<T = any>(): T
+  getRouteParams<T = unknown>(): T
   clearRouteParams(): void
   getPath(): string
   getRouter(): { route: string; query: Query }[]
@@ -125,9 +125,9 @@ export interface PathService {
 }
 
 export interface ConfigService {
-  paramCache: Record<string, any>
-  getServer(key: string, force?: boolean): Promise<any>
-  getClient(key?: string, force?: boolean): Record<string, any>
+  paramCache: Record<string, unknown>
+  getServer(key: string, force?: boolean): Promise<unknown>
+  getClient(key?: string, force?: boolean): Record<string, unknown>
 }
 
 export interface DisplayService {

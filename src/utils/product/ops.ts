@@ -23,7 +23,7 @@ const DEFAULT_SUPPLIER_ID = 'DEFAULT_SUPPLIER_ID'
 
 /** The supplier the app sells for (system parameter, cached by the parameter service). */
 export function getSupplierId(s: Pick<Services, '$config'>): Promise<Id> {
-  return s.$config.getServer(DEFAULT_SUPPLIER_ID)
+  return s.$config.getServer(DEFAULT_SUPPLIER_ID) as Promise<Id>
 }
 
 /**
