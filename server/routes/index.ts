@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { commonRoutes } from './common'
 import { couponRoutes } from './coupon'
 import { fileRoutes } from './files'
+import { mapRoutes } from './map'
 import { marketingActivityRoutes } from './marketingActivity'
 import { msgRoutes } from './msg'
 import { orderRoutes } from './order'
@@ -26,5 +27,6 @@ export const routeModules: ((app: FastifyInstance) => void)[] = [
   orderRoutes,
   couponRoutes,
   fileRoutes,
+  mapRoutes,
   userRoutes,
 ]
