@@ -56,7 +56,15 @@ describe('the app page', () => {
     const r = await app.inject({ method: 'GET', url, headers })
     expect(r.statusCode).toBe(200)
     const csp = directives(String(r.headers['content-security-policy']))
-    expect(csp.get('script-src')).toEqual(["'self'", sha(PRELOAD)])
+    // The page's own inline scripts, and whatever the server adds to it as it serves it, by hash only.
+    expect(csp.get('script-src')?.[0]).toBe("'self'")
+    expect(csp.get('script-src')).toContain(sha(PRELOAD))
+    expect(
+      csp
+        .get('script-src')
+        ?.slice(1)
+        .every((s) => s.startsWith("'sha256-")),
+    ).toBe(true)
     expect(csp.get('style-src')).toEqual(["'self'"])
     expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://img.qiguo.example'])
     expect(csp.get('connect-src')).toEqual(["'self'", 'https://api.qiguo.example'])
