@@ -6,15 +6,14 @@ import { getAllBanners, getSysParam, type BannerLists } from '@/api/common'
 import { giveBuyerCouponByActivityId } from '@/api/coupon'
 import { getNewMsgCount } from '@/api/msg'
 import { getOrders } from '@/api/order'
-import { getActivityProducts, getCategories, getProducts } from '@/api/product'
+import { getCategories, getProducts } from '@/api/product'
 import { getRandomCommissionProductList } from '@/api/regimentCommander'
-import type { FeedSource } from '@/components/product/productFeed'
 import { ProductItemInit } from '@/utils/product/model'
 import { getShopCartMsg } from '@/utils/product/cart'
 import { getSupplierId } from '@/utils/product/ops'
 import { getTeamLeader, type LeaderRecord } from '@/utils/leader'
 import type { CartSummary, Id, ProductRecord } from '@/utils/product/types'
-import { BAR_BANNER_QG_PIC } from './pictures'
+import type { OrderRecord, ProductTab, StorefrontHost, StorefrontOptions } from './options'
 import { bannerAction, orderSubtitle, parseRecommendation, unreadCount, type BannerRecord } from './links'
 import { dealColumns, startsRight, type ColumnHeights } from '@/components/product/productList'
 import { productFeed } from '@/components/product/productFeed'
@@ -23,65 +22,13 @@ import { latestWins } from '@/platform/core/latest'
 export { dealColumns, startsRight, type ColumnHeights }
 
 export type { BannerRecord } from './links'
+export * from './options'
 
 export const PRODUCTS_URL = getProducts.path
 export const CATEGORY_TAB = '/pages/tabbar/category'
 export const PRODUCT_TAB_TOP = 'Product-Tab-Top'
 /** The pull-to-refresh indicator ends this long after a pull, whatever the answers. */
 export const REFRESH_MS = 500
-
-export interface ProductTab {
-  title: string
-  subtitle: string
-  /** List endpoint; the plain product list when absent. */
-  url?: FeedSource
-  params?: Record<string, unknown>
-}
-
-export interface StorefrontOptions {
-  channel: string
-  /** Header title. */
-  title: string
-  tabs: readonly ProductTab[]
-  /** Tab 3 takes its title and categories from HOME_PAGE_RECOMMENDATION_PRODUCT. */
-  recommendationTab: boolean
-  /** The fixed bar banner under the category grid. */
-  bar: BannerRecord
-}
-
-export const QG_TABS: readonly ProductTab[] = [
-  { title: '销售热榜', subtitle: '大家都在买' },
-  { title: '限购', subtitle: '特价商品', url: getActivityProducts, params: { type: 'limitBuy' } },
-  { title: '新品上架', subtitle: '买点新鲜', params: { sort: 'time' } },
-  { title: '品牌推荐', subtitle: '品牌推荐', params: { parentCategoryId: null, categoryId: null } },
-]
-
-export const QG_STOREFRONT: StorefrontOptions = {
-  channel: 'QG',
-  title: '栖果生鲜',
-  tabs: QG_TABS,
-  recommendationTab: true,
-  bar: { linkType: 'channel', url: 'LTC', pic: BAR_BANNER_QG_PIC, name: '澜町小厨' },
-}
-
-/** Heights of the two product columns in px; null for a column that could not be measured. */
-
-/** What the storefront needs from the screen that holds it. */
-export interface StorefrontHost {
-  /** Ask the home screen for a storefront switch; it runs `action` once the storefront is gone. */
-  reload(action: () => void): void
-  /** Measures the columns as drawn; without it every page starts in the left column. */
-  measureColumns?(): Promise<ColumnHeights>
-}
-
-export interface OrderRecord {
-  id?: Id
-  status?: number
-  creationTime?: number
-  number?: string
-  totalPrice?: number
-  products?: { pic?: string }[]
-}
 
 /** The storefront's first-screen placeholders: grey boxes until the answers arrive. */
 const placeholders = <T>(n: number, make: () => T): T[] => Array.from({ length: n }, make)
