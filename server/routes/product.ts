@@ -2,7 +2,8 @@
 // shopper's bought counts. Every list answers for the request's storefront channel only.
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/product'
-import { endpoint, fail, type HandlerContext } from '../contract'
+import type { CheckItemIn } from '../../src/api/product'
+import { CODE, endpoint, fail, type HandlerContext } from '../contract'
 import {
   boughtPieces,
   buyedCount,
@@ -30,6 +31,49 @@ import { catalogRead } from '../data/catalogCache'
 /** A whole (unpaged) list never grows beyond this; the demo's largest category is far below. */
 const MAX_UNPAGED = 500
 const MAX_RECOMMEND = 10
+
+/** Most lines one check may carry: a cart far bigger than any shopper keeps. */
+export const MAX_CHECK_ITEMS = 1000
+
+const ID = /^\d{1,15}$/
+const asId = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v > 0
+    ? v
+    : typeof v === 'string' && ID.test(v) && Number(v) > 0
+      ? Number(v)
+      : null
+
+/** Reads the check items; null when the list is not one the app sends. */
+export function readCheckItems(value: unknown): CheckItemIn[] | null {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_CHECK_ITEMS) return null
+  const out: CheckItemIn[] = []
+  for (const v of value) {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+    const item = v as Record<string, unknown>
+    const productId = asId(item.productId)
+    const skuId = asId(item.skuId)
+    const count = typeof item.count === 'number' ? item.count : Number(item.count)
+    const price = typeof item.price === 'number' ? item.price : Number(item.price)
+    const valueIds = item.propertyValIds ?? ''
+    if (
+      productId === null ||
+      skuId === null ||
+      !Number.isSafeInteger(count) ||
+      count < 1 ||
+      !Number.isSafeInteger(price)
+    )
+      return null
+    if (typeof valueIds !== 'string' || valueIds.length > 200) return null
+    const entry: CheckItemIn = { productId, skuId, count, price, propertyValIds: valueIds }
+    if (item.marketActivityId !== undefined && item.marketActivityId !== null && item.marketActivityId !== '') {
+      const a = asId(item.marketActivityId)
+      if (a === null) return null
+      entry.marketActivityId = a
+    }
+    out.push(entry)
+  }
+  return out
+}
 
 export function productRoutes(app: FastifyInstance): void {
   endpoint(app, api.getCategories, { auth: 'optional' }, ({ fields, db, channel }) => ({
@@ -106,7 +150,12 @@ export function productRoutes(app: FastifyInstance): void {
   endpoint(app, api.topicActivityProductsFolded, { auth: 'optional' }, topic)
 
   endpoint(app, api.checkProduct, { auth: 'optional' }, ({ fields, caller, db, now }) => ({
-    list: checkProducts(db, api.readCheckItems(fields.products)!, caller?.passportId ?? null, now),
+    list: checkProducts(
+      db,
+      readCheckItems(fields.products) ?? fail('参数错误：products 格式不正确', CODE.BAD_FIELD),
+      caller?.passportId ?? null,
+      now,
+    ),
   }))
 
   endpoint(app, api.getActivityProductBuyCount, { auth: 'required' }, ({ fields, caller, db }) => {

@@ -234,55 +234,9 @@ export const topicActivityProducts = call<TopicActivity>()('/api//product/topicA
 /** The single-slash twin, for a proxy that folds slashes. */
 export const topicActivityProductsFolded = call<TopicActivity>()('/api/product/topicActivityProducts.htm', topicFields)
 
-/** Most lines one check may carry: a cart far bigger than any shopper keeps. */
-export const MAX_CHECK_ITEMS = 1000
-
-const ID = /^\d{1,15}$/
-const asId = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isSafeInteger(v) && v > 0
-    ? v
-    : typeof v === 'string' && ID.test(v) && Number(v) > 0
-      ? Number(v)
-      : null
-
-/** Reads the check items; null when the list is not one the app sends. */
-export function readCheckItems(value: unknown): CheckItemIn[] | null {
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_CHECK_ITEMS) return null
-  const out: CheckItemIn[] = []
-  for (const v of value) {
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-    const item = v as Record<string, unknown>
-    const productId = asId(item.productId)
-    const skuId = asId(item.skuId)
-    const count = typeof item.count === 'number' ? item.count : Number(item.count)
-    const price = typeof item.price === 'number' ? item.price : Number(item.price)
-    const valueIds = item.propertyValIds ?? ''
-    if (
-      productId === null ||
-      skuId === null ||
-      !Number.isSafeInteger(count) ||
-      count < 1 ||
-      !Number.isSafeInteger(price)
-    )
-      return null
-    if (typeof valueIds !== 'string' || valueIds.length > 200) return null
-    const entry: CheckItemIn = { productId, skuId, count, price, propertyValIds: valueIds }
-    if (item.marketActivityId !== undefined && item.marketActivityId !== null && item.marketActivityId !== '') {
-      const a = asId(item.marketActivityId)
-      if (a === null) return null
-      entry.marketActivityId = a
-    }
-    out.push(entry)
-  }
-  return out
-}
-
 export const checkProduct = call<{ list: CheckEntry[] }>()('/api/product/checkProduct.htm', {
-  products: f.json<CheckItemIn[]>({
-    max: 200 * 1024,
-    test: (v) => readCheckItems(v) !== null,
-    message: '参数错误：products 格式不正确',
-  }),
+  // The backend reads the lines with its own check of their shape.
+  products: f.json({ max: 200 * 1024, message: '参数错误：products 格式不正确' }),
   // The shopper's leader; the check itself does not depend on it.
   referrer: f.optional(f.id()),
 })
