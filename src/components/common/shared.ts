@@ -1,6 +1,7 @@
 // Small pieces the common controls share.
 import { onUnmounted } from 'vue'
 import type { PageStack } from '@/platform/core/pageStack'
+import type { PageHooks } from '@/platform/types'
 import { useScreenEntry } from '@/plugins/page'
 import type { Services } from '@/plugins/types'
 import { useServices } from '@/plugins/registry'
@@ -37,9 +38,14 @@ export function leadingInteger(n: unknown): number | null {
  * (the gallery, a bare component test) it does nothing.
  */
 export function onScreenShow(services: Services | null, fn: () => void): void {
+  onScreenHooks(services, { onShow: () => fn() })
+}
+
+/** Registers hooks with the screen holding the calling component; outside a screen it does nothing. */
+export function onScreenHooks(services: Services | null, hooks: PageHooks): void {
   const entry = useScreenEntry()
   const pages = services?.platform?.pages as Partial<PageStack> | undefined
   if (!entry || typeof pages?.registerHooks !== 'function') return
-  const stop = pages.registerHooks(entry.id, { onShow: fn })
+  const stop = pages.registerHooks(entry.id, hooks)
   onUnmounted(stop)
 }
