@@ -5,7 +5,18 @@ import type { Envelope, Services } from '@/plugins/types'
 import type { PageLife } from '@/platform/types'
 import { createPageLife } from '@/platform/core/latest'
 import { getAllCategories, getProducts } from '@/api/product'
-import { bindProduct, idKey, sameId, type CartSummary, type Id, type ProductRecord } from '@/utils/product'
+import { bindProduct, idKey, sameId, type CartSummary, type ProductRecord } from '@/utils/product'
+import {
+  asCategories,
+  chipOffset,
+  handedReply,
+  sectionId,
+  type CategoryHandOff,
+  type CategoryLayout,
+  type CategoryRecord,
+  type ProductSection,
+  type SubCategory,
+} from './records'
 
 export const SEARCH_PATH = '/pages/product/search'
 
@@ -15,78 +26,9 @@ export const GESTURE_REST_MS = 500
 export const PULL_UP_MAX = 50
 export const PULL_UP_TRIGGER = 40
 
-export interface SubCategory {
-  id: Id
-  name: string
-}
-
-export interface CategoryRecord {
-  id: Id
-  name: string
-  children: SubCategory[]
-}
-
-export interface ProductSection {
-  List: ProductRecord[]
-  /** The sub-category index the section holds; -1 for "全部". */
-  cIndex: number
-  title?: string
-}
-
-/** What another screen hands over when it opens this tab. */
-export interface CategoryHandOff {
-  pID?: Id | null
-  cID?: Id | null
-  /** A `getProducts` reply for that choice, already fetched by the sender. */
-  http?: unknown
-}
-
-export interface Edge {
-  left: number
-  right: number
-}
-
-/** What the view measures for the model. On-screen coordinates in px. */
-export interface CategoryLayout {
-  /** The sub-category bar's edges and the product list's bottom edge; null while not drawn. */
-  frame(): { barLeft: number; barRight: number; listBottom: number } | null
-  /** The chips of the bar, "全部" first. */
-  chips(): Edge[]
-  /** Top edge of each section of the list, in display order. */
-  sections(): number[]
-  /** Completes after the next render. */
-  nextRender(): Promise<void>
-}
+export * from './records'
 
 type Target = 'fresh' | 'append' | 'prepend'
-
-/** The element id of a section ("productItem-1" for "全部") and of a chip ("cCategories" for "全部"). */
-export const sectionId = (cIndex: number) => 'productItem' + cIndex
-export const chipId = (cIndex: number) => (cIndex < 0 ? 'cCategories' : 'cCategories' + cIndex)
-
-function asCategories(list: unknown): CategoryRecord[] {
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
-    .map((c) => ({
-      ...c,
-      id: c.id as Id,
-      name: String(c.name ?? ''),
-      children: Array.isArray(c.children)
-        ? (c.children as unknown[]).filter((x): x is SubCategory => !!x && typeof x === 'object')
-        : [],
-    }))
-}
-
-/** The list and paging block of a handed-over reply: the whole envelope, or its `result` alone. */
-function handedReply(http: unknown): { list: ProductRecord[]; page?: Envelope['page'] } | null {
-  if (!http || typeof http !== 'object') return null
-  type Block = { result?: unknown; list?: unknown; page?: Envelope['page'] }
-  const h = http as Block
-  const result = (h.result && typeof h.result === 'object' ? h.result : h) as Block
-  if (!Array.isArray(result.list)) return null
-  return { list: result.list as ProductRecord[], page: h.page ?? result.page }
-}
 
 export function categoryScreen(s: Services) {
   const engine = bindProduct(s)
@@ -264,13 +206,7 @@ export function categoryScreen(s: Services) {
     const chips = layout.chips()
     const chip = chips[state.cIndex + 1]
     if (!f || !chip || !chips.length) return
-    const s0 = chips[0].left
-    const current = f.barLeft - s0
-    let offset: number
-    if (chip.left < f.barLeft) offset = chip.left - s0
-    else if (chip.right > f.barRight) offset = current + (chip.right - f.barRight)
-    // Already in view: stay where the bar is (going back to 0 could hide the chosen chip).
-    else offset = current
+    let offset = chipOffset(f, chips[0], chip)
     // The bar scrolls on a changed value only, and the shopper may have moved it since.
     if (offset === state.cCategoriesLeft) offset -= 1
     state.cCategoriesLeft = offset
