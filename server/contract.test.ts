@@ -40,6 +40,22 @@ function probeRoutes(app: FastifyInstance) {
   )
 }
 
+// Never registered: the type check refuses a handler whose answer is not the declared one.
+export function wrongAnswers(app: FastifyInstance) {
+  // @ts-expect-error a paged declaration answers with a page (pageOf / wholeOf), not a bare list
+  endpoint(app, list, { auth: 'none' }, () => ({ list: [1] }))
+  // @ts-expect-error the declared record, not another shape
+  endpoint(app, whoami, { auth: 'optional' }, () => ({ passport: 1 }))
+  // @ts-expect-error a signed-out caller may be null on an optional endpoint
+  endpoint(app, whoami, { auth: 'optional' }, ({ caller }) => ({ passportId: caller.passportId }))
+  endpoint(app, probe, { auth: 'required' }, ({ fields, caller }) => ({
+    fields,
+    passportId: caller.passportId,
+    // @ts-expect-error fields are read as declared: n is a number, the channel a text
+    channel: fields.n,
+  }))
+}
+
 let app: TestServer
 let shopper: ReturnType<typeof loginAs>
 let other: ReturnType<typeof loginAs>
