@@ -46,11 +46,11 @@ test('search: the empty state at first, hits over two pages, no hits, and an emp
     expect(box.width).toBeGreaterThan(pageWidth * 0.9)
     if (i) expect(box.top).toBeGreaterThan(boxes[i - 1].top)
   }
-  // Each row after the first is parted from the one above by a line.
-  const lines = await onTop(page, '.product-feed-row').evaluateAll((els) =>
-    els.map((el) => getComputedStyle(el).borderTopWidth),
+  // Each row is parted from the next by a line.
+  const lines = await onTop(page, '.product-item').evaluateAll((els) =>
+    els.map((el) => getComputedStyle(el).borderBottomWidth),
   )
-  expect(lines.slice(1).every((w) => w === '1px')).toBe(true)
+  expect(lines.every((w) => w === '1px')).toBe(true)
   expect(searches.slice(0, 1)).toEqual([`${DEMO.keywordMany}#1`])
   await page.waitForTimeout(300)
   await page.screenshot({ path: SHOTS + 'search-hits.png' })
