@@ -93,6 +93,10 @@ export const ICONS = {
       line('M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11', 1.6),
     ],
   },
+  edit: { parts: [line('M5 19h14', 1.6), line('M7 15.5 15.5 7l2 2L9 17.5H7z', 1.6)] },
+  pin: {
+    parts: [line('M12 20.5s-6-5.6-6-10.5a6 6 0 0 1 12 0c0 4.9-6 10.5-6 10.5Z', 1.7), line(circle(12, 10, 2.2), 1.7)],
+  },
 } satisfies Record<string, IconDef>
 
 export type IconName = keyof typeof ICONS
