@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { systemClock } from '@/platform/core/clock'
 import { testServices, track, type TestServices } from '@/plugins/testing'
-import { DEMO_POSITION } from '@/platform/memory'
+import { DEMO_POSITION, type ScriptedPosition } from '@/platform/memory'
 import { gcj02ToE5, wgs84ToGcj02, distanceMetres } from '@/utils/location/convert'
 import { chooseLocationScreen } from '@/pages/platform/chooseLocation/model'
 import { openLocationScreen } from '@/pages/platform/openLocation/model'
@@ -18,7 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function services(position?: Parameters<typeof testServices>[0]['position']): Promise<TestServices> {
+async function services(position?: ScriptedPosition): Promise<TestServices> {
   const clock = { ...systemClock, now: () => server.clock.now() }
   return testServices({ transport: injectTransport(server) as never, clock, position })
 }
