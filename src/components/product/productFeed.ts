@@ -33,6 +33,9 @@ export function productFeed(s: Pick<Services, '$http' | 'platform'>, source: Fee
   let signal: AbortSignal = idle
   let measure: FeedMeasure | null = null
 
+  /** A list is done with once its signal is aborted or another list has started since. */
+  const replaced = (mine: AbortSignal) => mine.aborted || mine !== signal
+
   function clear(): void {
     state.pages = []
     state.columns = emptyColumns()
@@ -49,7 +52,7 @@ export function productFeed(s: Pick<Services, '$http' | 'platform'>, source: Fee
     } catch {
       heights = null
     }
-    if (asked.aborted) return
+    if (replaced(asked)) return
     state.pages.push(page)
     dealPage(state.columns, page, heights)
   }
@@ -57,8 +60,8 @@ export function productFeed(s: Pick<Services, '$http' | 'platform'>, source: Fee
   /** Loads the next page of the list; completes once it is on the columns (never when refused). */
   function next(): Promise<void> {
     const asked = signal
-    if (asked.aborted) return Promise.resolve()
-    return state.scroll.next().then((envelope) => (asked.aborted ? undefined : take(envelope.result?.list, asked)))
+    if (replaced(asked)) return Promise.resolve()
+    return state.scroll.next().then((envelope) => (replaced(asked) ? undefined : take(envelope.result?.list, asked)))
   }
 
   /**
@@ -83,7 +86,7 @@ export function productFeed(s: Pick<Services, '$http' | 'platform'>, source: Fee
     } catch {
       known = null
     }
-    if (mine.aborted) return nothing
+    if (replaced(mine)) return nothing
     if (!known) {
       waiting.loading = false
       return nothing
