@@ -20,9 +20,10 @@ ALTER TABLE orders ADD COLUMN expires_at INTEGER;
 CREATE INDEX orders_by_payment ON orders (recharge_order_id);
 CREATE INDEX orders_expiring ON orders (expires_at) WHERE expires_at IS NOT NULL;
 
--- Pieces an order took from stock. activity_id 0: the SKU's own stock (skus.stock); otherwise the
--- pieces the group buy reserved (marketing_activity_products.activity_stock). released_at is set
--- when the pieces went back, so they go back once.
+-- Pieces an order took from stock. activity_id 0: the SKU's own stock (skus.stock); a group buy: its
+-- pieces of the SKU (skus.activity_stock); a product promotion: the pieces it reserved
+-- (marketing_activity_products.activity_stock), which are also counted in skus.stock, so such a line
+-- holds a row of each. released_at is set when the pieces went back, so they go back once.
 CREATE TABLE stock_reservations (
   id          INTEGER PRIMARY KEY,
   order_id    INTEGER NOT NULL REFERENCES orders (id),
