@@ -30,3 +30,49 @@ test('the staff account edits a seeded address in the editor; the list shows the
     .toBe('温州大学(茶山校区) 北苑教师公寓7号楼303')
   expect(saves).toEqual(['北苑教师公寓7号楼303'])
 })
+
+test('a new shopper saves a delivery address by picking its place on the map', async () => {
+  const context = await shop.browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 28.0186, longitude: 120.6545 },
+  })
+  const page = await context.newPage()
+  const phone = '13912340011'
+  await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/address/list')}`)
+  await signIn(shop, page, phone)
+  await page.waitForURL(/#\/pages\/address\/list/)
+  await onTop(page, '.address-add').click()
+  await page.waitForURL(/#\/pages\/address\/edit/)
+  expect(await onTop(page, '.edit-delete').count()).toBe(0)
+  await onTop(page, 'input[name="name"]').fill('周敏')
+  await onTop(page, 'input[value="2"]').check()
+  await onTop(page, 'input[name="phone"]').fill(phone)
+  await expect.poll(() => onTop(page, '.edit-place-name').textContent()).toContain('请选择您的地址')
+
+  await onTop(page, '.edit-place').click()
+  await page.waitForURL(/#\/pages\/platform\/chooseLocation/)
+  const map = onTop(page, '.town-map svg')
+  await expect.poll(() => onTop(page, '.town-map__street').count()).toBeGreaterThan(10)
+  const box = (await map.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20)
+  await expect.poll(() => onTop(page, '[data-test="marker"]').count()).toBe(1)
+  await expect.poll(() => onTop(page, '[data-test="place"]').count()).toBeGreaterThan(0)
+  const place = (await onTop(page, '.chooser-row__title').first().textContent())!.trim()
+  await onTop(page, '.chooser-row__choose').first().click()
+
+  await page.waitForURL(/#\/pages\/address\/edit/)
+  await expect.poll(() => onTop(page, '.edit-place-name').textContent()).toContain(place)
+  await onTop(page, 'input[name="houseNumber"]').fill('3幢801室')
+  await page.screenshot({ path: SHOTS + 'address-new.png' })
+  await onTop(page, '.edit-save').click()
+  await page.waitForURL(/#\/pages\/address\/list/)
+  await expect.poll(() => page.getByText('收货地址已添加').count()).toBe(1)
+  await expect.poll(() => onTop(page, '.address-title').allTextContents()).toEqual([`${place} 3幢801室`])
+  expect(await onTop(page, '.address-consignee').textContent()).toBe(`周敏女士 ${phone}`)
+  await context.close()
+})
