@@ -17,18 +17,15 @@ import {
   type ProductSection,
   type SubCategory,
 } from './records'
+import { categoryGestures, type LoadedRange, type Target } from './gestures'
 
 export const SEARCH_PATH = '/pages/product/search'
 
 /** Gestures wait this long after a reply, so a list that just grew does not trigger the next load at once. */
 export const GESTURE_REST_MS = 500
-/** The pull-up gesture lifts the list at most this far, and loads the next category beyond PULL_UP_TRIGGER. */
-export const PULL_UP_MAX = 50
-export const PULL_UP_TRIGGER = 40
 
 export * from './records'
-
-type Target = 'fresh' | 'append' | 'prepend'
+export { PULL_UP_MAX, PULL_UP_TRIGGER } from './gestures'
 
 export function categoryScreen(s: Services) {
   const engine = bindProduct(s)
@@ -56,11 +53,9 @@ export function categoryScreen(s: Services) {
     shopCart: { count: 0, price: 0, product: {} } as CartSummary,
   })
 
-  let firstLoaded = -1
-  let lastLoaded = -1
-  let pageNo = 1
+  /** The sub-categories the list holds (first to last) and the page of "全部" it has reached. */
+  const range: LoadedRange = { firstLoaded: -1, lastLoaded: -1, pageNo: 1 }
   let handOff: CategoryHandOff = {}
-  let touchStartY = 0
   let layout: CategoryLayout | null = null
   let frame: { barLeft: number; barRight: number; listBottom: number } | null = null
   let restTimer: unknown = null
@@ -84,9 +79,10 @@ export function categoryScreen(s: Services) {
     // What the gestures can actually do: pulling down reaches the sub-category before the range or
     // the previous parent; pulling up the sub-category after it or the next parent.
     const subs = children().length
-    state.prodcutPrev = state.pIndex > 0 || firstLoaded >= 1
+    state.prodcutPrev = state.pIndex > 0 || range.firstLoaded >= 1
     state.prodcutNext =
-      state.pIndex < state.categories.length - 1 || (state.cIndex !== -1 && lastLoaded >= 0 && lastLoaded + 1 < subs)
+      state.pIndex < state.categories.length - 1 ||
+      (state.cIndex !== -1 && range.lastLoaded >= 0 && range.lastLoaded + 1 < subs)
   }
 
   function restGestures(): void {
@@ -156,19 +152,19 @@ export function categoryScreen(s: Services) {
    * the list holds. Returns the step that makes the same request due again.
    */
   function takeBack(cI: number, page: number, target: Target): () => void {
-    if (target === 'prepend' && firstLoaded === cI) {
-      firstLoaded = cI + 1
+    if (target === 'prepend' && range.firstLoaded === cI) {
+      range.firstLoaded = cI + 1
       if (state.cIndex === cI && state.prodcut.length) setCIndex(state.prodcut[0].cIndex)
-      return () => void (firstLoaded = cI)
+      return () => void (range.firstLoaded = cI)
     }
-    if (target === 'append' && cI !== -1 && lastLoaded === cI) {
-      lastLoaded = cI - 1
+    if (target === 'append' && cI !== -1 && range.lastLoaded === cI) {
+      range.lastLoaded = cI - 1
       if (state.cIndex === cI && state.prodcut.length) setCIndex(state.prodcut[state.prodcut.length - 1].cIndex)
-      return () => void (lastLoaded = cI)
+      return () => void (range.lastLoaded = cI)
     }
-    if (target === 'append' && cI === -1 && pageNo === page) {
-      pageNo = page - 1
-      return () => void (pageNo = page)
+    if (target === 'append' && cI === -1 && range.pageNo === page) {
+      range.pageNo = page - 1
+      return () => void (range.pageNo = page)
     }
     return () => {}
   }
@@ -229,8 +225,8 @@ export function categoryScreen(s: Services) {
   // Categories and the hand-off
 
   async function loadAll(): Promise<void> {
-    pageNo = 1
-    firstLoaded = lastLoaded = -1
+    range.pageNo = 1
+    range.firstLoaded = range.lastLoaded = -1
     await getProduct(state.pIndex, -1, 1, 'fresh')
   }
 
@@ -243,8 +239,8 @@ export function categoryScreen(s: Services) {
     state.pIndex = pI
     state.cIndex = cFound
     void cCategoriesHashScroll()
-    firstLoaded = lastLoaded = cFound
-    pageNo = 1
+    range.firstLoaded = range.lastLoaded = cFound
+    range.pageNo = 1
     // The sender's reply is for its own choice: shown only when that is the choice made here.
     const handed = handedReply(h.http)
     const exact = found >= 0 && (h.cID === null || h.cID === undefined || h.cID === '' || cFound >= 0)
@@ -303,7 +299,7 @@ export function categoryScreen(s: Services) {
       state.prodcutLoading = true
       state.prodcutError = false
       state.prodcutPage = state.prodcutPrev = state.prodcutNext = false
-      firstLoaded = lastLoaded = -1
+      range.firstLoaded = range.lastLoaded = -1
       state.cCategoriesLeft = 0
       loading = getCategories()
     }
@@ -337,16 +333,16 @@ export function categoryScreen(s: Services) {
   async function selectCCategory(cI: number): Promise<void> {
     if (cI === state.cIndex || cI < -1 || cI >= children().length) return
     let loaded: Promise<void> | null = null
-    if (cI === -1 || state.cIndex === -1 || cI < firstLoaded - 1 || cI > lastLoaded + 1) {
-      firstLoaded = lastLoaded = cI
+    if (cI === -1 || state.cIndex === -1 || cI < range.firstLoaded - 1 || cI > range.lastLoaded + 1) {
+      range.firstLoaded = range.lastLoaded = cI
       state.prodcutLoading = false
       loaded = getProduct(state.pIndex, cI, 0, 'fresh')
-    } else if (cI === firstLoaded - 1 || cI === lastLoaded + 1) {
+    } else if (cI === range.firstLoaded - 1 || cI === range.lastLoaded + 1) {
       // Growing the range waits for a running request; the shopper taps again.
       if (state.prodcutLoading) return
-      const before = cI === firstLoaded - 1
-      if (before) firstLoaded = cI
-      else lastLoaded = cI
+      const before = cI === range.firstLoaded - 1
+      if (before) range.firstLoaded = cI
+      else range.lastLoaded = cI
       loaded = getProduct(state.pIndex, cI, 0, before ? 'prepend' : 'append').then(() => productItemHashScroll(cI))
     } else {
       loaded = productItemHashScroll(cI)
@@ -369,57 +365,20 @@ export function categoryScreen(s: Services) {
     if (section && section.cIndex !== state.cIndex) setCIndex(section.cIndex)
   }
 
-  /** The shopper pulled the list down and let go past the threshold. */
-  async function productScrollTop(): Promise<void> {
-    const offered = state.prodcutPrev && state.prodcutRefresher && !state.prodcutLoading
-    if (!offered || firstLoaded < 1) {
-      state.prodcutLoading_Prev = false
-      if (offered && state.pIndex > 0) await selectPCategory(state.pIndex - 1)
-      return
-    }
-    state.prodcutLoading_Prev = true
-    firstLoaded -= 1
-    setCIndex(firstLoaded)
-    await getProduct(state.pIndex, firstLoaded, 0, 'prepend')
-  }
-
-  async function productScrollBottom(): Promise<void> {
-    if (!state.prodcutPage || !state.prodcutRefresher || state.prodcutLoading) return
-    pageNo += 1
-    await getProduct(state.pIndex, -1, pageNo, 'append')
-  }
-
-  function productTouchS(y: number): void {
-    touchStartY = y
-  }
-
-  /** `atEnd`: the list is scrolled to its end (the gesture starts there only). */
-  function productTouchM(y: number, atEnd = true): void {
-    const moved = y - touchStartY
-    if (state.prodcutLoading || !state.prodcutNext || !atEnd || moved >= 0) {
-      if (moved >= 0) state.productTouchMove = 0
-      return
-    }
-    state.productTouchMove = Math.max(-PULL_UP_MAX, moved)
-  }
-
-  async function productTouchE(): Promise<void> {
-    const lifted = -state.productTouchMove
-    state.productTouchMove = 0
-    if (lifted <= PULL_UP_TRIGGER || state.prodcutLoading) return
-    if (state.cIndex !== -1 && lastLoaded >= 0 && lastLoaded + 1 < children().length) {
-      lastLoaded += 1
-      await getProduct(state.pIndex, lastLoaded, 0, 'append')
-    } else if (state.pIndex < state.categories.length - 1) {
-      await selectPCategory(state.pIndex + 1)
-    }
-  }
+  const gestures = categoryGestures({
+    state,
+    range,
+    subCount: () => children().length,
+    getProduct,
+    selectPCategory,
+    setCIndex,
+  })
 
   return {
     state,
     /** The loaded range and page counter, for the view's footer and for tests. */
     get range() {
-      return { firstLoaded, lastLoaded, pageNo }
+      return { ...range }
     },
     attach(l: CategoryLayout | null) {
       layout = l
@@ -456,11 +415,7 @@ export function categoryScreen(s: Services) {
     cCategoriesHashScroll,
     productItemHashScroll,
     productScroll,
-    productScrollTop,
-    productScrollBottom,
-    productTouchS,
-    productTouchM,
-    productTouchE,
+    ...gestures,
   }
 }
 
