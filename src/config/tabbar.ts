@@ -37,3 +37,6 @@ export const tabBar: readonly TabDef[] = [
     activeIcon: 'static/image/tabBar/Mine-Active.png',
   },
 ]
+
+/** Device storage key of the cart whose pieces the cart tab's badge counts. */
+export const SHOP_CART_KEY = 'SHOP_CART'

@@ -17,6 +17,7 @@ import { createGlobal } from './global'
 import { createLocation, createStandInMapClient } from './location'
 import { setLeaderLookup } from './foreground'
 import { getTeamLeader } from '@/utils/leader'
+import { cartSummary, usableLines } from '@/utils/product/cart'
 import * as coordinates from '@/utils/location/convert'
 
 export interface ServiceOptions {
@@ -39,6 +40,8 @@ function platformOrigin(platform: Platform): string {
   return typeof origin === 'string' ? origin.replace(/\/+$/, '') : ''
 }
 
+const cartRules = { usableLines, cartSummary }
+
 export function createServices(platform: Platform, options: ServiceOptions = {}): Services {
   // The app's foreground handler looks the shopper's leader up.
   setLeaderLookup((s) => getTeamLeader(s))
@@ -49,7 +52,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
   // The store and the API client need each other (the client signs with the session, the store posts
   // the phone number); both are reached through `services` once it is whole.
   const { store: $store, pinia } = createStore(
-    { storage: platform.storage, pages: platform.pages, http: () => services.$http },
+    { storage: platform.storage, pages: platform.pages, rules: cartRules, http: () => services.$http },
     options.pinia,
   )
   const session = () => $store.user.info

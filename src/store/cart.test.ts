@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
 import { line } from '@/utils/product/fixtures'
-import { SHOP_CART_KEY } from '@/utils/product/cart'
+import { cartSummary, SHOP_CART_KEY, usableLines } from '@/utils/product/cart'
 import { createStore } from './index'
 
 const SESSION = { passportId: 501, userId: 501, token: 'tok-a', phone: '13800138000' }
@@ -11,7 +11,12 @@ const SESSION = { passportId: 501, userId: 501, token: 'tok-a', phone: '13800138
 function app(storage: Record<string, unknown> = {}) {
   const platform = createMemoryPlatform({ storage })
   const http = () => ({ post: () => Promise.reject(new Error('no backend here')) })
-  const { store } = createStore({ storage: platform.storage, pages: platform.pages, http })
+  const { store } = createStore({
+    storage: platform.storage,
+    pages: platform.pages,
+    rules: { usableLines, cartSummary },
+    http,
+  })
   return { platform, store, badge: () => platform.pages.getTabBarBadge(2) }
 }
 

@@ -4,18 +4,23 @@
 import { defineStore } from 'pinia'
 import { computed, shallowRef, watch } from 'vue'
 import type { DeviceStorage, PageRuntime } from '@/platform/types'
-import { CART_TAB_INDEX } from '@/config/tabbar'
-import { cartSummary, SHOP_CART_KEY, usableLines } from '@/utils/product/cart'
-import type { CartLine } from '@/utils/product/types'
+import { CART_TAB_INDEX, SHOP_CART_KEY } from '@/config/tabbar'
+import type { CartLine, CartSummary } from '@/utils/product/types'
 
 export interface CartDeps {
   storage: DeviceStorage
   /** The page runtime that draws the cart tab's badge. */
   pages: Pick<PageRuntime, 'setTabBarBadge' | 'removeTabBarBadge'>
+  /** The cart rules (utils/product/cart), handed in by the composition root: the store sits below them. */
+  rules: {
+    usableLines(value: unknown): CartLine[]
+    cartSummary(lines: readonly CartLine[]): CartSummary
+  }
 }
 
 export function defineCartStore(deps: CartDeps) {
   return defineStore('cart', () => {
+    const { usableLines, cartSummary } = deps.rules
     const read = () => usableLines(deps.storage.get(SHOP_CART_KEY))
     /** The stored lines as last saved or read (replaced whole, never changed in place). */
     const lines = shallowRef<readonly CartLine[]>(read())

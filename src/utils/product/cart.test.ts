@@ -4,19 +4,25 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { defineCartStore } from '@/store/cart'
 import {
   addShopCartLine,
+  cartSummary,
   clearShopCartSubmit,
   getShopCart,
   getShopCartMsg,
   removeStorageSync,
   setShopCart,
   SHOP_CART_KEY,
+  usableLines,
 } from './cart'
 import { line } from './fixtures'
 
 function cartOn(stored?: unknown, badge?: string) {
   const platform = createMemoryPlatform({ storage: stored === undefined ? {} : { [SHOP_CART_KEY]: stored } })
   if (badge) platform.pages.setTabBarBadge(2, badge)
-  const cart = defineCartStore({ storage: platform.storage, pages: platform.pages })(createPinia())
+  const cart = defineCartStore({
+    storage: platform.storage,
+    pages: platform.pages,
+    rules: { usableLines, cartSummary },
+  })(createPinia())
   return { platform, s: { platform, $store: { cart } } }
 }
 

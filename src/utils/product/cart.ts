@@ -5,7 +5,8 @@ import type { CartStore } from '@/store/cart'
 import { idKey, num } from '../format'
 import type { CartLine, CartSummary } from './types'
 
-export const SHOP_CART_KEY = 'SHOP_CART'
+export { SHOP_CART_KEY } from '@/config/tabbar'
+import { SHOP_CART_KEY } from '@/config/tabbar'
 
 /** What the cart operations need: the store's cart module, and device storage to read from. */
 export interface CartServices {
