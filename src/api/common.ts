@@ -54,3 +54,70 @@ export const smsCodeLogin = call<LoginRecord>()('/api/common/sms/smsCodeLogin.ht
   phone,
   smsCode: f.text({ max: 12, message: '请输入短信验证码' }),
 })
+
+// ---------------------------------------------------------------------------------------------
+// Paying.
+
+/**
+ * The key the app makes when the shopper confirms a submission or a payment and keeps until it
+ * succeeds or is refused for good: a repeat with the same key is answered with the first reply.
+ */
+export const idempotencyKey = f.optional(f.text({ max: 64, pattern: /^[A-Za-z0-9_-]{8,64}$/ }))
+
+// WeChat Pay. payPrepare opens a payment attempt for what is still to pay (with `useAccount` the
+// account balance covers its part first); gotoWxpay answers the signed request data the
+// platform's payment sheet takes. In development that sheet is our own cashier, which confirms
+// through devCashierPay; the payment provider's stand-in then notifies the shop.
+
+export const payPrepare = call<{ outTradeNo: string; openId: string }>()('/api/common/pay/payPrepare.htm', {
+  orderId: f.id({ message: '订单不存在' }),
+  type: f.optional(f.oneOf(['big_order', 'small_order']), 'big_order'),
+  platform: f.optional(f.oneOf(['APP']), 'APP'),
+  useAccount: f.optional(f.bool(), false),
+  idempotencyKey,
+})
+
+/** What the payment sheet needs for an app payment; the app adds `package` = `package_`. */
+export type WxAppRequestData = {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package_: string
+  noncestr: string
+  /** Seconds since the epoch, as text. */
+  timestamp: string
+  /** HMAC-SHA256 over the fields above, upper-case hex. */
+  sign: string
+  /** What the sheet charges, in fen (shown by the cashier). */
+  totalFee: number
+  /** The line the sheet shows as what is bought. */
+  body: string
+}
+
+export const gotoWxpay = call<{ appRequestData: WxAppRequestData }>()('/api/common/pay/gotoWxpay.htm', {
+  platform: f.optional(f.oneOf(['APP']), 'APP'),
+  outTradeNo: f.text({ max: 32, pattern: /^[A-Za-z0-9]+$/, message: '支付单不存在' }),
+  openId: f.optional(f.text({ max: 64 })),
+})
+
+/**
+ * The development cashier's "支付": hands the sheet's request data to the provider's stand-in,
+ * which charges the prepay and notifies the shop. `paid` says whether the shop took the payment.
+ */
+export const devCashierPay = call<{ paid: boolean; outTradeNo: string }>()('/api/common/pay/devCashierPay.htm', {
+  prepayid: f.text({ max: 64, pattern: /^[A-Za-z0-9]+$/, message: '支付单不存在' }),
+  noncestr: f.text({ max: 32 }),
+  timestamp: f.text({ max: 16, pattern: /^\d+$/ }),
+  sign: f.text({ max: 64, pattern: /^[0-9A-F]+$/ }),
+})
+
+/** Who carries orders to the door and what the shopper pays for it (fen). */
+export type DeliveryCompany = {
+  id: number
+  companyName: string
+  deliveryCost: number
+  /** The fee before the shop's reduction; equal to `deliveryCost` when there is none. */
+  originalCost: number
+}
+
+export const deliveryCompanyList = call<{ list: DeliveryCompany[] }>()('/api/common/deliveryCompanyList.htm')

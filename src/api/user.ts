@@ -64,3 +64,19 @@ export const modifyPassportAddress = call<null>()('/api/user/modifyPassportAddre
 export const removePassportAddress = call<null>()('/api/user/removePassportAddress.htm', {
   id: f.id({ message: '收货地址不存在' }),
 })
+
+// ---------------------------------------------------------------------------------------------
+// The account's money, in fen.
+
+export type UserAccount = {
+  /** Account balance. */
+  bill: number
+  /** The part of `bill` that cannot be withdrawn. */
+  unextractableBill: number
+  /** A Unicom WoPay account is bound. */
+  bindingUnicom: boolean
+  /** WoPay balance. */
+  unicomBill: number
+}
+
+export const getMyAccount = call<UserAccount>()('/api/user/getMyAccount.htm')
