@@ -5,22 +5,13 @@ import { reactive } from 'vue'
 import type { PageLife, Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
 import { getProductDetail } from '@/api/product'
-import { newCheckRcAndPc } from '@/api/regimentCommander'
-import { binding } from '@/api/regimentCommanderBinding'
 import { getQrcodeInfo } from '@/api/wx'
 import { bindProduct, type ActivityDescriptor, type CartSummary } from '@/utils/product'
-import { emptyId, num, sameId } from '@/utils/format'
-import { getTeamLeader } from '@/utils/leader'
+import { emptyId, num } from '@/utils/format'
 import { countdownParts } from '@/components/product/countdown'
 import { createPageLife } from '@/platform/core/latest'
-import {
-  offerApplies,
-  offerLine,
-  purchaseButtons,
-  type DetailProduct,
-  type LeaderOffer,
-  type PurchaseButton,
-} from './texts'
+import { offerLine, purchaseButtons, type DetailProduct, type LeaderOffer, type PurchaseButton } from './texts'
+import { referrerBinding } from './binding'
 
 export { countdownParts }
 export * from './texts'
@@ -29,7 +20,7 @@ export const DETAILS_PATH = '/pages/product/details'
 export const EVALUATE_PATH = '/pages/product/evaluate'
 export const CART_TAB_PATH = '/pages/tabbar/shopCart'
 export const QUALIFICATIONS_PATH = '/pages/other/qualifications'
-export const REVIEW_QUESTION = '该团长需要进行团员审核，是否提交审核'
+export { REVIEW_QUESTION } from './binding'
 
 /** Where the header tabs "商品", "评价" and "详情" scroll to, in px. */
 export const TAB_OFFSETS = [0, 200, 500] as const
@@ -112,57 +103,14 @@ export function detailsScreen(s: Services) {
     state.shopCart = engine.getShopCartMsg()
   }
 
-  function bindRequest(isForce: boolean) {
-    return s.$http.post(binding, { isForce, rcPassportId: state.referrer ?? '' }, { error: false })
-  }
-
-  /** After a binding: the leader becomes the app's current one, and the footer may show the offer. */
-  async function bindTeam(): Promise<void> {
-    let leader
-    try {
-      leader = await getTeamLeader(s)
-    } catch {
-      return
-    }
-    if (!leader || closed) return
-    const productId = state.id
-    let reply
-    try {
-      reply = await s.$http.post(newCheckRcAndPc, { productId }, { error: false })
-    } catch {
-      return
-    }
-    if (closed || state.id !== productId) return
-    if (offerApplies(reply.result)) state.referrer_Option = reply.result
-  }
-
-  async function checkReferrer(): Promise<void> {
-    // Signed out there is nobody to bind; an anonymous binding request would only be answered
-    // with an expired session, which signs out and throws away the shopper's cart.
-    const user = s.$store.user.info
-    if (!state.referrer || !user) return
-    if (sameId(user.passportId, state.referrer)) return
-    let first
-    try {
-      first = await bindRequest(false)
-    } catch {
-      return
-    }
-    if (closed) return
-    if (first.result?.isBindingSuccess) return bindTeam()
-    try {
-      await s.$tips.confirm('提示', REVIEW_QUESTION, '确定', '取消')
-    } catch {
-      return
-    }
-    if (closed) return
-    try {
-      await bindRequest(true)
-    } catch {
-      return
-    }
-    if (!closed) await bindTeam()
-  }
+  const checkReferrer = referrerBinding(s, {
+    referrer: () => state.referrer,
+    productId: () => state.id,
+    closed: () => closed,
+    offer(o) {
+      state.referrer_Option = o
+    },
+  })
 
   /** Only the latest product request may change the screen (every show and pull asks again). */
   async function getDetail(): Promise<void> {
