@@ -63,3 +63,96 @@ export function claimCoupon(db: Db, passportId: number, activityId: number, now:
     }
   })()
 }
+
+// ---------------------------------------------------------------------------------------------
+// Using a coupon on an order
+
+/** buyer_coupons.status */
+const USABLE = 1
+const USED = 2
+
+interface BuyerCouponRow {
+  id: number
+  passport_id: number
+  name: string
+  value_amount: number
+  threshold_amount: number
+  parent_category_id: number | null
+  receive_date_start: number
+  receive_date_end: number
+  status: number
+}
+
+export interface CouponUse {
+  passportId: number
+  /** `buyerCouponId` as the app sent it. */
+  couponId: number | string
+  /** What the shopper pays for the goods after every promotion, before the coupon and the delivery fee (fen). */
+  goodsTotal: number
+  /** The same total per top-level category id, for coupons limited to one category. */
+  categoryTotals: ReadonlyMap<number, number>
+  now: number
+  /** The order the coupon is spent on, when it already has its id. */
+  orderId?: number
+}
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+/**
+ * Checks the caller's coupon against the order being placed and spends it; returns its value (fen).
+ * Call it inside the transaction that writes the order: a refusal throws a `Failure` and the order is
+ * not written, and the guarded update lets only one of two orders racing for the coupon have it.
+ * The threshold is met by what the goods cost after promotions, not by the cart's unit prices the
+ * phone shows, so a promotion cannot bring an order under the threshold and keep the coupon.
+ */
+export function validateAndUseCoupon(db: Db, use: CouponUse): number {
+  const id = Number(String(use.couponId).trim())
+  const c = (
+    Number.isSafeInteger(id) && id > 0
+      ? db.prepare('SELECT * FROM buyer_coupons WHERE id = ? AND passport_id = ?').get(id, use.passportId)
+      : undefined
+  ) as BuyerCouponRow | undefined
+  // Another shopper's coupon reads like one that does not exist.
+  if (!c) fail('优惠券不存在')
+  if (c.status === USED) fail('该优惠券已使用')
+  if (c.status !== USABLE) fail('该优惠券已失效')
+  if (use.now < c.receive_date_start) fail('该优惠券尚未到使用时间')
+  if (use.now > c.receive_date_end) fail('该优惠券已过期')
+  if (c.parent_category_id) {
+    const inCategory = use.categoryTotals.get(c.parent_category_id) ?? 0
+    if (inCategory <= 0 || inCategory < c.threshold_amount) {
+      const name = categoryName(db, c.parent_category_id)
+      fail(
+        c.threshold_amount > 0
+          ? `该优惠券仅限${name}分类商品满${yuan(c.threshold_amount)}元使用`
+          : `该优惠券仅限${name}分类商品使用`,
+      )
+    }
+  } else if (use.goodsTotal < c.threshold_amount) {
+    fail(`商品总价不足¥${yuan(c.threshold_amount)}，无法使用该优惠券`)
+  }
+  const spent = db
+    .prepare('UPDATE buyer_coupons SET status = ?, order_id = ? WHERE id = ? AND passport_id = ? AND status = ?')
+    .run(USED, use.orderId ?? null, c.id, use.passportId, USABLE)
+  if (spent.changes !== 1) fail('该优惠券已使用')
+  return c.value_amount
+}
+
+/** Notes the order a spent coupon went to (for a coupon spent before its order had an id). */
+export function attachCouponToOrder(db: Db, couponId: number, orderId: number): void {
+  db.prepare('UPDATE buyer_coupons SET order_id = ? WHERE id = ? AND status = ?').run(orderId, couponId, USED)
+}
+
+/** Gives a spent coupon back when its order closes unpaid. True when it went back; a second call does nothing. */
+export function releaseCoupon(db: Db, couponId: number): boolean {
+  return (
+    db
+      .prepare('UPDATE buyer_coupons SET status = ?, order_id = NULL WHERE id = ? AND status = ?')
+      .run(USABLE, couponId, USED).changes === 1
+  )
+}
+
+function categoryName(db: Db, id: number): string {
+  const row = db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined
+  return row?.name ?? ''
+}
