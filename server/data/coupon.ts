@@ -152,6 +152,35 @@ export function releaseCoupon(db: Db, couponId: number): boolean {
   )
 }
 
+/**
+ * The shopper's coupons: still to be used (unused and not yet ended, soonest to end first), or the
+ * invalid ones (ended, used or withdrawn, latest ending first). Ties go by id, so the order is stable.
+ */
+export function buyerCoupons(db: Db, passportId: number, which: 'usable' | 'invalid', now: number): BuyerCoupon[] {
+  const sql =
+    which === 'usable'
+      ? `WHERE c.passport_id = ? AND c.status = ? AND c.receive_date_end >= ?
+         ORDER BY c.receive_date_end, c.id`
+      : `WHERE c.passport_id = ? AND NOT (c.status = ? AND c.receive_date_end >= ?)
+         ORDER BY c.receive_date_end DESC, c.id DESC`
+  const rows = db
+    .prepare(
+      `SELECT c.*, cat.name AS category_name FROM buyer_coupons c
+         LEFT JOIN categories cat ON cat.id = c.parent_category_id ${sql}`,
+    )
+    .all(passportId, USABLE, now) as (BuyerCouponRow & { category_name: string | null })[]
+  return rows.map((c) => ({
+    id: c.id,
+    name: c.name,
+    valueAmount: c.value_amount,
+    thresholdAmount: c.threshold_amount,
+    receiveDateStart: c.receive_date_start,
+    receiveDateEnd: c.receive_date_end,
+    parentCategoryId: c.parent_category_id,
+    parentCategoryName: c.category_name ?? '',
+  }))
+}
+
 function categoryName(db: Db, id: number): string {
   const row = db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined
   return row?.name ?? ''

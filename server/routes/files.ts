@@ -3,6 +3,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { bannerLook, categoryName, productLook, topicLook } from '../data/files'
 import { CATEGORY_COLORS, categorySvg, productSvg } from '../pictures/product'
+import { pointLook } from '../data/point'
+import { pointSvg } from '../pictures/point'
 import { avatarSvg, bannerSvg, fixedSvg, gallerySvg, MEMBER_PAGE, topicLogoSvg, topicSvg } from '../pictures/storefront'
 
 function svgReply(reply: FastifyReply, svg: string) {
@@ -56,6 +58,12 @@ export function fileRoutes(app: FastifyInstance): void {
     const m = /^(\d{1,9})-([23])\.svg$/.exec(req.params.file)
     const row = m ? productLook(db(), Number(m[1])) : undefined
     return row ? svgReply(reply, gallerySvg(row, Number(m![2]) as 2 | 3)) : notFound(reply)
+  })
+
+  app.get<{ Params: { file: string } }>('/files/point/:file', (req, reply) => {
+    const m = NUMBERED.exec(req.params.file)
+    const row = m ? pointLook(db(), Number(m[1])) : undefined
+    return row ? svgReply(reply, pointSvg(row.name, row.classification !== 0)) : notFound(reply)
   })
 
   app.get<{ Params: { file: string } }>('/files/page/:file', (req, reply) => {

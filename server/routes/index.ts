@@ -8,6 +8,7 @@ import { mapRoutes } from './map'
 import { marketingActivityRoutes } from './marketingActivity'
 import { msgRoutes } from './msg'
 import { orderRoutes } from './order'
+import { pointRoutes } from './point'
 import { productRoutes } from './product'
 import { regimentCommanderRoutes } from './regimentCommander'
 import { regimentCommanderBindingRoutes } from './regimentCommanderBinding'
@@ -29,4 +30,5 @@ export const routeModules: ((app: FastifyInstance) => void)[] = [
   fileRoutes,
   mapRoutes,
   userRoutes,
+  pointRoutes,
 ]

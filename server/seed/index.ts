@@ -7,5 +7,6 @@ import { storefrontSeed } from './storefront'
 import { ordersSeed } from './orders'
 import { placesSeed } from './places'
 import { addressSeed } from './address'
+import { couponsSeed } from './coupons'
 
-export const seedModules: SeedModule[] = [commonSeed, catalogSeed, storefrontSeed, ordersSeed, addressSeed, placesSeed]
+export const seedModules: SeedModule[] = [commonSeed, catalogSeed, storefrontSeed, ordersSeed, addressSeed, placesSeed, couponsSeed]
