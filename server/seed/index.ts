@@ -8,5 +8,15 @@ import { ordersSeed } from './orders'
 import { placesSeed } from './places'
 import { addressSeed } from './address'
 import { couponsSeed } from './coupons'
+import { pointsSeed } from './points'
 
-export const seedModules: SeedModule[] = [commonSeed, catalogSeed, storefrontSeed, ordersSeed, addressSeed, placesSeed, couponsSeed]
+export const seedModules: SeedModule[] = [
+  commonSeed,
+  catalogSeed,
+  storefrontSeed,
+  ordersSeed,
+  addressSeed,
+  placesSeed,
+  couponsSeed,
+  pointsSeed,
+]
