@@ -1,5 +1,5 @@
 // System parameters, storefront banners and SMS codes.
-import type { Banner, BannerLists } from '../../src/api/common'
+import type { Banner, BannerLists, DeliveryCompany } from '../../src/api/common'
 import type { Db } from '../db'
 import type { Channel } from './product'
 
@@ -106,4 +106,36 @@ export function countWrongTry(db: Db, phone: string, tries: number, burnt: boole
 
 export function spendLoginCode(db: Db, phone: string): void {
   db.prepare("UPDATE sms_codes SET spent = 1 WHERE phone = ? AND type = 'LOGIN'").run(phone)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Delivery companies
+
+interface DeliveryCompanyRow {
+  id: number
+  company_name: string
+  delivery_cost: number
+  original_cost: number
+}
+
+const deliveryCompanyRecord = (r: DeliveryCompanyRow): DeliveryCompany => ({
+  id: r.id,
+  companyName: r.company_name,
+  deliveryCost: r.delivery_cost,
+  originalCost: r.original_cost,
+})
+
+/** The companies that deliver now, the one checkout offers first at the top. */
+export function deliveryCompanies(db: Db): DeliveryCompany[] {
+  const rows = db
+    .prepare('SELECT * FROM delivery_companies WHERE status = 1 ORDER BY sort, id')
+    .all() as DeliveryCompanyRow[]
+  return rows.map(deliveryCompanyRecord)
+}
+
+/** One company that delivers now, by id. */
+export function deliveryCompany(db: Db, id: number): DeliveryCompany | undefined {
+  const row = db.prepare('SELECT * FROM delivery_companies WHERE id = ? AND status = 1').get(id) as
+    DeliveryCompanyRow | undefined
+  return row && deliveryCompanyRecord(row)
 }

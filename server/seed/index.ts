@@ -9,6 +9,8 @@ import { placesSeed } from './places'
 import { addressSeed } from './address'
 import { couponsSeed } from './coupons'
 import { pointsSeed } from './points'
+import { deliveryCompaniesSeed } from './deliveryCompanies'
+import { walletsSeed } from './wallets'
 
 export const seedModules: SeedModule[] = [
   commonSeed,
@@ -17,6 +19,8 @@ export const seedModules: SeedModule[] = [
   ordersSeed,
   addressSeed,
   placesSeed,
+  deliveryCompaniesSeed,
   couponsSeed,
   pointsSeed,
+  walletsSeed,
 ]
