@@ -42,6 +42,11 @@ export interface Settings {
   fileHosts: string[]
   /** Origins the app may send requests to besides the one that served it (an app built for another backend). */
   apiOrigins: string[]
+  /**
+   * The key the payment provider and the shop sign payment messages with (HMAC-SHA256). Empty: a
+   * random one is made when the backend starts. Never logged, never sent to the app.
+   */
+  payProviderSecret: string
 }
 
 export const defaultSettings: Settings = {
@@ -66,6 +71,7 @@ export const defaultSettings: Settings = {
   corsOrigins: [],
   fileHosts: [],
   apiOrigins: [],
+  payProviderSecret: '',
 }
 
 /**
@@ -73,11 +79,12 @@ export const defaultSettings: Settings = {
  * underscores (`smsPerPhoneDaily` is SMS_PER_PHONE_DAILY); lists are separated by commas.
  */
 export function settingsFromEnv(env: Record<string, string | undefined>): Partial<Settings> {
-  const out: Record<string, number | string[]> = {}
+  const out: Record<string, number | string | string[]> = {}
   for (const [key, fallback] of Object.entries(defaultSettings)) {
     const raw = env[key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase()]
     if (raw === undefined || raw.trim() === '') continue
-    if (Array.isArray(fallback))
+    if (typeof fallback === 'string') out[key] = raw.trim()
+    else if (Array.isArray(fallback))
       out[key] = raw
         .split(',')
         .map((v) => v.trim())

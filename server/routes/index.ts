@@ -1,6 +1,7 @@
 // Every route module of the backend, one per URL family, registered in this order by buildServer.
 // A new family is one file exporting `(app) => void` that calls `endpoint(...)`, plus one line here.
 import type { FastifyInstance } from 'fastify'
+import { accountRoutes } from './account'
 import { commonRoutes } from './common'
 import { couponRoutes } from './coupon'
 import { fileRoutes } from './files'
@@ -30,5 +31,6 @@ export const routeModules: ((app: FastifyInstance) => void)[] = [
   fileRoutes,
   mapRoutes,
   userRoutes,
+  accountRoutes,
   pointRoutes,
 ]

@@ -15,11 +15,18 @@ import {
   type AddressInput,
 } from '../data/address'
 import { CODE, endpoint, fail } from '../contract'
+import { userAccount } from '../data/account'
+import { closeStaleAttempts } from '../data/payment'
 
 export function userRoutes(app: FastifyInstance): void {
   endpoint(app, api.logout, { auth: 'required' }, ({ db, caller }) => {
     endSession(db, caller.sessionId)
     return null
+  })
+  // A balance part held by a WeChat Pay attempt whose orders closed is given back before it is shown.
+  endpoint(app, api.getMyAccount, { auth: 'required' }, ({ db, now, caller }) => {
+    closeStaleAttempts(db, caller.passportId, now)
+    return userAccount(db, caller.passportId)
   })
   addressRoutes(app)
 }

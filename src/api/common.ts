@@ -103,11 +103,12 @@ export const gotoWxpay = call<{ appRequestData: WxAppRequestData }>()('/api/comm
 /**
  * The development cashier's "支付": hands the sheet's request data to the provider's stand-in,
  * which charges the prepay and notifies the shop. `paid` says whether the shop took the payment.
+ * The sheet's `timestamp` travels as `timeStamp`, since `timestamp` is the request's own time.
  */
 export const devCashierPay = call<{ paid: boolean; outTradeNo: string }>()('/api/common/pay/devCashierPay.htm', {
   prepayid: f.text({ max: 64, pattern: /^[A-Za-z0-9]+$/, message: '支付单不存在' }),
   noncestr: f.text({ max: 32 }),
-  timestamp: f.text({ max: 16, pattern: /^\d+$/ }),
+  timeStamp: f.text({ max: 16, pattern: /^\d+$/ }),
   sign: f.text({ max: 64, pattern: /^[0-9A-F]+$/ }),
 })
 

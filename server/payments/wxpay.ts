@@ -1,0 +1,153 @@
+// The payment provider's stand-in (WeChat Pay for app payments), living beside the shop backend in
+// development: it books prepays, signs what the payment sheet gets, charges when the development
+// cashier confirms, and then notifies the shop as the real provider would: a signed message to the
+// shop's notify address, in the provider's own format. Provider and shop share one secret
+// (settings.payProviderSecret, made at start when unset); it never leaves the backend.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { WxAppRequestData } from '../../src/api/common'
+import type { Db } from '../db'
+import { addPrepay, chargePrepay, prepayById } from '../data/payment'
+import type { Settings } from '../settings'
+
+export const WX_APP_ID = 'wx5f8e2a7c3d1b9e40'
+export const WX_MCH_ID = '1623457809'
+/** Where the provider sends its payment notifications. */
+export const WX_NOTIFY_PATH = '/pay/wxpay/notify'
+const PACKAGE = 'Sign=WXPay'
+
+const secrets = new WeakMap<Settings, string>()
+
+/** The shared signing key of one backend: the configured one, or one made for this run. */
+export function providerSecret(settings: Settings): string {
+  let secret = settings.payProviderSecret || secrets.get(settings)
+  if (!secret) {
+    secret = randomBytes(32).toString('hex')
+    secrets.set(settings, secret)
+  }
+  return secret
+}
+
+/**
+ * HMAC-SHA256 over the non-empty fields but `sign`, sorted by name, as `a=1&b=2&key=<secret>`:
+ * upper-case hex.
+ */
+export function wxSign(fields: Record<string, string | number>, secret: string): string {
+  const text = Object.keys(fields)
+    .filter((k) => k !== 'sign' && fields[k] !== '' && fields[k] !== undefined && fields[k] !== null)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+  return createHmac('sha256', secret)
+    .update(text + '&key=' + secret, 'utf8')
+    .digest('hex')
+    .toUpperCase()
+}
+
+export function wxSignMatches(fields: Record<string, string | number>, sign: unknown, secret: string): boolean {
+  if (typeof sign !== 'string') return false
+  const want = Buffer.from(wxSign(fields, secret))
+  const got = Buffer.from(sign)
+  return want.length === got.length && timingSafeEqual(want, got)
+}
+
+const token = (bytes: number) => randomBytes(bytes).toString('hex')
+
+/** The provider books a charge of `totalFee` for the shop's `outTradeNo` and names its prepay. */
+export function unifiedOrder(db: Db, outTradeNo: string, totalFee: number, now: number): string {
+  const prepayId = 'wx' + now.toString(36) + token(10)
+  addPrepay(db, { prepayId, outTradeNo, totalFee }, now)
+  return prepayId
+}
+
+/** What the shop hands the app for the payment sheet, signed for the provider to check. */
+export function appRequestData(
+  settings: Settings,
+  prepayId: string,
+  totalFee: number,
+  body: string,
+  now: number,
+): WxAppRequestData {
+  const signed = {
+    appid: WX_APP_ID,
+    partnerid: WX_MCH_ID,
+    prepayid: prepayId,
+    package: PACKAGE,
+    noncestr: token(16),
+    timestamp: String(Math.floor(now / 1000)),
+  }
+  const { package: package_, ...rest } = signed
+  return { ...rest, package_, sign: wxSign(signed, providerSecret(settings)), totalFee, body }
+}
+
+/** The provider's notification of a charge, as the shop's notify address receives it. */
+export interface WxNotify {
+  return_code: string
+  result_code: string
+  appid: string
+  mch_id: string
+  out_trade_no: string
+  transaction_id: string
+  total_fee: number
+  time_end: string
+  nonce_str: string
+  sign: string
+}
+
+export function signedNotify(
+  secret: string,
+  n: { outTradeNo: string; transactionId: string; totalFee: number; now: number },
+): WxNotify {
+  const fields = {
+    return_code: 'SUCCESS',
+    result_code: 'SUCCESS',
+    appid: WX_APP_ID,
+    mch_id: WX_MCH_ID,
+    out_trade_no: n.outTradeNo,
+    transaction_id: n.transactionId,
+    total_fee: n.totalFee,
+    time_end: String(n.now),
+    nonce_str: token(16),
+  }
+  return { ...fields, sign: wxSign(fields, secret) }
+}
+
+/**
+ * The cashier's "支付": the provider checks the sheet's data is what the shop signed, charges the
+ * prepay once, and notifies the shop. `paid` is true when the charge stands (the shop acknowledged
+ * it and did not have it refunded).
+ */
+export async function confirmAtCashier(
+  app: FastifyInstance,
+  sheet: { prepayid: string; noncestr: string; timeStamp: string; sign: string },
+  now: number,
+): Promise<{ paid: boolean; outTradeNo: string; refusal?: string }> {
+  const { db, settings } = app.shop
+  const secret = providerSecret(settings)
+  const signed = {
+    appid: WX_APP_ID,
+    partnerid: WX_MCH_ID,
+    prepayid: sheet.prepayid,
+    package: PACKAGE,
+    noncestr: sheet.noncestr,
+    timestamp: sheet.timeStamp,
+  }
+  const prepay = prepayById(db, sheet.prepayid)
+  if (!prepay || !wxSignMatches(signed, sheet.sign, secret))
+    return { paid: false, outTradeNo: '', refusal: '支付参数错误' }
+  if (prepay.status === 'open') {
+    if (!chargePrepay(db, prepay.prepayId, '42' + now.toString().slice(-10) + token(8), now))
+      return { paid: false, outTradeNo: prepay.outTradeNo, refusal: '支付单已关闭' }
+  } else if (prepay.status !== 'paid') return { paid: false, outTradeNo: prepay.outTradeNo, refusal: '支付单已关闭' }
+  const charged = prepayById(db, prepay.prepayId)!
+  const notify = signedNotify(secret, {
+    outTradeNo: charged.outTradeNo,
+    transactionId: charged.transactionId!,
+    totalFee: charged.totalFee,
+    now,
+  })
+  const res = await app.inject({ method: 'POST', url: WX_NOTIFY_PATH, payload: notify })
+  const ack = res.json<{ return_code?: string }>()
+  const after = prepayById(db, prepay.prepayId)!
+  return { paid: ack.return_code === 'SUCCESS' && after.status === 'paid', outTradeNo: charged.outTradeNo }
+}
