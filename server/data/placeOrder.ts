@@ -22,6 +22,7 @@ import type { Db } from '../db'
 import { attachCouponToOrder, releaseCoupon, validateAndUseCoupon } from './coupon'
 import { delivers, deliveryAreas, listAddresses } from './address'
 import { deliveryCompanies, deliveryCompany } from './common'
+import { closeStaleAttempts } from './payment'
 import { pickupPoints } from './point'
 import { checkProducts, groupBuyOrders, productRows, skuValues, supplierActivities } from './product'
 import { activeLeader, bindingOf } from './regimentCommanderBinding'
@@ -615,5 +616,7 @@ export function closeExpiredOrders(db: Db, now: number): number {
     .all(now, UNPAID) as { id: number }[]
   let closed = 0
   for (const { id } of due) if (closeUnpaidOrder(db, id, now, CLOSED_UNPAID)) closed++
+  // WeChat Pay attempts for the closed orders give back the balance part they hold.
+  if (closed) closeStaleAttempts(db, null, now)
   return closed
 }
