@@ -243,6 +243,36 @@ export interface Positioning {
   getPosition(): Promise<PositionReply>
 }
 
+// ---------------------------------------------------------------------------------------------
+// Payment sheet
+
+/** What the provider's sheet takes for an app payment: the signed parameters, passed through unread. */
+export type PaymentOrderInfo = Readonly<Record<string, string | number>>
+
+export interface PaymentRequest {
+  provider: 'wxpay'
+  orderInfo: PaymentOrderInfo
+}
+
+/** How the sheet ended: paid, or not (closed by the shopper, or the provider refused). Never rejects. */
+export type PaymentReply = { ok: true } | { ok: false; cancelled: boolean; errMsg: string }
+
+/**
+ * The provider's side of a stand-in sheet: takes the parameters to the shop backend's stand-in and
+ * answers whether the payment went through.
+ */
+export type PaymentStandIn = (orderInfo: PaymentOrderInfo) => Promise<boolean>
+
+export interface PaymentSheet {
+  /** Opens the provider's payment sheet for one payment. */
+  requestPayment(req: PaymentRequest): Promise<PaymentReply>
+  /**
+   * Where a stand-in sheet (the development cashier) confirms: wired by the registry, since only it
+   * can sign a request to the shop backend. A real provider's SDK has no use for it.
+   */
+  connectStandIn(standIn: PaymentStandIn): void
+}
+
 /** Everything the platform provides, handed to the registry at start-up. */
 export interface Platform {
   pages: PageRuntime
@@ -256,6 +286,8 @@ export interface Platform {
   lifecycle: AppLifecycle
   /** The device's position (WGS-84). */
   positioning: Positioning
+  /** The payment provider's sheet (the development cashier in a browser). */
+  payment: PaymentSheet
   /** Timers, so tests can run them on a fake clock. */
   clock: Clock
 }

@@ -15,6 +15,7 @@ import { createCheck } from './check'
 import { createChannel } from './channel'
 import { createGlobal } from './global'
 import { createLocation, createStandInMapClient } from './location'
+import { createPay, createStandInProvider } from './pay'
 import { setLeaderLookup } from './foreground'
 import { getTeamLeader } from '@/utils/leader'
 import { cartSummary, usableLines } from '@/utils/product/cart'
@@ -74,6 +75,8 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
       await $path.redirectTo(loginUrl(wayBack))
     },
   })
+  // The development cashier confirms through the backend's provider stand-in, signed as the shopper.
+  platform.payment.connectStandIn(createStandInProvider($http))
   const services: Services = {
     $http,
     $tips,
@@ -91,6 +94,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
       mapClient: createStandInMapClient($http),
       coordinates,
     }),
+    $pay: createPay({ http: $http, tips: $tips, sheet: platform.payment }),
     globalData: reactive({}),
     platform,
   }

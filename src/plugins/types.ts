@@ -13,6 +13,7 @@ import type {
 import type { EventChannel, Platform, Query } from '@/platform/types'
 import type { CartStore } from '@/store/cart'
 import type { LocationService } from './location'
+import type { PayService } from './pay'
 
 export type { Envelope } from '@/api/define'
 
@@ -171,8 +172,8 @@ export interface Services {
   globalData: { CustomerMsg?: number }
   /** Where the shopper is, picking and showing places, coordinate conversions. */
   $location: LocationService
-  /** A later issue adds $pay. */
-  $pay?: unknown
+  /** Paying orders: account balance, WoPay, WeChat Pay through the platform's sheet. */
+  $pay: PayService
   /** The platform the registry was built on (storage, page runtime, clock, ...). */
   platform: Platform
 }

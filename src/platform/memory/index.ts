@@ -20,10 +20,12 @@ import type {
 } from '../types'
 import { createMemoryPositioning, type MemoryPositioning, type ScriptedPosition } from './positioning'
 import { createMemoryPrompts, type MemoryPrompts, type ModalAnswer } from './prompts'
+import { createMemoryPayment, type MemoryPayment } from './payment'
 import { createMemoryTransport } from './transport'
 
 export { createMemoryPrompts, type MemoryPrompts, type ModalAnswer, type PromptCall } from './prompts'
 export { createMemoryTransport, reply, type MemoryHandler, type MemoryTransport } from './transport'
+export { createMemoryPayment, type MemoryPayment, type ScriptedPayment } from './payment'
 export {
   createMemoryPositioning,
   DEMO_POSITION,
@@ -63,6 +65,7 @@ export interface MemoryPlatform extends Platform {
   update: MemoryUpdate
   lifecycle: MemoryLifecycle
   positioning: MemoryPositioning
+  payment: MemoryPayment
   system: SystemInfoSource & { info: SystemInfo }
 }
 
@@ -166,6 +169,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     update: createMemoryUpdate(),
     lifecycle: createMemoryLifecycle(),
     positioning: createMemoryPositioning(opts.position),
+    payment: createMemoryPayment(),
     clock,
   }
 }

@@ -8,6 +8,7 @@ import { PLATFORM_KEY, type WebPlatform } from './context'
 import { createWebLifecycle, createWebUpdate } from './lifecycle'
 import { createWebPrompts } from './prompts'
 import { createWebPositioning } from './positioning'
+import { createWebCashier } from './cashier'
 import { createWebPageRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -57,6 +58,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     update: createWebUpdate(),
     lifecycle: createWebLifecycle(),
     positioning: createWebPositioning(),
+    payment: createWebCashier(),
     clock,
     install(app) {
       app.provide(PLATFORM_KEY, platform)
