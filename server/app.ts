@@ -16,6 +16,7 @@ import type { ShopContext, SmsSender } from './context'
 import { CODE, SERVER_BUSY, failure } from './contract'
 import { migrate, openDatabase, runSeeds, type Db, type SeedModule } from './db'
 import { routeModules } from './routes'
+import { serveHomeShell } from './homeShell'
 import { ReplayGuard } from './security/replay'
 import { SmsLimits } from './security/smsLimits'
 import { apiCors, pageHeaders } from './security/headers'
@@ -147,6 +148,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const staticDir = options.staticDir && resolve(options.staticDir)
   const hasApp = !!staticDir && existsSync(resolve(staticDir, 'index.html'))
+  const appPage = hasApp ? serveHomeShell(app, staticDir) : undefined
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: staticDir,
@@ -168,8 +170,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (isApi(path))
       return reply.code(200).header('cache-control', 'no-store').send(failure('接口不存在', CODE.NOT_FOUND))
     // Screens live in the hash, so any other page address opens the app itself.
-    if (hasApp && req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html'))
-      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    if (hasApp && req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html')) return appPage!(reply)
     return reply.code(404).send(failure('资源不存在', CODE.NOT_FOUND))
   })
 

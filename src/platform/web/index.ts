@@ -13,6 +13,7 @@ import { createWebPageRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebTransport } from './transport'
+import { pageReplies } from './firstReplies'
 
 export { default as PlatformRoot } from './PlatformRoot.vue'
 export {
@@ -50,7 +51,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
   const platform: WebPlatform = {
     pages,
     storage: createWebStorage(),
-    transport: createWebTransport(),
+    transport: createWebTransport(undefined, pageReplies()),
     prompts: createWebPrompts(),
     md5,
     events: createEventChannel(),

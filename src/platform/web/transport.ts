@@ -16,9 +16,14 @@ function withQuery(url: string, query: string): string {
 }
 
 /** HTTP over fetch. Any status with an envelope body is a reply; everything else a TransportFailure. */
-export function createWebTransport(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): Transport {
+export function createWebTransport(
+  fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
+  early: (req: TransportRequest) => TransportReply | undefined = () => undefined,
+): Transport {
   return {
     async request(req: TransportRequest): Promise<TransportReply> {
+      const answered = early(req)
+      if (answered) return answered
       const headers: Record<string, string> = { ...req.headers }
       let url = req.url
       let body: string | undefined
