@@ -19,7 +19,7 @@ async function mountOn<C>(component: C, props: Record<string, unknown>, handler?
     clock: { ...systemClock, setTimeout: (fn) => setTimeout(fn, 0) },
   })
   const w = mount(component as never, {
-    props,
+    props: props as never,
     attachTo: document.body,
     global: {
       plugins: [{ install: (a) => provideServices(a, s) }],
