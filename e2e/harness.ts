@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/app'
 import { launchBrowser, phonePage } from './browser'
@@ -29,7 +30,7 @@ export async function startShop(): Promise<RunningShop> {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
-  const browser = await launchBrowser()
+  const browser = watchBrowser(await launchBrowser())
   return {
     url: `http://127.0.0.1:${port}/`,
     sms,
@@ -69,6 +70,8 @@ export const onTop = (page: Page, selector: string) => page.locator(`.qg-page:vi
 
 /** Signs in on the login screen that is on top, reading the code the backend "sent". */
 export async function signIn(shop: RunningShop, page: Page, phone: string): Promise<void> {
+  await onTop(page, 'input[placeholder="请输入手机号码"]').waitFor()
+  await scan(page, 'login')
   await onTop(page, 'input[placeholder="请输入手机号码"]').fill(phone)
   await onTop(page, '.login-code').click()
   await expect.poll(() => shop.lastCode(phone)).toMatch(/^\d{6}$/)
@@ -84,4 +87,98 @@ export function watchRequests(page: Page, path: string, pick: (fields: URLSearch
     if (req.url().endsWith(path)) seen.push(pick(new URLSearchParams(req.postData() ?? '')))
   })
   return seen
+}
+
+/**
+ * The shop's own colours (the tokens every view draws with, white and black aside): the theme green, the
+ * price and promotion reds, the greys. Their contrast is the design's to change, so a contrast finding on
+ * one of them is printed for the designers rather than failing the test.
+ */
+const DESIGN_COLOURS = new Set(
+  [
+    ...readFileSync(new URL('../src/styles/tokens.css', import.meta.url), 'utf8').matchAll(
+      /--qg-(?!white|black)[\w-]+:\s*(#[0-9a-f]{3,6})\b/gi,
+    ),
+  ].map(([, hex]) => longHex(hex)),
+)
+
+function longHex(hex: string): string {
+  const h = hex.toLowerCase()
+  return h.length === 4 ? '#' + [...h.slice(1)].map((c) => c + c).join('') : h
+}
+
+/** Contrast findings already printed by this test file, so a text seen on every screen is told once. */
+const told = new Set<string>()
+
+/**
+ * Runs axe over what the page shows now (WCAG 2.0 and 2.1, levels A and AA) and fails on critical or serious
+ * findings. The screens below the top one are display: none, so only the visible screen and its popups count.
+ */
+export async function scan(page: Page, where: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    // The app has no frames; the default run would open a helper page of its own in the test's context.
+    .setLegacyMode()
+    .analyze()
+  // Texts in colours the shop's own records set (a topic activity's page colours) are the shop's choice too.
+  const contrastTargets = violations
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes.map((n) => n.target.join(' ')))
+  const inShopColours = new Set(
+    await page.evaluate(
+      (targets) => targets.filter((t) => document.querySelector(t)?.closest('[data-shop-colours]')),
+      contrastTargets,
+    ),
+  )
+  const faults: string[] = []
+  const colours = new Map<string, string[]>()
+  for (const v of violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue
+    for (const node of v.nodes) {
+      const target = node.target.join(' ')
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+      if (v.id === 'color-contrast' && data?.fgColor && data.bgColor) {
+        const [fg, bg] = [longHex(data.fgColor), longHex(data.bgColor)]
+        if (DESIGN_COLOURS.has(fg) || DESIGN_COLOURS.has(bg) || inShopColours.has(target)) {
+          const pair = `${fg} on ${bg} (${data.contrastRatio}:1)`
+          if (!told.has(pair + target)) colours.set(pair, [...(colours.get(pair) ?? []), target])
+          told.add(pair + target)
+          continue
+        }
+      }
+      faults.push(`${v.id} (${v.impact}) at ${target}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? v.help}`)
+    }
+  }
+  for (const [pair, targets] of colours) console.log(`[axe] ${where}: shop colours ${pair} at ${targets.join(', ')}`)
+  if (faults.length) {
+    const text = `accessibility faults on ${where} (${page.url()}):\n  ${faults.join('\n  ')}`
+    // AXE_SURVEY=1 prints every screen's faults in one run instead of stopping at the first screen.
+    if (process.env.AXE_SURVEY) console.log('[axe-fault] ' + text)
+    else throw new Error(text)
+  }
+}
+
+/**
+ * Every page of the browser is scanned whenever a test pictures it (tests take their pictures once a screen
+ * has settled) and when the test closes it, so each screen a test reaches is checked without asking.
+ */
+function watchBrowser(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    context.on('page', (page) => {
+      const screenshot = page.screenshot.bind(page)
+      page.screenshot = async (options) => {
+        await scan(page, options?.path?.replace(/.*\//, '') ?? 'a picture')
+        return screenshot(options)
+      }
+      const close = page.close.bind(page)
+      page.close = async (options) => {
+        if (!page.isClosed()) await scan(page, 'the last screen')
+        return close(options)
+      }
+    })
+    return context
+  }
+  return browser
 }
