@@ -3,7 +3,7 @@
 import type { FieldSpecs, PagedEndpoint } from '@/api/define'
 import type { ListProduct } from '@/api/product'
 import type { ScrollLoader, Services } from '@/plugins/types'
-import type { CartSummary, ProductRecord } from '@/utils/product'
+import type { ProductRecord } from '@/utils/product'
 
 /** Heights of the two product columns in px; null for a column that could not be measured. */
 export interface ColumnHeights {
@@ -49,8 +49,4 @@ export function exhaustedScroll(
   const loader = s.$http.createScroll(url, null)
   loader.enable = false
   return loader
-}
-
-export function emptySummary(): CartSummary {
-  return { count: 0, price: 0, product: {} }
 }

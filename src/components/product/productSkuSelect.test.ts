@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ENTRY_KEY } from '@/platform/web/context'
+import { ENTRY_KEY, PLATFORM_KEY } from '@/platform/web/context'
 import { provideServices } from '@/plugins/registry'
 import { SESSION, testServices, type TestServices } from '@/plugins/testing'
 import { getShopCart, ProductItemInit } from '@/utils/product'
@@ -65,7 +65,7 @@ function mountOn(s: TestServices) {
   return mount(productSkuSelect, {
     global: {
       plugins: [{ install: (app) => provideServices(app, s) }],
-      provide: { [ENTRY_KEY as symbol]: entry },
+      provide: { [ENTRY_KEY as symbol]: entry, [PLATFORM_KEY as symbol]: s.platform },
     },
   })
 }

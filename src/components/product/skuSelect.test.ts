@@ -237,9 +237,19 @@ interface Shop {
   fail: Set<string>
   /** Holds the leader check of a product until the test lets it answer. */
   hold?: Record<string, Promise<void>>
+  /** Holds every buy count until the test lets it answer (as the stand-in is then). */
+  holdCount?: Promise<void>
 }
 
+const BUY_COUNT = '/api/product/getActivityProductBuyCount.htm'
+
 function shopBackend(shop: Shop) {
+  const answer = shopAnswer(shop)
+  return (req: TransportRequest) =>
+    shop.holdCount && new URL(req.url).pathname === BUY_COUNT ? shop.holdCount.then(() => answer(req)) : answer(req)
+}
+
+function shopAnswer(shop: Shop) {
   return (req: TransportRequest) => {
     const path = new URL(req.url).pathname
     if (shop.fail.has(path)) return { code: 0, message: '系统繁忙', result: null }
@@ -667,6 +677,47 @@ describe('SKU sheet: late answers', () => {
     release()
     await settle()
     expect([r.sheet.state.product?.id, r.sheet.state.discount_referrer]).toEqual([6, 100])
+  })
+})
+
+describe('SKU sheet: openings follow its screen\'s signals', () => {
+  async function held(shop: Partial<Shop> = {}) {
+    let release = () => {}
+    const holdCount = new Promise<void>((done) => (release = done))
+    const r = await rig({ at: DETAILS, shop: { ...shop, holdCount } })
+    r.sheet.attach(r.s.platform.pages.top()!.life)
+    return { r, release }
+  }
+  const limited = (id: number) => colourSize({ id, limitActivity: limitBuy(3) })
+
+  it('asked again while the buy count is on its way: the later product opens, the earlier answer is dropped', async () => {
+    const { r, release } = await held()
+    await raise(r, limited(5))
+    r.shop.holdCount = undefined
+    await raise(r, limited(6))
+    expect(r.sheet.state.product?.id).toBe(6)
+    r.sheet.close()
+    release()
+    await settle()
+    expect([r.sheet.state.SKUSelectPopup, r.sheet.state.product?.id]).toEqual([false, 6])
+  })
+
+  it('the screen closed while the buy count was on its way: the sheet stays shut and its failure is not shown', async () => {
+    const { r, release } = await held({ fail: new Set([BUY_COUNT]) })
+    await raise(r, limited(5))
+    await r.s.$path.navigateBack()
+    release()
+    await settle()
+    expect([r.sheet.state.SKUSelectPopup, r.toasts()]).toEqual([false, []])
+  })
+
+  it('a stopped sheet drops the opening on its way', async () => {
+    const { r, release } = await held()
+    await raise(r, limited(5))
+    r.sheet.stop()
+    release()
+    await settle()
+    expect(r.sheet.state.SKUSelectPopup).toBe(false)
   })
 })
 

@@ -3,6 +3,7 @@
 // to; the value matrix it works on is skuMatrix.ts.
 import { reactive } from 'vue'
 import type { Services } from '@/plugins/types'
+import type { PageLife } from '@/platform/types'
 import { getActivityProductBuyCount } from '@/api/product'
 import { newCheckRcAndPc } from '@/api/regimentCommander'
 import { getShopCart, mergeCartLine, setShopCart } from '@/utils/product'
@@ -10,6 +11,7 @@ import { emptyId, num, sameId } from '@/utils/format'
 import type { ActivityDescriptor, Id, ProductRecord } from '@/utils/product/types'
 import { getTeamLeaderRecord } from '@/utils/leader'
 import { formatPageUrl } from '@/platform/core/url'
+import { createPageLife } from '@/platform/core/latest'
 import {
   emptyMatrix,
   isGroupBuy,
@@ -23,6 +25,8 @@ import {
 
 export const SKU_SELECT_EVENT = 'sku-select'
 export const GROUP_SUBMIT_PATH = '/pages/pay/submit-group'
+/** The sheet's lane among its screen's signals: each opening aborts the one before. */
+export const SHEET_LANE = 'sku-sheet'
 
 export * from './skuMatrix'
 export type SkuServices = Pick<Services, '$http' | '$tips' | '$path' | '$store' | '$DV' | '$events' | 'platform'>
@@ -55,9 +59,10 @@ function isPayload(v: unknown): v is SkuSelectPayload {
 
 export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
   const state = reactive<SkuSheetState>({ ...emptyMatrix(), SKUSelectPopup: false })
-  // Each opening gets a number; answers that arrive for an older one (a slow buy count, a slow
-  // leader check) are dropped so they never open or change a later sheet.
-  let opening = 0
+  // Each opening gets the next signal of the sheet's lane: answers for an older one (a slow buy
+  // count, a slow leader check) are dropped so they never open or change a later sheet, and
+  // closing the screen drops them all. Until the view hands over its screen's signals, its own.
+  let life: PageLife = createPageLife()
 
   function onTop(): boolean {
     if (s.$path.getPath() !== options.owner.path) return false
@@ -65,9 +70,12 @@ export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
     return s.platform.pages.getCurrentPages().at(-1)?.id === options.owner.entryId
   }
 
-  async function buyCountOf(params: { productId: Id; marketActivityId?: Id | null }): Promise<number | null> {
+  async function buyCountOf(
+    params: { productId: Id; marketActivityId?: Id | null },
+    signal: AbortSignal,
+  ): Promise<number | null> {
     try {
-      const reply = await s.$http.post(getActivityProductBuyCount, params)
+      const reply = await s.$http.post(getActivityProductBuyCount, params, { signal })
       return num(reply.result?.count)
     } catch {
       // The API client has shown the backend's message.
@@ -79,7 +87,11 @@ export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
    * The purchase checks, in order; the first that fails prompts and the sheet stays closed.
    * Completes with the units already bought (purchase limit) when the sheet may open, else null.
    */
-  async function selectCheck(product: ProductRecord, groupBuy: boolean): Promise<number | null> {
+  async function selectCheck(
+    product: ProductRecord,
+    groupBuy: boolean,
+    signal: AbortSignal = life.latest(SHEET_LANE),
+  ): Promise<number | null> {
     if (!s.$store.user.info) {
       void s.$path.navigateLogin()
       return null
@@ -101,7 +113,7 @@ export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
     }
     const perShopper = num(activity.original_helper?.buyLimit)
     if (activity.type === 'group_buy' && groupBuy && perShopper) {
-      const orders = await buyCountOf({ productId: product.id, marketActivityId: activity.id })
+      const orders = await buyCountOf({ productId: product.id, marketActivityId: activity.id }, signal)
       if (orders === null) return null
       if (perShopper <= orders) {
         void s.$tips.toast('您已达到购买限制')
@@ -115,7 +127,7 @@ export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
         void s.$tips.toast('此商品已在购物车内')
         return null
       }
-      const bought = await buyCountOf({ productId: product.id })
+      const bought = await buyCountOf({ productId: product.id }, signal)
       if (bought === null) return null
       if (limitNum <= bought) {
         void s.$tips.toast('您已经购买过商品，且达到限购上限')
@@ -126,23 +138,28 @@ export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
     return 0
   }
 
-  async function leaderDiscount(product: ProductRecord, mine: number): Promise<void> {
+  async function leaderDiscount(product: ProductRecord, mine: AbortSignal): Promise<void> {
     const leader = getTeamLeaderRecord()
     if (!leader || emptyId(leader.passportId)) return
     let r: Record<string, unknown> | null
     try {
-      r = (await s.$http.post(newCheckRcAndPc, { productId: product.id })).result
+      r = (await s.$http.post(newCheckRcAndPc, { productId: product.id }, { signal: mine })).result
     } catch {
       return // opens without a discount; the client showed why
     }
-    if (mine !== opening || !r) return
+    if (mine.aborted || !r) return
     if (yes(r.isRc) && yes(r.isCp) && yes(r.hasBinding) && num(r.bingdingStatus) === 1) {
       state.discount_referrer = num(r.preferentialAmount)
     }
   }
 
   /** Opens the sheet on a product that passed the checks; the leader's discount follows when it answers. */
-  function selectInit(product: ProductRecord, groupBuy: boolean, buyCount: number, mine = ++opening): void {
+  function selectInit(
+    product: ProductRecord,
+    groupBuy: boolean,
+    buyCount: number,
+    mine: AbortSignal = life.latest(SHEET_LANE),
+  ): void {
     selectInitMatrix(state, product, groupBuy, buyCount)
     state.SKUSelectPopup = true
     void leaderDiscount(product, mine)
@@ -151,12 +168,12 @@ export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
   /** The "sku-select" listener. Completes once the sheet has opened or a check has refused. */
   async function onSkuSelect(payload: unknown): Promise<void> {
     if (!isPayload(payload) || !onTop()) return
-    const mine = ++opening
+    const mine = life.latest(SHEET_LANE)
     const product = payload.product
     const groupBuy = isGroupBuy(product, payload.groupBuy)
-    const buyCount = await selectCheck(product, groupBuy)
-    // The shopper may have left the screen, or asked again, while the buy count was on its way.
-    if (buyCount === null || mine !== opening || !onTop()) return
+    const buyCount = await selectCheck(product, groupBuy, mine)
+    // The shopper may have left the screen, or asked again, while the checks ran.
+    if (buyCount === null || mine.aborted || !onTop()) return
     selectInit(product, groupBuy, buyCount, mine)
   }
 
@@ -198,14 +215,18 @@ export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
 
   return {
     state,
+    /** The owner screen's signals, from the runtime (the view hands them over when created). */
+    attach(given: PageLife) {
+      life = given
+    },
     /** Starts listening to "sku-select" (the view calls it when created). */
     start() {
       s.$events.on(SKU_SELECT_EVENT, listener)
     },
-    /** Stops listening (the view calls it when destroyed). */
+    /** Stops listening (the view calls it when destroyed); an opening on its way is dropped. */
     stop() {
       s.$events.off(SKU_SELECT_EVENT, listener)
-      opening++
+      life.latest(SHEET_LANE)
     },
     onSkuSelect,
     selectCheck,

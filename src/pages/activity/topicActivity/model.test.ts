@@ -24,7 +24,6 @@ async function openTopic(code: string, opts: { row?: boolean; shop?: Shop } = {}
   shop.s.platform.pages.registerHooks(top.id, { onPageScroll: m.onPageScroll, onUnload: m.onUnload })
   let done = false
   void m.onLoad(top.query, top.life).then(() => (done = true))
-  m.onShow()
   // A refusal waits out the client's toast (2 s) before going back.
   for (let i = 0; i < 5 && !done; i++) {
     await shop.idle()

@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import type { PageLife, Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
 import { getProducts, topicActivityProducts } from '@/api/product'
-import { bindProduct, type Id } from '@/utils/product'
-import { emptySummary, type ColumnHeights } from '@/components/product/productList'
+import { bindProduct, type CartSummary, type Id } from '@/utils/product'
+import type { ColumnHeights } from '@/components/product/productList'
 import { productFeed } from '@/components/product/productFeed'
 import { createPageLife } from '@/platform/core/latest'
 
@@ -76,16 +76,15 @@ export function topicScreen(s: Services) {
     get columns() {
       return list.state.columns
     },
-    shopCartMsg: emptySummary(),
+    /** The store's cart summary: follows every save of the cart by itself. */
+    get shopCartMsg(): CartSummary {
+      return s.$store.cart.summary
+    },
   })
   let layout: TopicLayout | null = null
   let scrollTop = 0
   // Until the runtime hands over the screen's own (a model driven without one).
   let life: PageLife = createPageLife()
-
-  function refreshCart(): void {
-    state.shopCartMsg = engine.getShopCartMsg()
-  }
 
   list.measureWith(() => layout?.columns() ?? null)
 
@@ -150,7 +149,6 @@ export function topicScreen(s: Services) {
       layout = l
     },
     onLoad,
-    onShow: refreshCart,
     onUnload() {
       state.activityInfo = null
     },
@@ -160,7 +158,6 @@ export function topicScreen(s: Services) {
     setTabPopup(open: boolean) {
       state.categoryTabPopup = open
     },
-    skuSuccess: refreshCart,
     /** What a share of this screen carries: the activity's title and the screen's own path. */
     onShareAppMessage(): { title: string; path: string } {
       return { title: state.activityInfo?.title ?? '', path: s.$path.getPath() }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { SESSION, TEST_SCAN, testServices, type TestServices } from '@/plugins/testing'
 import { resetTeamLeader, teamLeader } from '@/utils/leader'
+import { setShopCart } from '@/utils/product/cart'
 import { buildTestServer, injectTransport, loginAs, TEST_EPOCH, type TestServer } from '../../../../server/testing'
 import { DEMO, LEADER_WANG, LEADER_LI } from '../../../../server/seed/catalog'
 import { DEMO_STOREFRONT } from '../../../../server/seed/storefront'
@@ -561,8 +562,7 @@ describe('scroll, header tabs and the rest of the screen', () => {
     }
     const { s, m } = await open('/pages/product/details?id=7', [product(7)])
     expect(m.state.shopCart.count).toBe(0)
-    s.platform.storage.set('SHOP_CART', [line])
-    m.skuSuccess()
+    setShopCart(s, [line])
     expect([m.state.shopCart.count, m.state.shopCart.price, s.platform.pages.getTabBarBadge(2)]).toEqual([3, 2400, '3'])
   })
 

@@ -44,10 +44,6 @@ function emptyProduct(): DetailProduct {
   return {} as DetailProduct
 }
 
-function emptyCart(): CartSummary {
-  return { count: 0, price: 0, product: {} }
-}
-
 export function detailsScreen(s: Services) {
   const engine = bindProduct(s)
   const clock = s.platform.clock
@@ -63,7 +59,10 @@ export function detailsScreen(s: Services) {
     headerFixed: false,
     headerTab: 0,
     statusBarHeight: 0,
-    shopCart: emptyCart(),
+    /** The store's cart summary: follows every save of the cart by itself. */
+    get shopCart(): CartSummary {
+      return s.$store.cart.summary
+    },
     giftPopup: false,
   })
 
@@ -97,10 +96,6 @@ export function detailsScreen(s: Services) {
   function startCountdown(): void {
     stopCountdown()
     activityTimeUp()
-  }
-
-  function refreshCart(): void {
-    state.shopCart = engine.getShopCartMsg()
   }
 
   const checkReferrer = referrerBinding(s, {
@@ -169,7 +164,6 @@ export function detailsScreen(s: Services) {
 
   function onShow(): Promise<void> | void {
     visible = true
-    refreshCart()
     if (state.id) return getDetail()
   }
 
@@ -245,8 +239,6 @@ export function detailsScreen(s: Services) {
     checkReferrer,
     headerTabClick,
     purchase,
-    /** The SKU sheet's "success": the cart changed. */
-    skuSuccess: refreshCart,
     back: () => s.$path.navigateBack(),
     openCart: () => s.$path.switchTab(CART_TAB_PATH),
     openEvaluate: () => s.$path.navigateTo(EVALUATE_PATH + '?id=' + s.$path.urlEnCode(state.id)),

@@ -4,6 +4,8 @@ import { DEMO_STOREFRONT as DEMO } from '../../../../server/seed/storefront'
 import { signedClient } from '../../../../server/testing'
 import { EMPTY_TEXT, KEYWORD_MAX, SEARCH_URL, searchScreen } from './model'
 import { dealPage, emptyColumns } from '@/components/product/productList'
+import { setShopCart } from '@/utils/product/cart'
+import { line } from '@/utils/product/fixtures'
 
 afterEach(closeShops)
 
@@ -139,17 +141,16 @@ describe('product search', () => {
     expect(m.state.ProductList).toHaveLength(pages)
   })
 
-  it('shows each card with the pieces of its product in the cart, and recounts after the sheet saves', async () => {
+  it('shows each card with the pieces of its product in the cart, and recounts whenever the cart is saved', async () => {
     const shop = await openShop()
     const { m } = await openSearch(shop)
     await m.setKeyword(DEMO.keywordFew)
     await shop.idle()
     const [hit] = m.state.ProductList.flat()
-    shop.s.platform.storage.set('SHOP_CART', [
-      { id: 'a', productId: hit.id, count: 2, price: 100, checked: true },
-      { id: 'b', productId: String(hit.id), count: 1, price: 100, checked: false },
+    setShopCart(shop.s, [
+      line('a', { productId: hit.id, count: 2, price: 100 }),
+      line('b', { productId: String(hit.id), count: 1, price: 100, checked: false }),
     ])
-    m.skuSuccess()
     expect(m.state.shopCartMsg.product[String(hit.id)]).toBe(3)
     expect(shop.s.platform.pages.getTabBarBadge(2)).toBe('2')
   })

@@ -5,7 +5,7 @@ import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
 import { getProducts } from '@/api/product'
 import { bindProduct } from '@/utils/product'
-import { emptySummary } from '@/components/product/productList'
+import type { CartSummary } from '@/utils/product'
 import { productFeed } from '@/components/product/productFeed'
 import { createPageLife } from '@/platform/core/latest'
 
@@ -26,14 +26,13 @@ export function searchScreen(s: Services) {
     get ProductScroll() {
       return list.state.scroll
     },
-    shopCartMsg: emptySummary(),
+    /** The store's cart summary: follows every save of the cart by itself. */
+    get shopCartMsg(): CartSummary {
+      return s.$store.cart.summary
+    },
   })
   // Until the runtime hands over the screen's own (a model driven without one).
   let life: PageLife = createPageLife()
-
-  function refreshCart(): void {
-    state.shopCartMsg = engine.getShopCartMsg()
-  }
 
   /** A new keyword replaces the list; hits of a replaced keyword are dropped. */
   async function searchFor(keyword: string): Promise<void> {
@@ -66,15 +65,10 @@ export function searchScreen(s: Services) {
     onLoad(_query?: unknown, given?: PageLife) {
       if (given) life = given
       state.keyword = ''
-      refreshCart()
     },
-    // Counts change on the details screen too; coming back shows them.
-    onShow: refreshCart,
     onReachBottom: () => void list.next(),
     setKeyword,
     cancel,
-    /** The SKU sheet saved the cart. */
-    skuSuccess: refreshCart,
   }
 }
 

@@ -3,6 +3,8 @@ import type { Transport, TransportRequest } from '@/platform/types'
 import type { MemoryTransport } from '@/platform/memory'
 import { manualClock, testServices, type TestServices } from '@/plugins/testing'
 import { CART_TAB_INDEX } from '@/config/tabbar'
+import { setShopCart } from '@/utils/product/cart'
+import { line } from '@/utils/product/fixtures'
 import { getAllCategories, getProducts } from '@/api/product'
 import { buildTestServer, injectTransport, type TestServer } from '../../../../server/testing'
 import { categoryScreen, GESTURE_REST_MS, type CategoryLayout, type CategoryRecord, type CategoryScreen } from './model'
@@ -274,17 +276,15 @@ describe('category tab: categories and channel', () => {
     expect(names(o)).toEqual([-1])
   })
 
-  it('the cart summary is computed on every show and sets the cart badge; cards read their counts', async () => {
+  it('cards read their counts from the stored cart, and the badge follows every save', async () => {
     const o = await openCategory()
     await showTab(o)
     expect(o.s.platform.pages.getTabBarBadge(CART_TAB_INDEX)).toBe('')
     const p = o.m.state.prodcut[0].List[0]
-    o.s.platform.storage.set('SHOP_CART', [
-      { id: 'sku-a', productId: p.id, count: 2, price: 350, checked: true },
-      { id: 'sku-b', productId: String(p.id), count: 1, price: 100, checked: false },
+    setShopCart(o.s, [
+      line('sku-a', { productId: p.id, count: 2, price: 350 }),
+      line('sku-b', { productId: String(p.id), count: 1, price: 100, checked: false }),
     ])
-    await leaveTab(o)
-    await showTab(o)
     expect(o.s.platform.pages.getTabBarBadge(CART_TAB_INDEX)).toBe('2')
     expect(o.m.cartCount(p)).toBe(3)
     expect(o.m.cartCount(o.m.state.prodcut[0].List[1])).toBe(0)

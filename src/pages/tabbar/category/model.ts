@@ -50,7 +50,10 @@ export function categoryScreen(s: Services) {
     cCategoriesLeft: 0,
     productItemHash: '',
     screenCCategoriesPopup: false,
-    shopCart: { count: 0, price: 0, product: {} } as CartSummary,
+    /** The store's cart summary: follows every save of the cart by itself. */
+    get shopCart(): CartSummary {
+      return s.$store.cart.summary
+    },
   })
 
   /** The sub-categories the list holds (first to last) and the page of "全部" it has reached. */
@@ -303,18 +306,12 @@ export function categoryScreen(s: Services) {
       state.cCategoriesLeft = 0
       loading = getCategories()
     }
-    refreshCart()
     handOff = takeHandOff()
     const applying =
       state.categories.length && handOff.pID !== undefined && handOff.pID !== null && handOff.pID !== ''
         ? setCategories(handOff)
         : null
     await Promise.all([loading, applying])
-  }
-
-  function refreshCart(): CartSummary {
-    state.shopCart = engine.getShopCartMsg()
-    return state.shopCart
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -391,7 +388,6 @@ export function categoryScreen(s: Services) {
       if (restTimer !== null) clock.clearTimeout(restTimer)
       restTimer = null
     },
-    refreshCart,
     /** Pieces of a product in the cart, for its card. */
     cartCount(product: ProductRecord): number {
       return state.shopCart.product[idKey(product.id)] ?? 0

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServices } from '@/plugins/testing'
 import type { ProductRecord } from '@/utils/product/types'
+import { removeStorageSync, setShopCart } from '@/utils/product/cart'
+import { line } from '@/utils/product/fixtures'
 import { signedClient } from '../../../../server/testing'
 import { SYS_PARAMS } from '../../../../server/seed/common'
 import { closeShops, openShop, storefrontOn, type Shop } from './testing'
@@ -313,6 +315,23 @@ describe('banner links', () => {
     await shop.idle()
     expect(shop.s.platform.prompts.modals).toHaveLength(1)
     expect(toasts(shop)).toHaveLength(1)
+  })
+})
+
+describe('cart counts on the cards', () => {
+  it('follow every save of the cart without the storefront asking; the badge shows the checked pieces', async () => {
+    const shop = await openShop()
+    const { m } = storefrontOn(shop)
+    expect([m.cartOf(5), m.state.shopCart.count]).toEqual([0, 0])
+    setShopCart(shop.s, [
+      line(51, { productId: 5, count: 2, price: 650 }),
+      line(52, { productId: 5, count: 1, price: 800, checked: false }),
+    ])
+    // 2 checked × 6.50 = 13.00; the unchecked piece counts on the card only.
+    expect([m.cartOf(5), m.cartOf(6), m.state.shopCart.count, m.state.shopCart.price]).toEqual([3, 0, 2, 1300])
+    expect(shop.s.platform.pages.getTabBarBadge(2)).toBe('2')
+    removeStorageSync(shop.s)
+    expect([m.cartOf(5), shop.s.platform.pages.getTabBarBadge(2)]).toEqual([0, ''])
   })
 })
 

@@ -9,7 +9,6 @@ import { getOrders } from '@/api/order'
 import { getCategories, getProducts } from '@/api/product'
 import { getRandomCommissionProductList } from '@/api/regimentCommander'
 import { ProductItemInit } from '@/utils/product/model'
-import { getShopCartMsg } from '@/utils/product/cart'
 import { getSupplierId } from '@/utils/product/ops'
 import { getTeamLeader, type LeaderRecord } from '@/utils/leader'
 import type { CartSummary, Id, ProductRecord } from '@/utils/product/types'
@@ -70,7 +69,10 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
     get ProductList_R() {
       return feed.state.columns.right
     },
-    shopCart: { count: 0, price: 0, product: {} } as CartSummary,
+    /** The store's cart summary: follows every save of the cart by itself. */
+    get shopCart(): CartSummary {
+      return s.$store.cart.summary
+    },
     lastOrderItem: {} as OrderRecord,
     lastOrderItem_indent: true,
     userMessage: 0,
@@ -192,11 +194,6 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
     return createProductScroll(index)
   }
 
-  function refreshCart(): CartSummary {
-    state.shopCart = getShopCartMsg(s)
-    return state.shopCart
-  }
-
   function loadLeader(): Promise<void> {
     return getTeamLeader(s).then(
       (leader) => {
@@ -235,9 +232,8 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
     return Promise.all([head, tab3, list]).then(() => {})
   }
 
-  /** Once the storefront is on screen: cart counts, the leader strip, and the shopper's own corner. */
+  /** Once the storefront is on screen: the leader strip and the shopper's own corner. */
   function mounted(): Promise<void> {
-    refreshCart()
     const waits = [loadLeader()]
     if (s.$store.user.info) waits.push(loadLastOrder(), loadUnread())
     else {
@@ -334,7 +330,6 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
     create,
     mounted,
     destroy,
-    refreshCart,
     pageRefresh,
     pageScroll,
     onReachBottom: nextPage,
