@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import { FAN_SHOPPER_PHONE } from '../server/seed/storefront'
-import { onTop, SHOTS, signIn, useShop } from './harness'
+import { onTop, scan, SHOTS, signIn, useShop } from './harness'
 
 const shop = useShop()
 
@@ -57,6 +57,7 @@ test('an unbuilt screen that will draw its own bar opens with a title bar and a 
   const page = await shop.page()
   await page.goto(`${shop.url}#/pages/order/details?id=1`)
   await expect.poll(() => onTop(page, '.qg-bar__title').textContent()).toBe('订单详情')
+  await scan(page, 'a placeholder screen')
   await onTop(page, '[aria-label="首页"]').click()
   await page.waitForURL(/#\/pages\/tabbar\/index/)
 })

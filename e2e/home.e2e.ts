@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startShop, type RunningShop } from './harness'
+import { scan, startShop, type RunningShop } from './harness'
 
 let shop: RunningShop
 beforeAll(async () => {
@@ -27,7 +27,10 @@ test('home shows the main store with product cards and prices', async () => {
   const page = await shop.page()
   await page.goto(shop.url)
   await storefrontShown(page, '栖果生鲜')
+  await page.locator('.sf-advert').first().waitFor({ state: 'visible' })
+  await scan(page, 'home with its advert')
   await closeAdvert(page)
+  await scan(page, 'home')
   const prices = await page.locator('.sf-columns .product-item-price').allTextContents()
   expect(prices.length).toBeGreaterThan(3)
   for (const p of prices) expect(p.trim()).toMatch(/^¥\d+\.\d{2}(-\d+\.\d{2})?$/)
@@ -51,6 +54,7 @@ test('the bar banner switches to the prepared-dish store and its own bar banner 
   await expect.poll(() => page.getByText('正在切换').count()).toBeGreaterThan(0)
   await storefrontShown(page, '澜町小厨(栖果)')
   await closeAdvert(page)
+  await scan(page, 'prepared-dish home')
   expect(await page.locator('.product-tabs').first().locator('.product-tabs-title').allTextContents()).toEqual([
     '销售热榜',
     '爆款特价',

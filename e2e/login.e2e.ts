@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { useShop } from './harness'
+import { scan, useShop } from './harness'
 
 const shop = useShop()
 
@@ -21,6 +21,7 @@ test('SMS login returns to the way back, and logout clears the device', async ()
   await page.locator('.login-agreement .common-input-checkbox').first().click()
   await page.getByText('登录', { exact: true }).click()
   await page.waitForURL(/#\/pages\/user\/logout/)
+  await scan(page, 'logout')
   const stored = await page.evaluate(() => Object.keys(localStorage))
   expect(stored.some((k) => k.includes('user'))).toBe(true)
 
