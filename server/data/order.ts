@@ -1,5 +1,6 @@
 // The shopper's orders (read side) as the app's order model reads them.
-import type { OrderFilter, OrderItem } from '../../src/api/order'
+import { createHash, randomBytes } from 'node:crypto'
+import type { OrderCountEntry, OrderFilter, OrderItem, SharedOrder, TrackingPoint } from '../../src/api/order'
 import type { Db } from '../db'
 import { pageOf, type Paged } from '../paging'
 import { PAGE_SIZE } from './product'
@@ -162,18 +163,129 @@ export function orderRecords(db: Db, rows: OrderRow[]): OrderItem[] {
   })
 }
 
-/** One page of the caller's orders under a list filter, newest first. */
-export function callerOrders(db: Db, passportId: number, filter: OrderFilter, page: number): Paged<OrderItem> {
+/** The caller's orders under a list filter, as a WHERE clause of fixed text and its arguments. */
+function filterWhere(passportId: number, filter: OrderFilter): { where: string; args: unknown[] } {
   const statuses = ORDER_FILTERS[filter]
   const where = [
     'passport_id = ?',
     statuses ? 'status IN (SELECT value FROM json_each(?))' : '1 = 1',
     filter === 'waiting_for_evaluate' ? 'evaluate = 0' : '1 = 1',
   ].join(' AND ')
-  const args: unknown[] = statuses ? [passportId, JSON.stringify(statuses)] : [passportId]
+  return { where, args: statuses ? [passportId, JSON.stringify(statuses)] : [passportId] }
+}
+
+/** One page of the caller's orders under a list filter, newest first. */
+export function callerOrders(db: Db, passportId: number, filter: OrderFilter, page: number): Paged<OrderItem> {
+  const { where, args } = filterWhere(passportId, filter)
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }
   const rows = db
     .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY creation_time DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
   return pageOf(orderRecords(db, rows), { page, size: PAGE_SIZE, totalCount: n })
+}
+
+/** One of the caller's orders; another account's order is as missing as one that never was. */
+export function ownedOrder(db: Db, passportId: number, orderId: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND passport_id = ?').get(orderId, passportId) as
+    OrderRow | undefined
+}
+
+export function trackingPoints(db: Db, orderId: number): TrackingPoint[] {
+  return db
+    .prepare(
+      'SELECT lng_e5 AS lngE5, lat_e5 AS latE5, at AS time, remark FROM order_tracking_points WHERE order_id = ? ORDER BY at, id',
+    )
+    .all(orderId) as TrackingPoint[]
+}
+
+/** The order details: the order record with the delivery's tracking points. */
+export function orderDetail(db: Db, passportId: number, orderId: number): OrderItem | undefined {
+  const row = ownedOrder(db, passportId, orderId)
+  if (!row) return undefined
+  const [record] = orderRecords(db, [row])
+  if (record.orderDelivery) record.orderDelivery.points = trackingPoints(db, orderId)
+  return record
+}
+
+/** The Mine tab's counts: what each list filter would show. */
+export function orderCounts(db: Db, passportId: number): OrderCountEntry[] {
+  const shown: OrderFilter[] = [
+    'waiting_for_pay',
+    'waiting_for_distribute',
+    'waiting_for_delivery',
+    'waiting_for_evaluate',
+  ]
+  return shown.map((orderStatus) => {
+    const { where, args } = filterWhere(passportId, orderStatus)
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }
+    return { orderStatus, count: n }
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared payment
+
+export interface PaymentAsk {
+  orderId?: number | null
+  rechargeOrderId?: number | null
+}
+
+/** The orders of one payment order (or the one order) of the buyer, oldest first; a payment order wins. */
+export function paymentOrders(db: Db, passportId: number, ask: PaymentAsk): OrderRow[] {
+  if (ask.rechargeOrderId)
+    return db
+      .prepare('SELECT * FROM orders WHERE recharge_order_id = ? AND passport_id = ? ORDER BY id')
+      .all(ask.rechargeOrderId, passportId) as OrderRow[]
+  if (ask.orderId) {
+    const row = ownedOrder(db, passportId, ask.orderId)
+    return row ? [row] : []
+  }
+  return []
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+
+/** A new share token for orders the buyer owns; null when they are not the buyer's. */
+export function createShareToken(db: Db, passportId: number, ask: PaymentAsk, now: number): string | null {
+  if (!paymentOrders(db, passportId, ask).length) return null
+  const token = randomBytes(16).toString('hex')
+  db.prepare(
+    'INSERT INTO order_share_tokens (token_hash, passport_id, order_id, payment_order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenHash(token), passportId, ask.rechargeOrderId ? null : ask.orderId, ask.rechargeOrderId || null, now)
+  return token
+}
+
+/** What a share token names: the buyer and the order or payment order. */
+export function sharedPayment(
+  db: Db,
+  token: string,
+): { passportId: number; orderId: number | null; rechargeOrderId: number | null } | undefined {
+  return db
+    .prepare(
+      `SELECT passport_id AS passportId, order_id AS orderId, payment_order_id AS rechargeOrderId
+         FROM order_share_tokens WHERE token_hash = ?`,
+    )
+    .get(tokenHash(token)) as { passportId: number; orderId: number | null; rechargeOrderId: number | null } | undefined
+}
+
+const UNPAID = 1
+
+/**
+ * The payer view, field by field, so nothing added to the order record later leaks into it. Once an
+ * order no longer waits for payment a friend sees only that, without its lines.
+ */
+export function payerView(o: OrderItem): SharedOrder {
+  return {
+    id: o.id,
+    number: o.number,
+    status: o.status,
+    type: o.type,
+    creationTime: o.creationTime,
+    payment: o.payment,
+    totalPrice: o.totalPrice,
+    deliveryCost: o.deliveryCost,
+    buyer: o.buyer,
+    supplier: { supplierId: o.supplier.supplierId, supplierName: o.supplier.supplierName },
+    products: o.status === UNPAID ? o.products : [],
+  }
 }

@@ -1,8 +1,19 @@
 // /api/order: the shopper's orders, for the session's shopper only.
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/order'
 import { getOrders, placeGroupOrder, placeOrder } from '../../src/api/order'
-import { endpoint } from '../contract'
-import { callerOrders } from '../data/order'
+import { endpoint, fail } from '../contract'
+import {
+  callerOrders,
+  createShareToken,
+  orderCounts,
+  orderDetail,
+  orderRecords,
+  paymentOrders,
+  payerView,
+  sharedPayment,
+} from '../data/order'
+import { evaluateOrder, moveOrder } from '../data/orderFlow'
 import { closeExpiredOrders, once, placeOrderNow } from '../data/placeOrder'
 
 /** How often the backend looks for unpaid orders whose time is up; reads of orders close them too. */
@@ -24,6 +35,57 @@ export function orderRoutes(app: FastifyInstance): void {
       ),
     )
   }
+
+  endpoint(app, api.getOrderDetail, { auth: 'required' }, ({ fields, caller, db, now }) => {
+    closeExpiredOrders(db, now)
+    return orderDetail(db, caller.passportId, fields.orderId) ?? fail('订单不存在')
+  })
+
+  for (const [declaration, move] of [
+    [api.cancelOrder, 'cancel'],
+    [api.confirmReceipt, 'confirm'],
+  ] as const)
+    endpoint(app, declaration, { auth: 'required' }, ({ fields, caller, db, now }) => {
+      closeExpiredOrders(db, now)
+      moveOrder(db, fields.orderId, move, { now, passportId: caller.passportId })
+      return null
+    })
+
+  endpoint(app, api.evaluate, { auth: 'required' }, ({ fields, caller, db, now }) => {
+    evaluateOrder(
+      db,
+      caller.passportId,
+      fields.orderId,
+      {
+        isIncognito: fields.isIncognito,
+        supplier: fields.supplierEvaluate,
+        pickupPoint: fields.pickupPointEvaluate,
+        products: fields.productEvaluates,
+      },
+      now,
+    )
+    return null
+  })
+
+  endpoint(app, api.orderCount, { auth: 'required' }, ({ caller, db, now }) => {
+    closeExpiredOrders(db, now)
+    return { list: orderCounts(db, caller.passportId) }
+  })
+
+  // The buyer sees their own orders whole; a friend with the buyer's token sees the payer view.
+  endpoint(app, api.getRechargeOrderDetail, { auth: 'required' }, ({ fields, caller, db, now }) => {
+    closeExpiredOrders(db, now)
+    const own = paymentOrders(db, caller.passportId, fields)
+    if (own.length) return { list: orderRecords(db, own) }
+    const shared = fields.shareToken ? sharedPayment(db, fields.shareToken) : undefined
+    if (!shared) fail('订单不存在')
+    const records = orderRecords(db, paymentOrders(db, shared.passportId, shared))
+    return { list: shared.passportId === caller.passportId ? records : records.map(payerView) }
+  })
+
+  endpoint(app, api.createShareToken, { auth: 'required' }, ({ fields, caller, db, now }) => ({
+    shareToken: createShareToken(db, caller.passportId, fields, now) ?? fail('订单不存在'),
+  }))
 
   const timer = setInterval(() => {
     try {

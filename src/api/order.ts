@@ -60,9 +60,21 @@ export type OrderItem = {
   deliveryEndTime?: number
   expressCompanyId?: number
   express?: unknown
-  orderDelivery?: unknown
+  orderDelivery?: OrderDelivery
   orderAddress?: unknown
   pickupPoint?: unknown
+}
+
+/** A position the courier reported; E5 = degrees × 100000, as the map reads them. */
+export type TrackingPoint = { lngE5: number; latE5: number; time: number; remark: string }
+
+/** The shop's own delivery of an order; `points` only in the order details. */
+export type OrderDelivery = {
+  deliveryTime: number
+  number: string
+  deliveryPeople: string
+  deliveryPhone: string
+  points?: TrackingPoint[]
 }
 
 export const getOrders = pagedCall<OrderItem>()('/api/order/getOrders.htm', {
@@ -180,3 +192,108 @@ export const placeOrder = call<PlacedOrder>()('/api/order/placeOrder.htm', {
 
 /** A group buy: one line, the group's own delivery time, no coupon. */
 export const placeGroupOrder = call<PlacedOrder>()('/api/order/placeGroupOrder.htm', placeFields)
+
+// ---------------------------------------------------------------------------------------------
+// One order and its actions. Another account's order id answers like a missing one.
+
+const orderIdField = { orderId: f.id({ message: '订单不存在' }) }
+
+export const getOrderDetail = call<OrderItem>()('/api/order/getOrderDetail.htm', orderIdField)
+
+/** Only while unpaid; gives back stock, coupon and purchase limits. */
+export const cancelOrder = call<null>()('/api/order/cancelOrder.htm', orderIdField)
+
+/** Only once it arrived (待收货). */
+export const confirmReceipt = call<null>()('/api/order/confirmReceipt.htm', orderIdField)
+
+export type ProductEvaluate = {
+  orderProductId: number | string
+  name?: string
+  pic?: string
+  star: number
+  content?: string
+}
+export type SupplierEvaluate = {
+  name?: string
+  supplierId: number | string
+  deliveryStar: number
+  serviceStar: number
+  content?: string
+}
+export type PickupPointEvaluate = {
+  name?: string
+  pickupPointId: number | string
+  serviceStar: number
+  content?: string
+}
+
+const isStar = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 5
+const isComment = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.length <= 500)
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isProductEvaluate = (v: unknown) =>
+  isRecord(v) && /^\s*[1-9]\d{0,15}\s*$/.test(String(v.orderProductId)) && isStar(v.star) && isComment(v.content)
+
+export const evaluate = call<null>()('/api/order/evaluate.htm', {
+  ...orderIdField,
+  /** The app sends the buyer; the session says who evaluates. */
+  buyerId: f.optional(f.id()),
+  isIncognito: f.optional(f.bool(), true),
+  supplierEvaluate: f.json<SupplierEvaluate>({
+    max: 4096,
+    test: (v) => isRecord(v) && isStar(v.deliveryStar) && isStar(v.serviceStar) && isComment(v.content),
+  }),
+  /** The JSON text "null" for an order delivered to the door. */
+  pickupPointEvaluate: f.optional(
+    f.json<PickupPointEvaluate | null>({
+      max: 4096,
+      test: (v) => v === null || (isRecord(v) && isStar(v.serviceStar) && isComment(v.content)),
+    }),
+    null,
+  ),
+  productEvaluates: f.json<ProductEvaluate[]>({
+    max: 64 * 1024,
+    test: (v) => Array.isArray(v) && v.length >= 1 && v.length <= MAX_ORDER_LINES && v.every(isProductEvaluate),
+  }),
+})
+
+/** The Mine tab's counts, by the list filter each entry opens. */
+export type OrderCountEntry = { orderStatus: OrderFilter; count: number }
+export const orderCount = call<{ list: OrderCountEntry[] }>()('/api/order/orderCount.htm')
+
+// ---------------------------------------------------------------------------------------------
+// Shared payment
+
+/** What a friend sees of the buyer's unpaid orders: who asks, the amounts and the lines; never
+ * where or to whom they go. The buyer's own view is the whole order record. */
+export type SharedOrder = Pick<
+  OrderItem,
+  | 'id'
+  | 'number'
+  | 'status'
+  | 'type'
+  | 'creationTime'
+  | 'payment'
+  | 'totalPrice'
+  | 'deliveryCost'
+  | 'buyer'
+  | 'products'
+> & { supplier: { supplierId: number; supplierName: string } }
+
+/** A share link's secret: 32 hex digits made by the backend. */
+export const shareToken = f.optional(f.text({ max: 32, pattern: /^[0-9a-f]{32}$/, message: '代付链接已失效' }))
+
+/**
+ * The orders of one payment (or one order). The buyer gets full records; anybody else needs the
+ * buyer's `shareToken` and gets the payer view.
+ */
+export const getRechargeOrderDetail = call<{ list: SharedOrder[] }>()('/api/order/getRechargeOrderDetail.htm', {
+  orderId: f.optional(f.id()),
+  rechargeOrderId: f.optional(f.id()),
+  shareToken,
+})
+
+/** The buyer asks for a link to let a friend pay; every call makes a new token. */
+export const createShareToken = call<{ shareToken: string }>()('/api/order/createShareToken.htm', {
+  orderId: f.optional(f.id()),
+  rechargeOrderId: f.optional(f.id()),
+})
