@@ -7,6 +7,7 @@
 import { fail } from '../contract'
 import type { Db } from '../db'
 import { credit, debit, wxpayMove, type Move, type Purse } from './account'
+import { sharedPayment } from './order'
 
 const UNPAID = 1
 /** Paid, waiting to be packed and delivered. */
@@ -14,7 +15,10 @@ const PAID = 2
 
 /** What one payment covers: a payment order's unpaid orders, or one order. */
 export interface PayTarget {
+  /** Who pays: the buyer, or a friend holding the buyer's share token. */
   passportId: number
+  /** Whose orders they are. */
+  buyerId: number
   paymentOrderId: number | null
   orderId: number | null
   orderIds: number[]
@@ -40,10 +44,34 @@ function refusalFor(status: number): string {
 /**
  * The orders a payment request may pay, with what they still owe; refuses a foreign or missing id
  * like a missing one, and anything no longer waiting for payment (expired orders count as closed
- * even before the timer has closed them). A payment order id wins over an order id.
+ * even before the timer has closed them). A payment order id wins over an order id. With a share
+ * token the token names the orders and their buyer, and the caller pays for them.
  */
 export function payableTarget(
   db: Db,
+  passportId: number,
+  ask: { orderId?: number | null; rechargeOrderId?: number | null; shareToken?: string | null },
+  now: number,
+): PayTarget {
+  if (!ask.shareToken) return ordersOf(db, passportId, passportId, ask, now)
+  const shared = sharedPayment(db, ask.shareToken) ?? fail(NOT_FOUND)
+  return ordersOf(db, passportId, shared.passportId, shared, now)
+}
+
+/** The target of an attempt already opened: its orders' own buyer, whoever pays. */
+function attemptTarget(db: Db, tx: PayTransaction, now: number): PayTarget {
+  const owner = (
+    tx.paymentOrderId !== null
+      ? db.prepare('SELECT passport_id AS id FROM payment_order WHERE id = ?').get(tx.paymentOrderId)
+      : db.prepare('SELECT passport_id AS id FROM orders WHERE id = ?').get(tx.orderId)
+  ) as { id: number } | undefined
+  if (!owner) fail(NOT_FOUND)
+  return ordersOf(db, tx.passportId, owner.id, { orderId: tx.orderId, rechargeOrderId: tx.paymentOrderId }, now)
+}
+
+function ordersOf(
+  db: Db,
+  payerId: number,
   passportId: number,
   ask: { orderId?: number | null; rechargeOrderId?: number | null },
   now: number,
@@ -74,7 +102,8 @@ export function payableTarget(
   } else fail('参数错误：缺少 orderId', 2)
   if (rows.some((o) => o.expires_at !== null && o.expires_at <= now)) fail(CLOSED)
   return {
-    passportId,
+    passportId: payerId,
+    buyerId: passportId,
     paymentOrderId,
     orderId: paymentOrderId === null ? rows[0].id : null,
     orderIds: rows.map((o) => o.id),
@@ -94,7 +123,7 @@ export function markPaid(db: Db, target: PayTarget, channel: string, now: number
       'UPDATE orders SET status = ?, pay_time = ?, expires_at = NULL WHERE id = ? AND passport_id = ? AND status = ?',
     )
     for (const id of target.orderIds) {
-      if (flip.run(PAID, now, id, target.passportId, UNPAID).changes !== 1) throw new NotUnpaid()
+      if (flip.run(PAID, now, id, target.buyerId, UNPAID).changes !== 1) throw new NotUnpaid()
     }
     const paymentOrderId =
       target.paymentOrderId ??
@@ -235,12 +264,7 @@ export function closeStaleAttempts(db: Db, passportId: number | null, now: numbe
   db.transaction(() => {
     for (const tx of open) {
       try {
-        const target = payableTarget(
-          db,
-          tx.passportId,
-          { orderId: tx.orderId, rechargeOrderId: tx.paymentOrderId },
-          now,
-        )
+        const target = attemptTarget(db, tx, now)
         if (target.amount === tx.amount + tx.accountPart) continue
       } catch {
         // not payable any more
@@ -324,7 +348,7 @@ export function settleAttempt(
     let target: PayTarget | null = null
     if (tx.status === 'open')
       try {
-        target = payableTarget(db, tx.passportId, { orderId: tx.orderId, rechargeOrderId: tx.paymentOrderId }, now)
+        target = attemptTarget(db, tx, now)
       } catch {
         target = null
       }

@@ -583,11 +583,12 @@ function giveBackStock(db: Db, orderId: number, now: number): void {
 }
 
 /**
- * Closes one unpaid order and gives back what it took: stock, the coupon, the purchase-limit
- * pieces, and the payment order once none of its orders waits any more. The guarded status change
+ * Closes one unpaid order (99, or 6 when the shopper cancels it) and gives back what it took:
+ * stock, the coupon, the purchase-limit pieces, and the payment order once none of its orders waits
+ * any more. The guarded status change
  * makes a second close (timer and read at once) a no-op. Returns whether it closed the order.
  */
-export function closeUnpaidOrder(db: Db, orderId: number, now: number, reason: string): boolean {
+export function closeUnpaidOrder(db: Db, orderId: number, now: number, reason: string, status = CLOSED): boolean {
   return db.transaction(() => {
     const row = db
       .prepare('SELECT recharge_order_id, buyer_coupon_id FROM orders WHERE id = ? AND status = ?')
@@ -595,7 +596,7 @@ export function closeUnpaidOrder(db: Db, orderId: number, now: number, reason: s
     if (!row) return false
     const r = db
       .prepare('UPDATE orders SET status = ?, close_reason = ?, expires_at = NULL WHERE id = ? AND status = ?')
-      .run(CLOSED, reason, orderId, UNPAID)
+      .run(status, reason, orderId, UNPAID)
     if (r.changes !== 1) return false
     giveBackStock(db, orderId, now)
     if (row.buyer_coupon_id !== null) releaseCoupon(db, row.buyer_coupon_id)

@@ -101,7 +101,10 @@ function payRoutes(app: FastifyInstance): void {
   endpoint(app, api.payPrepare, { auth: 'required' }, ({ fields, db, now, caller }) =>
     once(db, { passportId: caller.passportId, endpoint: api.payPrepare.path, key: fields.idempotencyKey, now }, () => {
       closeStaleAttempts(db, caller.passportId, now)
-      const ask = fields.type === 'big_order' ? { rechargeOrderId: fields.orderId } : { orderId: fields.orderId }
+      const ask = {
+        ...(fields.type === 'big_order' ? { rechargeOrderId: fields.orderId } : { orderId: fields.orderId }),
+        shareToken: fields.shareToken,
+      }
       const target = payableTarget(db, caller.passportId, ask, now)
       const outTradeNo = 'QG' + now + randomBytes(4).toString('hex')
       openAttempt(db, target, fields.useAccount, outTradeNo, now)

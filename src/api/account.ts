@@ -1,11 +1,14 @@
 // /api/account: paying from the shopper's account balance or the bound WoPay balance.
 import { idempotencyKey } from './common'
 import { call, f } from './define'
+import { shareToken } from './order'
 
 /** What to pay: a payment order (what one checkout placed) or one order; the payment order wins. */
 export const payTarget = {
   orderId: f.optional(f.id()),
   rechargeOrderId: f.optional(f.id()),
+  /** Paying a friend's orders: the token names them instead of the ids. */
+  shareToken,
   idempotencyKey,
 }
 

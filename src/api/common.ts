@@ -1,5 +1,6 @@
 // /api/common: system parameters, the storefront banners and the SMS login.
 import { call, f } from './define'
+import { shareToken } from './order'
 
 export type SysParam = {
   val: string
@@ -74,6 +75,8 @@ export const payPrepare = call<{ outTradeNo: string; openId: string }>()('/api/c
   type: f.optional(f.oneOf(['big_order', 'small_order']), 'big_order'),
   platform: f.optional(f.oneOf(['APP']), 'APP'),
   useAccount: f.optional(f.bool(), false),
+  /** Paying a friend's orders: the token names them instead of the id. */
+  shareToken,
   idempotencyKey,
 })
 
