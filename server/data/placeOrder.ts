@@ -24,7 +24,7 @@ import { delivers, deliveryAreas, listAddresses } from './address'
 import { deliveryCompanies, deliveryCompany } from './common'
 import { closeStaleAttempts } from './payment'
 import { pickupPoints } from './point'
-import { checkProducts, groupBuyOrders, productRows, skuValues, supplierActivities } from './product'
+import { checkProducts, checkRows, groupBuyOrders, supplierActivities } from './product'
 import { activeLeader, bindingOf } from './regimentCommanderBinding'
 import { supplierDetail } from './supplier'
 
@@ -131,14 +131,12 @@ export function priceSupplierOrder(
     groupBuy = { id: groupRow.id, deliveryType: groupRow.delivery_type, deliveryTime: groupRow.delivery_time }
   }
 
-  const products = productRows(
+  // One read of the catalog serves the check and the lines.
+  const rows = checkRows(
     db,
     sent.map((p) => p.productId),
   )
-  const values = skuValues(
-    db,
-    sent.map((p) => p.skuId),
-  )
+  const { products, values } = rows
   const fans = fansDiscounts(
     db,
     passportId,
@@ -156,6 +154,7 @@ export function priceSupplierOrder(
     })),
     passportId,
     now,
+    rows,
   )
   const lines: PricedGroup['lines'] = sent.map((p, i) => {
     const product = products.get(p.productId)

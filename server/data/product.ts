@@ -524,19 +524,37 @@ function valueKey(ids: readonly (number | string)[]): string {
   return [...new Set(ids.map((x) => String(x).trim()).filter((x) => x !== ''))].sort().join(',')
 }
 
+/** The catalog rows a cart check reads: the products, their live SKUs and those SKUs' property values. */
+export interface CheckRows {
+  products: Map<number, ProductRow>
+  skus: Map<number, SkuRow[]>
+  values: Map<number, PropertyValue[]>
+}
+
+export function checkRows(db: Db, productIds: readonly number[]): CheckRows {
+  const ids = [...new Set(productIds)]
+  const skus = skuRows(db, ids)
+  const skuIds = [...skus.values()].flat().map((s) => s.id)
+  return { products: productRows(db, ids), skus, values: skuValues(db, skuIds) }
+}
+
 /**
  * Answers the check items in order. `stock` is the SKU's stock (the group-buy stock for a group-buy
  * line); for a SKU that no longer exists, the product's stock, so the app can tell "choose another
- * SKU" from "sold out".
+ * SKU" from "sold out". A caller that needs the same rows itself reads them once and hands them in.
  */
-export function checkProducts(db: Db, items: CheckItemIn[], passportId: number | null, now: number): CheckEntry[] {
-  const productIds = [...new Set(items.map((i) => i.productId))]
-  const products = productRows(db, productIds)
-  const skus = skuRows(db, productIds)
-  const values = skuValues(
+export function checkProducts(
+  db: Db,
+  items: CheckItemIn[],
+  passportId: number | null,
+  now: number,
+  rows: CheckRows = checkRows(
     db,
-    [...skus.values()].flat().map((s) => s.id),
-  )
+    items.map((i) => i.productId),
+  ),
+): CheckEntry[] {
+  const { products, skus, values } = rows
+  const productIds = [...products.keys()]
   const limits = limitRows(db, productIds)
   const groupIds = [...new Set(items.flatMap((i) => (i.marketActivityId ? [i.marketActivityId] : [])))]
   const groups = new Map(
