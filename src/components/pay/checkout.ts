@@ -225,6 +225,16 @@ export function checkoutCore(s: Services, sheets: CheckoutSheets, opts: Checkout
     setPayType(method: PayType): void {
       state.payType = method
     },
+    /** The pickup contact's fields as typed or ticked. */
+    setContact(patch: Partial<PickupContact>): void {
+      Object.assign(state.pickupPointUser, patch)
+    },
+    setBalancePay(on: boolean): void {
+      state.balancePay = on
+    },
+    setOrderRemark(text: string): void {
+      state.orderRemark = text
+    },
     toggleEmpower(): void {
       state.isToHomeEmpower = !state.isToHomeEmpower
     },
