@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import commonIcon from './commonIcon.vue'
-import type { IconName } from './icons'
+import type { IconName } from '@/config/icons'
 
 describe('commonIcon', () => {
   it.each([

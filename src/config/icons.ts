@@ -1,6 +1,7 @@
 // The app's icons as data: each is a few path parts on a square grid (24 units unless `box` says
-// otherwise), drawn by commonIcon.vue. Parts draw in currentColor unless they name another colour,
-// so the surrounding text colour decides an icon's colour.
+// otherwise), drawn by components/common/commonIcon.vue and, below the controls, by the page
+// runtime's title bar. Parts draw in currentColor unless they name another colour, so the
+// surrounding text colour decides an icon's colour.
 
 export interface IconPart {
   d: string
