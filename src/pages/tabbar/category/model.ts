@@ -8,9 +8,7 @@ import { getAllCategories, getProducts } from '@/api/product'
 import { bindProduct, idKey, sameId, type CartSummary, type ProductRecord } from '@/utils/product'
 import {
   asCategories,
-  chipOffset,
   handedReply,
-  sectionId,
   type CategoryHandOff,
   type CategoryLayout,
   type CategoryRecord,
@@ -18,6 +16,7 @@ import {
   type SubCategory,
 } from './records'
 import { categoryGestures, type LoadedRange, type Target } from './gestures'
+import { categoryScrolling } from './scrolling'
 
 export const SEARCH_PATH = '/pages/product/search'
 
@@ -59,24 +58,15 @@ export function categoryScreen(s: Services) {
   /** The sub-categories the list holds (first to last) and the page of "全部" it has reached. */
   const range: LoadedRange = { firstLoaded: -1, lastLoaded: -1, pageNo: 1 }
   let handOff: CategoryHandOff = {}
-  let layout: CategoryLayout | null = null
-  let frame: { barLeft: number; barRight: number; listBottom: number } | null = null
   let restTimer: unknown = null
   let retry: (() => Promise<void>) | null = null
   // Until the runtime hands over the screen's own (a model driven without one).
   let life: PageLife = createPageLife()
+  const scrolling = categoryScrolling(state)
+  const { cCategoriesHashScroll, productItemHashScroll, setCIndex, productScroll } = scrolling
 
   const parent = (pI = state.pIndex): CategoryRecord | undefined => state.categories[pI]
   const children = (pI = state.pIndex): SubCategory[] => parent(pI)?.children ?? []
-
-  function measuredFrame() {
-    // Measured once, as soon as the screen has been drawn with a size.
-    if (!frame && layout) {
-      const f = layout.frame()
-      if (f && f.barRight > f.barLeft) frame = f
-    }
-    return frame
-  }
 
   function recompute(): void {
     // What the gestures can actually do: pulling down reaches the sub-category before the range or
@@ -193,35 +183,6 @@ export function categoryScreen(s: Services) {
     state.prodcutPage = cI === -1 && page >= 1 && Number(reply.page?.totalPages ?? 0) > page
     recompute()
     restGestures()
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Scrolling
-
-  async function cCategoriesHashScroll(): Promise<void> {
-    if (!layout) return
-    await layout.nextRender()
-    const f = measuredFrame()
-    const chips = layout.chips()
-    const chip = chips[state.cIndex + 1]
-    if (!f || !chip || !chips.length) return
-    let offset = chipOffset(f, chips[0], chip)
-    // The bar scrolls on a changed value only, and the shopper may have moved it since.
-    if (offset === state.cCategoriesLeft) offset -= 1
-    state.cCategoriesLeft = offset
-  }
-
-  async function productItemHashScroll(cI: number): Promise<void> {
-    state.productItemHash = sectionId(cI)
-    if (layout) await layout.nextRender()
-    // Emptied again so the same section can be targeted next time.
-    state.productItemHash = ''
-  }
-
-  function setCIndex(cI: number): void {
-    const changed = cI !== state.cIndex
-    state.cIndex = cI
-    if (changed) void cCategoriesHashScroll()
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -348,20 +309,6 @@ export function categoryScreen(s: Services) {
     await loaded
   }
 
-  /** The list scrolled: the highlight follows the section in view. */
-  function productScroll(): void {
-    if (state.prodcutLoading || state.cIndex === -1 || !state.prodcutRefresher || !layout) return
-    const f = measuredFrame()
-    if (!f) return
-    const tops = layout.sections()
-    let at = -1
-    tops.forEach((top, i) => {
-      if (top < f.listBottom) at = i
-    })
-    const section = state.prodcut[at]
-    if (section && section.cIndex !== state.cIndex) setCIndex(section.cIndex)
-  }
-
   const gestures = categoryGestures({
     state,
     range,
@@ -378,7 +325,7 @@ export function categoryScreen(s: Services) {
       return { ...range }
     },
     attach(l: CategoryLayout | null) {
-      layout = l
+      scrolling.attach(l)
     },
     onShow,
     onHide() {
