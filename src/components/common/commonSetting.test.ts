@@ -8,6 +8,7 @@ import { provideServices } from '@/plugins/registry'
 import { createMemoryPermission, permissionKey, type AuthSetting } from '@/platform/permission'
 import { ENTRY_KEY } from '@/platform/web/context'
 import commonSetting from './commonSetting.vue'
+import { createPageLife } from '@/platform/core/latest'
 
 const LOCATION = 'scope.userLocation'
 
@@ -32,7 +33,7 @@ async function setup(settings: AuthSetting, props: Record<string, unknown> = { t
   })
   await flushPromises()
   const cover = () => wrapper.find('.common-setting-cover')
-  const screenShown = () => hooks.forEach((h) => h.onShow?.())
+  const screenShown = () => hooks.forEach((h) => h.onShow?.(createPageLife()))
   return { wrapper, permission, onSuccess, rowTap, cover, screenShown }
 }
 

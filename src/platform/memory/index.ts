@@ -26,12 +26,7 @@ import { createMemoryTransport } from './transport'
 export { createMemoryPrompts, type MemoryPrompts, type ModalAnswer, type PromptCall } from './prompts'
 export { createMemoryTransport, reply, type MemoryHandler, type MemoryTransport } from './transport'
 export { createMemoryPayment, type MemoryPayment, type ScriptedPayment } from './payment'
-export {
-  createMemoryPositioning,
-  DEMO_POSITION,
-  type MemoryPositioning,
-  type ScriptedPosition,
-} from './positioning'
+export { createMemoryPositioning, DEMO_POSITION, type MemoryPositioning, type ScriptedPosition } from './positioning'
 
 export interface MemoryStorage extends DeviceStorage {
   /** The stored text of a key, as the device would hold it (JSON), or undefined. */
