@@ -47,6 +47,25 @@ export interface Settings {
    * random one is made when the backend starts. Never logged, never sent to the app.
    */
   payProviderSecret: string
+  /**
+   * The password of the operator console (/console/). Empty: one is made when the backend starts
+   * and printed once in its log. Never built into the app.
+   */
+  operatorPassword: string
+  /** The object storage's access key id, put into every upload form. */
+  storageAccessKeyId: string
+  /**
+   * The key upload policies are signed with (HMAC-SHA1). Empty: a random one is made when the
+   * backend starts. Never logged, never sent to the app.
+   */
+  storageAccessKeySecret: string
+  storageBucket: string
+  /** Where upload forms are posted. Empty: this backend's storage stand-in at /oss/<bucket>. */
+  storageUploadUrl: string
+  /** The public base URL of stored files, without a trailing "/". Empty: the stand-in's /oss/<bucket>. */
+  storagePublicUrl: string
+  /** The stand-in's folder of stored files (npm start: DATA_DIR/uploads). Empty: a folder for this run only. */
+  storageDir: string
 }
 
 export const defaultSettings: Settings = {
@@ -72,6 +91,13 @@ export const defaultSettings: Settings = {
   fileHosts: [],
   apiOrigins: [],
   payProviderSecret: '',
+  operatorPassword: '',
+  storageAccessKeyId: 'LTAI5tQgDevStand',
+  storageAccessKeySecret: '',
+  storageBucket: 'qiguo-fresh',
+  storageUploadUrl: '',
+  storagePublicUrl: '',
+  storageDir: '',
 }
 
 /**

@@ -1,6 +1,7 @@
 // Every route module of the backend, one per URL family, registered in this order by buildServer.
 // A new family is one file exporting `(app) => void` that calls `endpoint(...)`, plus one line here.
 import type { FastifyInstance } from 'fastify'
+import { consoleRoutes } from '../console/routes'
 import { accountRoutes } from './account'
 import { commonRoutes } from './common'
 import { couponRoutes } from './coupon'
@@ -13,6 +14,7 @@ import { pointRoutes } from './point'
 import { productRoutes } from './product'
 import { regimentCommanderRoutes } from './regimentCommander'
 import { regimentCommanderBindingRoutes } from './regimentCommanderBinding'
+import { storageRoutes } from '../storage/routes'
 import { supplierRoutes } from './supplier'
 import { userRoutes } from './user'
 import { wxRoutes } from './wx'
@@ -29,8 +31,10 @@ export const routeModules: ((app: FastifyInstance) => void)[] = [
   orderRoutes,
   couponRoutes,
   fileRoutes,
+  storageRoutes,
   mapRoutes,
   userRoutes,
   accountRoutes,
   pointRoutes,
+  consoleRoutes,
 ]

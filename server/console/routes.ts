@@ -1,0 +1,176 @@
+// The shop operator's console of the development backend: a small page at /console/ and its JSON
+// calls under /console/api/. It has its own sign-in (the operator password setting, or one made and
+// printed at start), an httpOnly SameSite=Strict cookie, and takes writes only from its own origin.
+// Orders move only through the shop's state machine (server/data/orderFlow.ts).
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Failure } from '../contract'
+import { closeOperatorSession, openOperatorSession, operatorSessionLive, shopOrders } from '../data/console'
+import { moveOrder, STATUS, trackOrder, type OrderMove, type PointIn } from '../data/orderFlow'
+import { closeExpiredOrders } from '../data/placeOrder'
+import { STREETS } from '../seed/places'
+import type { Settings } from '../settings'
+
+const COOKIE = 'qg_console'
+const SESSION_MS = 12 * 3600_000
+const LIST_LIMIT = 200
+
+const passwords = new WeakMap<Settings, string>()
+
+/** The operator password: the setting, or one made for this run and printed once. */
+function operatorPassword(app: FastifyInstance): string {
+  const settings = app.shop.settings
+  let password = settings.operatorPassword || passwords.get(settings)
+  if (!password) {
+    password = randomBytes(9).toString('base64url')
+    passwords.set(settings, password)
+    app.log.info(
+      `[console] /console/ operator password for this run: ${password} (set OPERATOR_PASSWORD to choose one)`,
+    )
+  }
+  return password
+}
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
+
+function cookieToken(request: FastifyRequest): string | null {
+  for (const part of String(request.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=')
+    if (name === COOKIE && /^[0-9a-f]{64}$/.test(value.join('='))) return value.join('=')
+  }
+  return null
+}
+
+function setCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeS: number): void {
+  const secure = request.protocol === 'https' ? '; Secure' : ''
+  reply.header(
+    'set-cookie',
+    `${COOKIE}=${token}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}${secure}`,
+  )
+}
+
+/** A write must come from a page of this backend: another site's form or script is refused. */
+function sameOrigin(request: FastifyRequest): boolean {
+  return request.headers.origin === `${request.protocol}://${request.host}`
+}
+
+type Answer = Record<string, unknown>
+
+const page = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
+
+/** What each console button does, by the move it names. */
+const MOVE_NAMES: readonly OrderMove[] = ['accept', 'ship', 'readyForPickup', 'deliver']
+
+/** Positions along a seeded street, as E5. */
+function streetPoints(streetId: unknown): PointIn[] | null {
+  const street = STREETS.find(([id]) => id === streetId)
+  if (!street) return null
+  return street[3].map(([lng, lat]) => ({
+    lngE5: Math.round(lng * 100_000),
+    latE5: Math.round(lat * 100_000),
+    remark: street[1],
+  }))
+}
+
+export function consoleRoutes(app: FastifyInstance): void {
+  const files: [string, string, string][] = [
+    ['/console/', 'index.html', 'text/html; charset=utf-8'],
+    ['/console/console.js', 'console.js', 'text/javascript; charset=utf-8'],
+    ['/console/console.css', 'console.css', 'text/css; charset=utf-8'],
+  ]
+  for (const [url, name, type] of files) {
+    const text = page(name)
+    app.get(url, (_req, reply) => reply.header('content-type', type).header('cache-control', 'no-cache').send(text))
+  }
+  app.get('/console', (_req, reply) => reply.redirect('/console/'))
+  app.addHook('onReady', () => {
+    operatorPassword(app)
+  })
+
+  /** A console call: JSON out, signed-in operators only (but login), same origin for writes. */
+  function call(method: 'GET' | 'POST', path: string, open: boolean, handler: (req: FastifyRequest) => Answer) {
+    app.route({
+      method,
+      url: '/console/api/' + path,
+      handler(request, reply) {
+        reply.header('cache-control', 'no-store')
+        if (method === 'POST' && !sameOrigin(request))
+          return reply.code(403).send({ ok: false, message: '来源不被允许' })
+        const { db, now } = app.shop
+        const token = cookieToken(request)
+        if (!open && !(token && operatorSessionLive(db, token, now())))
+          return reply.code(401).send({ ok: false, message: '请先登录' })
+        try {
+          return reply.send({ ok: true, ...handler(request) })
+        } catch (e) {
+          if (e instanceof Failure) return reply.code(409).send({ ok: false, message: e.message })
+          throw e
+        }
+      },
+    })
+  }
+
+  const body = (request: FastifyRequest): Record<string, unknown> =>
+    request.body && typeof request.body === 'object' && !Array.isArray(request.body)
+      ? (request.body as Record<string, unknown>)
+      : {}
+
+  app.post('/console/api/login', (request, reply) => {
+    reply.header('cache-control', 'no-store')
+    if (!sameOrigin(request)) return reply.code(403).send({ ok: false, message: '来源不被允许' })
+    const given = body(request).password
+    if (typeof given !== 'string' || !timingSafeEqual(digest(given), digest(operatorPassword(app))))
+      return reply.code(401).send({ ok: false, message: '密码错误' })
+    setCookie(request, reply, openOperatorSession(app.shop.db, app.shop.now(), SESSION_MS), SESSION_MS / 1000)
+    return reply.send({ ok: true })
+  })
+
+  app.post('/console/api/logout', (request, reply) => {
+    if (!sameOrigin(request)) return reply.code(403).send({ ok: false, message: '来源不被允许' })
+    const token = cookieToken(request)
+    if (token) closeOperatorSession(app.shop.db, token)
+    setCookie(request, reply, '', 0)
+    return reply.header('cache-control', 'no-store').send({ ok: true })
+  })
+
+  call('GET', 'orders', false, (request) => {
+    const { db, now } = app.shop
+    closeExpiredOrders(db, now())
+    const raw = (request.query as Record<string, string | undefined>).status
+    const status = raw && Object.values(STATUS).includes(Number(raw) as never) ? Number(raw) : null
+    return { orders: shopOrders(db, status, LIST_LIMIT) }
+  })
+
+  call('GET', 'streets', false, () => ({ streets: STREETS.map(([id, title, district]) => ({ id, title, district })) }))
+
+  // Refund requests: the after-sales flow fills this list; until then there are none to handle.
+  call('GET', 'refunds', false, () => ({ refunds: [] }))
+
+  call('POST', 'move', false, (request) => {
+    const b = body(request)
+    const orderId = Number(b.orderId)
+    const move = MOVE_NAMES.find((m) => m === b.move)
+    if (!Number.isSafeInteger(orderId) || orderId < 1 || !move) throw new Failure('参数错误')
+    const points = streetPoints(b.street) ?? []
+    const now = app.shop.now()
+    const courier =
+      typeof b.courierName === 'string' && typeof b.courierPhone === 'string'
+        ? { name: b.courierName, phone: b.courierPhone.trim() }
+        : undefined
+    // Shipping reports the start of the street, delivering its end.
+    const at = move === 'ship' ? points.slice(0, -1) : move === 'deliver' ? points.slice(-1) : []
+    const status = moveOrder(app.shop.db, orderId, move, { now, courier, points: at })
+    return { status }
+  })
+
+  call('POST', 'track', false, (request) => {
+    const b = body(request)
+    const points = streetPoints(b.street) ?? []
+    const orderId = Number(b.orderId)
+    if (!Number.isSafeInteger(orderId) || orderId < 1 || !points.length) throw new Failure('参数错误')
+    // Halfway along the street.
+    trackOrder(app.shop.db, orderId, [points[Math.floor(points.length / 2)]], app.shop.now())
+    return {}
+  })
+}

@@ -1,0 +1,132 @@
+// The operator console: sign in, list orders, move them. Every move is the backend's state machine;
+// this page only asks and shows what it answered.
+'use strict'
+
+const $ = (id) => document.getElementById(id)
+const STATUS_TEXT = {
+  1: '待付款',
+  2: '待配送',
+  3: '配送中',
+  4: '待收货',
+  5: '已完成',
+  6: '已取消',
+  10: '已接单',
+  99: '订单关闭',
+}
+const MOVES = [
+  ['accept', '接单'],
+  ['ship', '发货'],
+  ['track', '上报位置'],
+  ['deliver', '送达'],
+  ['readyForPickup', '到达提货点'],
+]
+
+function say(text) {
+  $('message').textContent = text
+}
+
+async function api(method, path, body) {
+  const res = await fetch('/console/api/' + path, {
+    method,
+    credentials: 'same-origin',
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const data = await res.json().catch(() => ({ ok: false, message: '服务器繁忙' }))
+  if (res.status === 401 && path !== 'login') showLogin()
+  return data
+}
+
+function showLogin() {
+  $('login').hidden = false
+  $('desk').hidden = true
+  $('logout').hidden = true
+}
+
+function cell(row, text) {
+  const td = document.createElement('td')
+  td.textContent = text
+  row.append(td)
+  return td
+}
+
+const yuan = (fen) => (fen / 100).toFixed(2)
+
+async function loadOrders() {
+  const status = $('status').value
+  const data = await api('GET', 'orders' + (status ? '?status=' + encodeURIComponent(status) : ''))
+  if (!data.ok) return say(data.message)
+  const body = $('orders')
+  body.replaceChildren()
+  for (const o of data.orders) {
+    const row = document.createElement('tr')
+    cell(row, `#${o.id} ${o.number}\n${new Date(o.creationTime).toLocaleString()}`)
+    cell(row, o.buyer.name || String(o.buyer.buyId))
+    cell(row, o.deliveryType === 'ToHome' ? '配送到家' : '小区自提')
+    cell(row, '¥' + yuan(o.payment))
+    cell(row, `${o.status} ${STATUS_TEXT[o.status] ?? ''}${o.deliveryCode ? ' 提货码 ' + o.deliveryCode : ''}`)
+    const actions = cell(row, '')
+    for (const [move, title] of MOVES) {
+      const b = document.createElement('button')
+      b.type = 'button'
+      b.textContent = title
+      b.addEventListener('click', () => moveOrder(o.id, move))
+      actions.append(b)
+    }
+    body.append(row)
+  }
+  say(`共 ${data.orders.length} 个订单`)
+}
+
+async function moveOrder(orderId, move) {
+  const street = $('street').value
+  const data =
+    move === 'track'
+      ? await api('POST', 'track', { orderId, street })
+      : await api('POST', 'move', {
+          orderId,
+          move,
+          street,
+          courierName: $('courierName').value,
+          courierPhone: $('courierPhone').value,
+        })
+  if (!data.ok) return say(`订单 #${orderId}：${data.message}`)
+  await loadOrders()
+  say(`订单 #${orderId} 已更新`)
+}
+
+async function showDesk() {
+  const data = await api('GET', 'streets')
+  if (!data.ok) return
+  $('login').hidden = true
+  $('desk').hidden = false
+  $('logout').hidden = false
+  $('street').replaceChildren(
+    ...data.streets.map((s) => {
+      const option = document.createElement('option')
+      option.value = s.id
+      option.textContent = `${s.district} ${s.title}`
+      return option
+    }),
+  )
+  const refunds = await api('GET', 'refunds')
+  if (refunds.ok && refunds.refunds.length) $('refundList').textContent = `${refunds.refunds.length} 个退款申请`
+  await loadOrders()
+}
+
+$('login').addEventListener('submit', async (e) => {
+  e.preventDefault()
+  const data = await api('POST', 'login', { password: $('password').value })
+  $('password').value = ''
+  if (!data.ok) return say(data.message)
+  say('')
+  await showDesk()
+})
+$('logout').addEventListener('click', async () => {
+  await api('POST', 'logout', {})
+  showLogin()
+})
+$('status').addEventListener('change', loadOrders)
+$('reload').addEventListener('click', loadOrders)
+
+void showDesk()
