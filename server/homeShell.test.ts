@@ -57,7 +57,9 @@ describe('the home shell', () => {
       const html = await page(url)
       expect(html).toContain(`<link rel="preload" as="image" href="${pic}" fetchpriority="high">`)
       expect(html).toContain(`<div id="app"></div><div id="qg-first-frame"`)
-      expect(html).toContain(`<img src="${pic}"`)
+      // Drawn by this backend and small: it travels inside the page, so the first frame needs no request.
+      const svg = (await app.inject({ method: 'GET', url: pic })).rawPayload.toString('base64')
+      expect(html).toContain(`<img src="data:image/svg+xml;base64,${svg}"`)
     }
   })
 

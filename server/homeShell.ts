@@ -78,11 +78,40 @@ export async function buildHomeShell(app: FastifyInstance, html: string): Promis
   const data = `<script type="application/json" id="${FIRST_REPLIES_ID}">${inScript(replies)}</script>`
   if (typeof pic !== 'string' || !pic) return html.replace('</body>', () => `${data}</body>`)
   const preload = `<link rel="preload" as="image" href="${attribute(pic)}" fetchpriority="high">`
+  const drawn = (await inlinePicture(app, pic)) ?? pic
   // Replaced by functions: a "$" in the data must stay as it is.
-  return html
+  return afterFirstPaint(html)
     .replace('</head>', () => `${preload}</head>`)
-    .replace('<div id="app"></div>', () => `<div id="app"></div>${firstFrame(pic)}`)
+    .replace('<div id="app"></div>', () => `<div id="app"></div>${firstFrame(drawn)}`)
     .replace('</body>', () => `${data}</body>`)
+}
+
+/**
+ * The entry script is fetched at once but run only after the first frame has been painted: run as
+ * soon as it arrives, it would often hold the first paint (the frame) back until the app has rendered.
+ * The fallback time-out covers a page opened in a background tab, which paints no frames.
+ */
+function afterFirstPaint(html: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+  if (!entry) return html
+  const src = JSON.stringify(entry[1])
+  const boot =
+    `<link rel="modulepreload" crossorigin href="${entry[1]}">` +
+    `<script type="module">let go=()=>{go=()=>{};import(${src})};` +
+    'requestAnimationFrame(()=>setTimeout(()=>go()));setTimeout(()=>go(),200)</script>'
+  return html.replace(entry[0], () => boot)
+}
+
+/** Small pictures this backend draws travel inside the page, so the first frame needs no request. */
+const INLINE_MAX_BYTES = 16 * 1024
+
+async function inlinePicture(app: FastifyInstance, pic: string): Promise<string | undefined> {
+  if (!pic.startsWith('/files/')) return undefined
+  const res = await app.inject({ method: 'GET', url: pic })
+  const type = String(res.headers['content-type'] ?? '').split(';')[0]
+  if (res.statusCode !== 200 || !/^image\/[a-z+.-]+$/.test(type) || res.rawPayload.length > INLINE_MAX_BYTES)
+    return undefined
+  return `data:${type};base64,${res.rawPayload.toString('base64')}`
 }
 
 /**
