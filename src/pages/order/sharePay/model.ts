@@ -1,0 +1,138 @@
+// Shared payment: the buyer's unpaid orders as a friend sees them, with the time left to pay. The
+// buyer shares a link that carries a token the backend made for these orders; whoever holds it
+// sees the payer view (never where or to whom the goods go) and may pay through the once-only
+// payment of the payment control.
+import { reactive, shallowRef } from 'vue'
+import { createShareToken, getRechargeOrderDetail, type SharedOrder } from '@/api/order'
+import { countdownParts } from '@/components/product/countdown'
+import { ORDER_PAY, type OrderPayEvent } from '@/components/pay/payOrderPay'
+import { sameId } from '@/utils/format'
+import { orderProductInit, type PreparedLine } from '@/utils/order'
+import type { PageLife, Query } from '@/platform/types'
+import type { Services } from '@/plugins/types'
+
+export const SHARE_PAY_PATH = '/pages/order/sharePay'
+/** Unpaid orders close this long after they were placed. */
+export const PAY_WINDOW_MS = 15 * 60_000
+
+export type SharedPayOrder = Omit<SharedOrder, 'products'> & { products: PreparedLine[] }
+
+export const BUYER_RULES = [
+  '1. 代付订单创建成功后15分钟内未付款，订单会自动取消，你可以重新下单。',
+  '2. 当代付订单退款成功后，实付金额将原路退还代付人。',
+]
+export const PAYER_RULES = [
+  '1. 付款前请先与发起代付的TA确认，避免受骗。',
+  '2. 付款成功后，如需申请退款，请联系TA申请退款。',
+  '3. 当代付订单退款成功后，实付金额将原路退还代付人。',
+]
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function sharePayScreen(s: Services) {
+  const state = reactive({
+    orderId: '',
+    rechargeOrderId: '',
+    shareToken: '',
+    fristOpen: false,
+    orderUser: null as SharedOrder['buyer'] | null,
+    orderEnd: false,
+    orderPrice: 0,
+    orderTime: 0,
+    timerM: '00',
+    timerS: '00',
+    /** The link made for sharing, once the buyer asked for one. */
+    shareLink: '',
+  })
+  const orderList = shallowRef<SharedPayOrder[]>([])
+  let timer: unknown = null
+
+  function stop() {
+    if (timer !== null) s.platform.clock.clearInterval(timer)
+    timer = null
+  }
+
+  function tick() {
+    const left = state.orderTime + PAY_WINDOW_MS - s.platform.clock.now()
+    if (left < 0) {
+      state.orderEnd = true
+      return stop()
+    }
+    const parts = countdownParts(left)
+    state.timerM = parts.m
+    state.timerS = parts.s
+  }
+
+  async function load(signal?: AbortSignal) {
+    const fields = {
+      ...(state.orderId ? { orderId: state.orderId } : {}),
+      ...(state.rechargeOrderId ? { rechargeOrderId: state.rechargeOrderId } : {}),
+      ...(state.shareToken ? { shareToken: state.shareToken } : {}),
+    }
+    let list: SharedOrder[]
+    try {
+      list = (await s.$http.post(getRechargeOrderDetail, fields, { signal })).result.list ?? []
+    } catch {
+      return // the client has shown the message; the screen stays without orders
+    }
+    for (const o of list) for (const line of o.products) orderProductInit(line)
+    orderList.value = list as SharedPayOrder[]
+    state.orderUser = list[0]?.buyer ?? null
+    state.orderTime = list[0]?.creationTime ?? 0
+    state.orderPrice = list.reduce((sum, o) => sum + o.payment, 0)
+    state.orderEnd = list.some((o) => o.status !== 1)
+    stop()
+    if (!state.orderEnd) {
+      tick()
+      if (!state.orderEnd) timer = s.platform.clock.setInterval(tick, 1000)
+    }
+  }
+
+  const isBuyer = () => !!state.orderUser && sameId(s.$store.user.user?.userId, state.orderUser.buyId)
+
+  return {
+    state,
+    orderList,
+    isBuyer,
+    async onLoad(query: Query, life?: PageLife) {
+      await s.$path.checkLogin()
+      state.orderId = text(query.orderId)
+      state.rechargeOrderId = text(query.rechargeOrderId)
+      state.shareToken = text(query.shareToken)
+      state.fristOpen = !!query.fristOpen
+      return load(life?.signal)
+    },
+    onUnload: stop,
+    /** Which of the action area's forms applies. */
+    action(): 'ended' | 'share' | 'buyer' | 'payer' {
+      if (state.orderEnd) return 'ended'
+      if (state.fristOpen) return 'share'
+      return isBuyer() ? 'buyer' : 'payer'
+    },
+    rules: () => (isBuyer() ? BUYER_RULES : PAYER_RULES),
+    pay() {
+      const event: OrderPayEvent = {
+        ...(state.orderId ? { orderId: state.orderId } : {}),
+        ...(state.rechargeOrderId ? { rechargeOrderId: state.rechargeOrderId } : {}),
+        orderPrice: state.orderPrice,
+        otherPay: !isBuyer(),
+      }
+      s.$events.emit(ORDER_PAY, event)
+    },
+    /** The path a chat contact is sent: the orders and the backend's token for them, no `fristOpen`. */
+    async share(): Promise<string> {
+      const which = state.rechargeOrderId ? { rechargeOrderId: state.rechargeOrderId } : { orderId: state.orderId }
+      const { shareToken } = (await s.$http.post(createShareToken, which, { loading: true })).result
+      const key = state.rechargeOrderId ? 'rechargeOrderId' : 'orderId'
+      state.shareLink = `${SHARE_PAY_PATH}?&${key}=${which[key as keyof typeof which]}&shareToken=${shareToken}`
+      return state.shareLink
+    },
+    async paid() {
+      await s.$tips.success('支付成功', true, 2000)
+      await s.$path.navigateBack()
+    },
+    price: (fen: number) => s.$DV.IntToPrice(fen),
+  }
+}
+
+export type SharePayScreen = ReturnType<typeof sharePayScreen>
