@@ -1,0 +1,107 @@
+// The cart check: each line the app holds answered from the catalog, and the rows it reads, so
+// order placing can re-price from the same read.
+import type { Db } from '../db'
+import type { CheckEntry, CheckItemIn, PropertyValueItem as PropertyValue } from '../../src/api/product'
+import {
+  limitRecord,
+  limitRows,
+  buyedCount,
+  productRows,
+  skuRows,
+  skuValues,
+  type ActivityRow,
+  type ProductRow,
+  type SkuRow,
+} from './productRows'
+
+/** The value ids of a "1,4" text as a sorted, de-duplicated key ("" for a product without properties). */
+function valueKey(ids: readonly (number | string)[]): string {
+  return [...new Set(ids.map((x) => String(x).trim()).filter((x) => x !== ''))].sort().join(',')
+}
+
+/** The catalog rows a cart check reads: the products, their live SKUs and those SKUs' property values. */
+export interface CheckRows {
+  products: Map<number, ProductRow>
+  skus: Map<number, SkuRow[]>
+  values: Map<number, PropertyValue[]>
+}
+
+export function checkRows(db: Db, productIds: readonly number[]): CheckRows {
+  const ids = [...new Set(productIds)]
+  const skus = skuRows(db, ids)
+  const skuIds = [...skus.values()].flat().map((s) => s.id)
+  return { products: productRows(db, ids), skus, values: skuValues(db, skuIds) }
+}
+
+/**
+ * Answers the check items in order. `stock` is the SKU's stock (the group-buy stock for a group-buy
+ * line); for a SKU that no longer exists, the product's stock, so the app can tell "choose another
+ * SKU" from "sold out". A caller that needs the same rows itself reads them once and hands them in.
+ */
+export function checkProducts(
+  db: Db,
+  items: CheckItemIn[],
+  passportId: number | null,
+  now: number,
+  rows: CheckRows = checkRows(
+    db,
+    items.map((i) => i.productId),
+  ),
+): CheckEntry[] {
+  const { products, skus, values } = rows
+  const productIds = [...products.keys()]
+  const limits = limitRows(db, productIds)
+  const groupIds = [...new Set(items.flatMap((i) => (i.marketActivityId ? [i.marketActivityId] : [])))]
+  const groups = new Map(
+    (
+      db
+        .prepare(
+          "SELECT * FROM marketing_activities WHERE activity_type = 'group_buy' AND status = 1 AND id IN (SELECT value FROM json_each(?))",
+        )
+        .all(JSON.stringify(groupIds)) as ActivityRow[]
+    ).map((r) => [r.id, r]),
+  )
+  const inGroup = db.prepare('SELECT 1 FROM marketing_activity_products WHERE activity_id = ? AND sku_id = ?')
+  const bought = new Map<number, number>()
+
+  return items.map((item) => {
+    const p = products.get(item.productId)
+    const list = skus.get(item.productId) ?? []
+    const sku = list.find((s) => s.id === item.skuId)
+    const deleted = !p || p.deleted === 1
+    const entry: CheckEntry = {
+      productId: item.productId,
+      skuId: item.skuId,
+      deleted,
+      qualified: !deleted && p?.status === 1 && p.is_enabled === 1,
+      specificationExisted:
+        !!sku && valueKey((values.get(sku.id) ?? []).map((v) => v.id)) === valueKey(item.propertyValIds.split(',')),
+      stock: sku ? sku.stock : list.reduce((n, s) => n + s.stock, 0),
+      nowPrice: sku ? sku.price : 0,
+    }
+    if (item.marketActivityId !== undefined) {
+      // A group-buy line sells from the group's own stock at the group price, while the group runs.
+      const g = groups.get(item.marketActivityId)
+      const running =
+        !!g &&
+        g.supplier_id === p?.supplier_id &&
+        g.activity_start_time <= now &&
+        (g.activity_end_time === 0 || now <= g.activity_end_time)
+      if (!running || !sku || !inGroup.get(g!.id, sku.id)) entry.qualified = false
+      else {
+        entry.stock = sku.activity_stock
+        entry.nowPrice = sku.activity_price
+      }
+    }
+    const limit = p && limits.get(p.id)
+    if (limit) {
+      if (limit.activity_type === 'limitBuy' && !bought.has(limit.product_id))
+        bought.set(limit.product_id, buyedCount(db, passportId, limit))
+      entry.limitActivity = limitRecord(
+        limit,
+        limit.activity_type === 'limitBuy' ? bought.get(limit.product_id) : undefined,
+      )
+    }
+    return entry
+  })
+}
