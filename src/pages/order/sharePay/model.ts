@@ -88,7 +88,8 @@ export function sharePayScreen(s: Services) {
     }
   }
 
-  const isBuyer = () => !!state.orderUser && sameId(s.$store.user.user?.userId, state.orderUser.buyId)
+  // The backend names the buyer by passport id.
+  const isBuyer = () => !!state.orderUser && sameId(s.$store.user.user?.passportId, state.orderUser.buyId)
 
   return {
     state,
