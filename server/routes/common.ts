@@ -27,6 +27,7 @@ import {
   transactionByTradeNo,
 } from '../data/payment'
 import { once } from '../data/placeOrder'
+import { uploadForm } from '../storage/policy'
 import {
   appRequestData,
   confirmAtCashier,
@@ -93,6 +94,11 @@ export function commonRoutes(app: FastifyInstance): void {
 
   endpoint(app, api.deliveryCompanyList, { auth: 'optional' }, ({ db }) => ({ list: deliveryCompanies(db) }))
   payRoutes(app)
+
+  // The prefix comes from the session only: a shopper gets forms for their own folder and no other.
+  endpoint(app, api.getUploadPolicy, { auth: 'required' }, ({ fields, settings, now, caller }) =>
+    uploadForm(settings, { basePath: fields.basePath, passportId: caller.passportId, ext: fields.ext, now }),
+  )
 }
 
 // WeChat Pay: the shop's side (prepare, the sheet's data, the notify) and the development cashier's

@@ -125,3 +125,44 @@ export type DeliveryCompany = {
 }
 
 export const deliveryCompanyList = call<{ list: DeliveryCompany[] }>()('/api/common/deliveryCompanyList.htm')
+
+// ---------------------------------------------------------------------------------------------
+// Photo uploads. The backend chooses the object key and signs a short-lived form for that one key;
+// the app posts the photo straight to the object storage with it. The storage secret stays here.
+
+/** Picture types the storage takes, by file extension (lower case), with the type it serves them as. */
+export const UPLOAD_IMAGE_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+}
+
+/** The storage's own form upload for one file: post `key`, `policy`, `OSSAccessKeyId`, `signature`, then "file". */
+export type UploadForm = {
+  /** Where the form is posted. */
+  uploadUrl: string
+  policyBase64: string
+  /** Base64 HMAC-SHA1 of `policyBase64`. */
+  signature: string
+  /** The object key the policy allows, and no other. */
+  aliyunFileKey: string
+  AccessKeyId: string
+  /** The public URL of the stored file. */
+  filename: string
+  /** The status the storage answers a stored file with; anything else is a failure. */
+  successActionStatus: string
+}
+
+export const getUploadPolicy = call<UploadForm>()('/api/common/getUploadPolicy.htm', {
+  basePath: f.oneOf(['feedback', 'refund']),
+  ext: f.text({
+    max: 8,
+    test: (v) => Object.hasOwn(UPLOAD_IMAGE_TYPES, v.toLowerCase()),
+    message: '仅支持上传图片',
+  }),
+})

@@ -273,6 +273,37 @@ export interface PaymentSheet {
   connectStandIn(standIn: PaymentStandIn): void
 }
 
+// ---------------------------------------------------------------------------------------------
+// Pictures from the device, and form uploads
+
+/** A picture the shopper picked; the platform keeps the file, the app holds its path. */
+export interface PickedImage {
+  /** Where the platform keeps the file (a blob: URL in a browser); it shows as a picture. */
+  path: string
+  /** The file name with its extension. */
+  name: string
+  size: number
+  /** Its media type, e.g. "image/jpeg". */
+  type: string
+}
+
+/** A multipart form upload of one picked file. */
+export interface UploadRequest {
+  url: string
+  /** `path` of a picked file; sent last, as the part named `name`. */
+  filePath: string
+  name: string
+  /** Form fields, sent in this order before the file. */
+  formData: Record<string, string>
+}
+
+export interface Images {
+  /** Lets the shopper pick up to `count` pictures (large photos come scaled down); none when cancelled. */
+  chooseImage(opts: { count: number }): Promise<PickedImage[]>
+  /** Posts the form: resolves with the HTTP status whatever it is; rejects when no reply came. */
+  uploadFile(req: UploadRequest): Promise<{ status: number }>
+}
+
 /** Everything the platform provides, handed to the registry at start-up. */
 export interface Platform {
   pages: PageRuntime
@@ -288,6 +319,8 @@ export interface Platform {
   positioning: Positioning
   /** The payment provider's sheet (the development cashier in a browser). */
   payment: PaymentSheet
+  /** The device's pictures and form uploads of them. */
+  images: Images
   /** Timers, so tests can run them on a fake clock. */
   clock: Clock
 }

@@ -22,10 +22,12 @@ import { createMemoryPositioning, type MemoryPositioning, type ScriptedPosition 
 import { createMemoryPrompts, type MemoryPrompts, type ModalAnswer } from './prompts'
 import { createMemoryPayment, type MemoryPayment } from './payment'
 import { createMemoryTransport } from './transport'
+import { createMemoryImages, type MemoryImages } from './images'
 
 export { createMemoryPrompts, type MemoryPrompts, type ModalAnswer, type PromptCall } from './prompts'
 export { createMemoryTransport, reply, type MemoryHandler, type MemoryTransport } from './transport'
 export { createMemoryPayment, type MemoryPayment, type ScriptedPayment } from './payment'
+export { createMemoryImages, type MemoryImages, type MemoryFile, type UploadHandler } from './images'
 export { createMemoryPositioning, DEMO_POSITION, type MemoryPositioning, type ScriptedPosition } from './positioning'
 
 export interface MemoryStorage extends DeviceStorage {
@@ -61,6 +63,7 @@ export interface MemoryPlatform extends Platform {
   lifecycle: MemoryLifecycle
   positioning: MemoryPositioning
   payment: MemoryPayment
+  images: MemoryImages
   system: SystemInfoSource & { info: SystemInfo }
 }
 
@@ -165,6 +168,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     lifecycle: createMemoryLifecycle(),
     positioning: createMemoryPositioning(opts.position),
     payment: createMemoryPayment(),
+    images: createMemoryImages(),
     clock,
   }
 }

@@ -9,6 +9,7 @@ import { createWebLifecycle, createWebUpdate } from './lifecycle'
 import { createWebPrompts } from './prompts'
 import { createWebPositioning } from './positioning'
 import { createWebCashier } from './cashier'
+import { createWebImages } from './images'
 import { createWebPageRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -60,6 +61,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     lifecycle: createWebLifecycle(),
     positioning: createWebPositioning(),
     payment: createWebCashier(),
+    images: createWebImages(),
     clock,
     install(app) {
       app.provide(PLATFORM_KEY, platform)

@@ -1,0 +1,100 @@
+// /oss/<bucket>: the object storage's stand-in. It takes the storage's form upload (fields first,
+// the "file" part last) only as the signed policy allows, keeps the file under the storage folder
+// and serves it back at the public URL as a picture and nothing else. When the settings name a
+// real bucket, the stand-in is not registered.
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { link, mkdir, stat, unlink } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import { randomUUID } from 'node:crypto'
+import { UPLOAD_IMAGE_TYPES } from '../../src/api/common'
+import { MAX_UPLOAD_BYTES, OBJECT_KEY, checkForm } from './policy'
+
+/** The storage's statuses a form may ask for; without one it answers 204. */
+const ACTION_STATUSES = new Set(['200', '201', '204'])
+
+function refuse(reply: FastifyReply, status: number, code: string) {
+  // Fixed texts only: nothing the caller sent is echoed back.
+  const [name, detail = ''] = code.split(': ')
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('application/xml')
+    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${name}</Code><Message>${detail}</Message></Error>`)
+}
+
+export function storageRoutes(app: FastifyInstance): void {
+  const { settings } = app.shop
+  if (settings.storageUploadUrl) return
+  let root: string
+  if (settings.storageDir) {
+    root = resolve(settings.storageDir)
+    mkdirSync(root, { recursive: true })
+  } else {
+    root = mkdtempSync(join(tmpdir(), 'qiguo-uploads-'))
+    app.addHook('onClose', () => rmSync(root, { recursive: true, force: true }))
+  }
+  const incoming = join(root, '.incoming')
+  mkdirSync(incoming, { recursive: true })
+
+  void app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fields: 10, fieldSize: 8 * 1024, files: 1, parts: 12, fileSize: MAX_UPLOAD_BYTES },
+    })
+
+    scope.post<{ Params: { bucket: string } }>('/oss/:bucket', async (req, reply) => {
+      if (!req.isMultipart()) return refuse(reply, 400, 'InvalidArgument: multipart form expected')
+      const part = await req.file()
+      if (!part || part.fieldname !== 'file') return refuse(reply, 400, 'InvalidArgument: file expected')
+      const form: Record<string, string> = {}
+      for (const [name, f] of Object.entries(part.fields)) {
+        const field = Array.isArray(f) ? f[0] : f
+        if (field && field.type === 'field') form[name] = String(field.value)
+      }
+      const allowed = checkForm(settings, req.params.bucket, form, part.mimetype, app.shop.now())
+      if (typeof allowed === 'string') {
+        part.file.resume()
+        return refuse(reply, 403, allowed)
+      }
+      const temp = join(incoming, randomUUID())
+      try {
+        await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }))
+        const size = (await stat(temp)).size
+        if (part.file.truncated || size > allowed.maxBytes) return refuse(reply, 400, 'EntityTooLarge')
+        if (size < allowed.minBytes) return refuse(reply, 400, 'EntityTooSmall')
+        const target = join(root, allowed.key)
+        await mkdir(dirname(target), { recursive: true })
+        // A stored file is never replaced, not even by its own form sent again.
+        await link(temp, target)
+      } catch (e) {
+        if ((e as { code?: string }).code === 'EEXIST') return refuse(reply, 409, 'FileAlreadyExists')
+        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 400, 'EntityTooLarge')
+        throw e
+      } finally {
+        await unlink(temp).catch(() => {})
+      }
+      const status = ACTION_STATUSES.has(form.success_action_status ?? '') ? Number(form.success_action_status) : 204
+      return reply.code(status).header('cache-control', 'no-store').send()
+    })
+  })
+
+  app.get<{ Params: { bucket: string; '*': string } }>('/oss/:bucket/*', async (req, reply) => {
+    const key = req.params['*']
+    const shape = OBJECT_KEY.exec(key)
+    const type = shape && Object.hasOwn(UPLOAD_IMAGE_TYPES, shape[2]) ? UPLOAD_IMAGE_TYPES[shape[2]] : undefined
+    if (req.params.bucket !== settings.storageBucket || !type) return refuse(reply, 404, 'NoSuchKey')
+    const file = join(root, key)
+    const found = await stat(file).catch(() => null)
+    if (!found?.isFile()) return refuse(reply, 404, 'NoSuchKey')
+    return reply
+      .type(type)
+      .header('content-length', found.size)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('content-disposition', 'inline')
+      .send(createReadStream(file))
+  })
+}
