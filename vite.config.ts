@@ -114,5 +114,5 @@ export default defineConfig({
   // The app is served from the backend's origin, so relative asset paths keep it deployable under any prefix.
   base: './',
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
-  server: { proxy: { '/api': backend, '/common': backend, '/files': backend } },
+  server: { proxy: { '/api': backend, '/common': backend, '/files': backend, '/oss': backend } },
 })

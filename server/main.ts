@@ -17,7 +17,7 @@ const app = await buildServer({
   dbPath,
   logger: process.env.LOG !== '0',
   staticDir: staticDir || undefined,
-  settings: settingsFromEnv(process.env),
+  settings: { storageDir: join(dataDir, 'uploads'), ...settingsFromEnv(process.env) },
 })
 
 let closing = false
