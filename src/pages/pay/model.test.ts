@@ -1,0 +1,410 @@
+// The two checkouts driven headless against the development backend in-process, with the sheets'
+// own models wired as the views wire them. Every figure is worked out by hand in the test name.
+import { afterEach, describe, expect, it } from 'vitest'
+import { getMyAccount, getPassportAddressList } from '@/api/user'
+import { placeOrder } from '@/api/order'
+import { payBalanceConfirmSheet } from '@/components/pay/payBalanceConfirm'
+import { pickerTimeSheet } from '@/components/shopCart/pickerTime'
+import { manualClock, testServices, type TestServices } from '@/plugins/testing'
+import { bindProduct, type CartLine } from '@/utils/product'
+import { STAFF_PHONE } from '../../../server/seed/common'
+import { DEMO_COUPONS as C } from '../../../server/seed/coupons'
+import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
+import { submitOrderScreen } from './submit-order/model'
+import { submitGroupScreen, type GroupHandOff } from './submit-group/model'
+
+let app: TestServer
+afterEach(() => app?.close())
+
+// Two fixture products of supplier 1 in the running 满50减5 promotion (activity 1), no fans' price.
+const APPLE = { product: 9101, sku: 91011, price: 599 }
+const MELON = { product: 9102, sku: 91021, price: 1280 }
+// 栖果鲜送 3.00 (5.00 before the shop's reduction); the staff's home address in 鹿城区, and 乐清 outside.
+const FEE = 300
+const HOME = 1
+const OUT_OF_AREA = 3
+const PUBLIC_POINT = 1
+
+function addFixtures(): void {
+  const db = app.shop.db
+  for (const p of [APPLE, MELON]) {
+    db.prepare(
+      `INSERT INTO products (id, supplier_id, category_id, name, unit, status, is_enabled, created_at)
+       VALUES (?, 1, 101, ?, '份', 1, 1, ?)`,
+    ).run(p.product, p === APPLE ? '烟台红富士' : '海南金都蜜瓜', app.clock.now())
+    db.prepare('INSERT INTO skus (id, product_id, price, stock) VALUES (?, ?, ?, 50)').run(p.sku, p.product, p.price)
+    db.prepare(
+      'INSERT INTO marketing_activity_products (activity_id, product_id, sku_id, activity_stock, sort) VALUES (1, ?, ?, 50, 99)',
+    ).run(p.product, p.sku)
+  }
+}
+
+const cartLine = (p: typeof APPLE, count: number): CartLine => ({
+  id: p.sku,
+  productId: p.product,
+  supplierId: 1,
+  name: '',
+  pic: '',
+  count,
+  price: p.price,
+  SKUIds: '',
+  SKUName: '默认规格',
+  checked: true,
+  discount_referrer: 0,
+  // As the cart screen's check left it: in the 满50减5 promotion.
+  activityId: 1,
+})
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+const setBill = (passportId: number, bill: number) =>
+  app.shop.db.prepare('UPDATE accounts SET bill = ? WHERE passport_id = ?').run(bill, passportId)
+
+/** While `lost.placeOrder` is above 0, that many place-order requests get no reply (and are not carried out). */
+const lost = { placeOrder: 0 }
+let lostKey: unknown = null
+
+async function signedIn(phone = STAFF_PHONE) {
+  app = await buildTestServer()
+  addFixtures()
+  lost.placeOrder = 0
+  const inner = injectTransport(app)
+  const transport = {
+    requests: inner.requests,
+    request: (req: Parameters<typeof inner.request>[0]) => {
+      if (!req.url.endsWith(placeOrder.path) || lost.placeOrder <= 0) return inner.request(req)
+      lost.placeOrder--
+      lostKey = req.data.idempotencyKey
+      return Promise.reject({ transport: true, message: '网络连接超时' })
+    },
+  }
+  const clock = manualClock(app)
+  const session = loginAs(app, phone)
+  const s = await testServices({
+    transport,
+    clock,
+    storage: { user: session },
+    start: '/pages/tabbar/shopCart',
+  })
+  // A toast lasts 2 s on the app's clock before the refused request completes.
+  const finish = async (p: Promise<unknown>) => {
+    let done = false
+    void p.finally(() => (done = true))
+    for (let i = 0; i < 100 && !done; i++) {
+      await settle()
+      clock.advance(2000)
+    }
+    return p
+  }
+  return { s, session, requests: transport.requests, finish }
+}
+
+/** The cart's settle: the cart order handed to checkout, and the screen with its sheets. */
+async function checkout(s: TestServices, lines: CartLine[]) {
+  const engine = bindProduct(s)
+  engine.setShopCart(lines)
+  const order = await engine.createShopCartOrder()
+  await s.$path.navigateTo('/pages/pay/submit-order', order)
+  let completes = 0
+  const balance = payBalanceConfirmSheet(s, { onResult: () => void (completes++, m.payComplet()) })
+  const m = submitOrderScreen(s, { balance: () => balance })
+  const time = pickerTimeSheet(s, { deliveryType: () => m.state.deliveryType, onSuccess: m.setDeliveryTimeItem })
+  await m.onLoad()
+  m.onShow()
+  return { m, balance, time, completes: () => completes }
+}
+
+function chooseSlot(c: Awaited<ReturnType<typeof checkout>>): void {
+  c.time.init(c.m.own.suppliers[0])
+  c.time.selectSubmit()
+}
+
+const top = (s: TestServices) => s.platform.pages.urlOf(s.platform.pages.top()!)
+const toasts = (s: TestServices) => s.platform.prompts.toasts.map((t) => t.title)
+const placed = (requests: { url: string; data: Record<string, unknown> }[]) =>
+  requests.filter((r) => r.url.endsWith(placeOrder.path))
+
+describe('checkout totals against the backend', () => {
+  it('to the door: 3 × 5.99 + 3 × 12.80 = 56.37 − 满50减5 − 券3 + 栖果鲜送 3.00 = 51.37, paid from the balance', async () => {
+    const { s } = await signedIn()
+    const c = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+    const { m } = c
+    // The staff's in-range home address, as the address sheet would hand it.
+    const list = (await s.$http.post(getPassportAddressList)).result.list
+    m.setAddressSelectedItem(list.find((a) => a.id === HOME)!)
+    chooseSlot(c)
+    // Staff has WoPay bound, so no method is chosen at first.
+    expect(m.state.payType).toBeNull()
+    m.setPayType('WXPay')
+    await s.$path.navigateTo('/pages/coupon/useSelect')
+    await s.$path.navigateBack(1, {
+      couponSelect: true,
+      couponSelectItem: { id: C.noThreshold, name: '无门槛券', valueAmount: 300 },
+    })
+    m.onShow()
+    expect(m.state.price).toMatchObject({
+      price_product: 5637,
+      discount_prodcut: 500,
+      discount_referrer: 0,
+      discount_coupon: 300,
+      price_delivery: FEE,
+      price: 5137,
+    })
+    expect(m.state.deliveryCost).toMatchObject({ id: 1, name: '栖果鲜送', price: 300, price_original: 500 })
+
+    const before = (await s.$http.post(getMyAccount)).result.bill
+    await m.orderConfirm()
+    expect(s.platform.prompts.modals.map((x) => x.content)).toContain('本次订单由【栖果鲜送】进行配送，是否确定？')
+    // The balance covers 51.37: its confirmation is open.
+    expect(c.balance.state).toMatchObject({ PopupModel: true, orderPrice: 5137 })
+    await c.balance.ConfirmSubmit()
+    await settle()
+    expect((await s.$http.post(getMyAccount)).result.bill).toBe(before - 5137)
+    expect(top(s)).toBe('/pages/order/index')
+    expect(s.platform.storage.get('addressSelectedItem')).toBe(HOME)
+    expect(bindProduct(s).getShopCart()).toEqual([])
+  })
+
+  it('at a pickup point: 56.37 − 满50减5 − 券3 = 48.37, 配送费 +¥0.00, nulls in supplierOrder, contact kept', async () => {
+    const { s, requests } = await signedIn()
+    const c = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+    const { m } = c
+    m.setDeliveryType('BySelf')
+    await s.$path.navigateTo('/pages/pickupPoint/list?type=select')
+    await s.$path.navigateBack(1, {
+      pickupPointSelect: true,
+      result: { pickupPointId: PUBLIC_POINT, pointName: '测试点', address: '地址' },
+    })
+    m.onShow()
+    await s.$path.navigateTo('/pages/coupon/useSelect')
+    await s.$path.navigateBack(1, {
+      couponSelect: true,
+      couponSelectItem: { id: C.noThreshold, name: '无门槛券', valueAmount: 300 },
+    })
+    m.onShow()
+    chooseSlot(c)
+    m.setPayType('WXPay')
+    m.setBalancePay(false)
+    m.setContact({ name: '林晓', phone: '13800000000', sex: '' })
+    expect(m.state.price).toMatchObject({ price_delivery: 0, price: 4837 })
+    expect(m.state.deliveryCost).toEqual({ price: 0 })
+    s.platform.payment.script('succeed')
+    await m.orderConfirm()
+    const sent = placed(requests)[0].data
+    expect(sent).toMatchObject({ pickupPointId: PUBLIC_POINT, consigneeName: '林晓', consigneeSex: 1, price: 4837 })
+    const order = JSON.parse(String(sent.supplierOrder))
+    expect(order[0]).toMatchObject({ deliveryCost: null, deliverCompanyId: null, buyerCouponId: C.noThreshold })
+    expect(top(s)).toBe('/pages/order/index')
+    expect(s.platform.storage.get('pickupPointUser')).toMatchObject({ name: '林晓', phone: '13800000000' })
+  })
+})
+
+describe('checkout edge cases', () => {
+  it('floors the goods part at 1 fen: 50.00 − 团长 10.00 − 券 45.00 < 0 → 0.01 + 3.00 = 3.01', async () => {
+    const { s } = await signedIn()
+    const c = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+    const { m } = c
+    Object.assign(m.state.price, { price_product: 5000, discount_referrer: 1000, discount: 1000 })
+    m.own.couponSelectItem = { id: 1, name: '券', valueAmount: 4500 } as never
+    m.computeOrderPrice()
+    expect(m.state.price.price).toBe(301)
+  })
+
+  it('WoPay bound: no method at first; WoPay dropped when the amount rises above its balance', async () => {
+    const { s } = await signedIn()
+    app.shop.db.prepare('UPDATE accounts SET unicom_bill = 8000 WHERE unicom_phone IS NOT NULL').run()
+    const c = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+    const { m } = c
+    expect(m.state.payType).toBeNull()
+    m.own.couponSelectItem = { id: C.big, name: '券', valueAmount: 2000 } as never
+    m.computeOrderPrice()
+    // 56.37 − 5 − 20 + 3.00 = 34.37 ≤ 80.00: WoPay can be chosen.
+    m.setPayType('UnicomPay')
+    m.own.couponSelectItem = null
+    m.computeOrderPrice()
+    // 54.37 ≤ 80.00 still; add goods: 3 × 12.80 more → 94.77 > 80.00.
+    expect(m.state.payType).toBe('UnicomPay')
+    m.own.suppliers[0].list[1].count = 6
+    m.computePrdouctPrice()
+    expect(m.state.payType).toBe('')
+  })
+
+  it.each([
+    ['balance 100.00, amount 80.00 → the balance confirmation', 10000, true],
+    ['balance 50.00 → WeChat Pay with the balance used', 5000, false],
+  ])('%s', async (_name, bill, confirmation) => {
+    const { s, session, requests } = await signedIn()
+    setBill(Number(session.passportId), bill)
+    // 3 × 12.80 + 4 × 5.99 = 62.36 − 5 = 57.36 + 3.00 = 60.36 (the amount is what the backend charges).
+    const c = await checkout(s, [cartLine(APPLE, 4), cartLine(MELON, 3)])
+    const { m } = c
+    const list = (await s.$http.post(getPassportAddressList)).result.list
+    m.setAddressSelectedItem(list.find((a) => a.id === HOME)!)
+    chooseSlot(c)
+    m.setPayType('WXPay')
+    s.platform.payment.script('succeed')
+    await m.orderConfirm()
+    await settle()
+    expect(c.balance.state.PopupModel).toBe(confirmation)
+    const prepare = requests.find((r) => r.url.endsWith('/api/common/pay/payPrepare.htm'))
+    if (confirmation) expect(prepare).toBeUndefined()
+    else expect(prepare?.data).toMatchObject({ type: 'big_order', useAccount: true })
+  })
+
+  it('does not restore a stored address that is now out of range', async () => {
+    const { s } = await signedIn()
+    s.platform.storage.set('addressSelectedItem', OUT_OF_AREA)
+    const c = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+    expect(c.m.state.addressSelectedItem).toBeNull()
+    s.platform.storage.set('addressSelectedItem', HOME)
+    const d = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+    expect(d.m.state.addressSelectedItem?.id).toBe(HOME)
+  })
+
+  it.each(['1380000000', '23800000000', ''])('refuses the contact phone %j with 请修改用户手机号码', async (phone) => {
+    const { s, requests } = await signedIn()
+    const { m } = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+    m.setDeliveryType('BySelf')
+    m.state.pickupPointSelectItem = { pickupPointId: 1, pointName: 'p', address: 'a' } as never
+    m.setContact({ name: '林晓', phone })
+    await m.orderConfirm()
+    expect(toasts(s)).toEqual(['请修改用户手机号码'])
+    expect(placed(requests)).toEqual([])
+    expect(m.state.submitting).toBe(false)
+  })
+
+  it('sends the remark typed for a line, and "" for lines without one', async () => {
+    const { s, requests } = await signedIn()
+    const c = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+    const { m } = c
+    m.setDeliveryType('BySelf')
+    m.state.pickupPointSelectItem = { pickupPointId: 1, pointName: 'p', address: 'a' } as never
+    m.setContact({ name: '林晓', phone: '13800000000' })
+    chooseSlot(c)
+    m.setPayType('WXPay')
+    m.own.suppliers[0].list.find((l) => l.id === MELON.sku)!.remark = '挑熟一点的'
+    s.platform.payment.script('cancel')
+    await m.orderConfirm()
+    const products = JSON.parse(String(placed(requests)[0].data.supplierOrder))[0].products
+    expect(Object.fromEntries(products.map((p: { skuId: number; remark: string }) => [p.skuId, p.remark]))).toEqual({
+      [APPLE.sku]: '',
+      [MELON.sku]: '挑熟一点的',
+    })
+  })
+
+  it('counts the usable coupons of the staff for 56.37 of goods', async () => {
+    const { s } = await signedIn()
+    const { m } = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+    // Six to use; 56.37 is below 满99减10 and one is not valid before the day after tomorrow.
+    expect(m.own.couponEnable).toBe(4)
+  })
+})
+
+describe('submitting once', () => {
+  it('keeps the key across a lost reply, drops it after a refusal, and 提交订单 is off until the reply', async () => {
+    const { s, requests, finish } = await signedIn()
+    const c = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+    const { m } = c
+    m.setDeliveryType('BySelf')
+    // A point for authorised shoppers only: the backend refuses it.
+    m.state.pickupPointSelectItem = { pickupPointId: 4, pointName: 'p', address: 'a' } as never
+    m.setContact({ name: '林晓', phone: '13800000000' })
+    chooseSlot(c)
+    m.setPayType('WXPay')
+    lost.placeOrder = 1
+
+    const first = m.orderConfirm()
+    expect(m.state.submitting).toBe(true)
+    void m.orderConfirm() // a second tap while the first is on its way does nothing
+    await first
+    expect(m.state.submitting).toBe(false)
+    await finish(m.orderConfirm()) // the retry: refused by the backend
+    await finish(m.orderConfirm()) // a fresh submission
+    const keys = requests.filter((r) => r.url.endsWith(placeOrder.path)).map((r) => r.data.idempotencyKey)
+    // The retry of the lost one goes with its key; after the refusal a new one.
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBe(lostKey)
+    expect(keys[1]).not.toBe(lostKey)
+    expect(s.platform.prompts.modals.map((x) => x.content)).toContain('网络连接超时')
+    expect(toasts(s)).toEqual(['提货点不存在或暂不可用', '提货点不存在或暂不可用'])
+  })
+
+  it('after the goods-changed alert it goes back to the cart, which checks and keeps the lines', async () => {
+    const { s } = await signedIn()
+    const c = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+    const { m } = c
+    m.setDeliveryType('BySelf')
+    m.state.pickupPointSelectItem = { pickupPointId: 1, pointName: 'p', address: 'a' } as never
+    m.setContact({ name: '林晓', phone: '13800000000' })
+    chooseSlot(c)
+    m.setPayType('WXPay')
+    // Only two melons are left.
+    app.shop.db.prepare('UPDATE skus SET stock = 2 WHERE id = ?').run(MELON.sku)
+    await m.orderConfirm()
+    expect(s.platform.prompts.modals.map((x) => x.content)).toContain('购物车内的商品已发生变化，下单前请先确认。')
+    expect(top(s)).toBe('/pages/tabbar/shopCart')
+    expect(m.state.submitting).toBe(false)
+  })
+})
+
+describe('group-buy checkout', () => {
+  it('direct shipment: 1 × 20.00 − 团长 1.00 + 第三方直发 8.00 = 27.00, no company, its own confirmation', async () => {
+    const { s } = await signedIn()
+    const handOff: GroupHandOff = {
+      product: { ...cartLine(APPLE, 1), price: 2000, discount_referrer: 100, groupId: 9 },
+      group: {
+        id: 9,
+        type: 'group_buy',
+        original_helper: { deliveryType: 'third_party', deliveryCost: 800, deliveryTime: '2023-11-18 17:00' },
+      },
+    }
+    await s.$path.navigateTo('/pages/pay/submit-group', handOff)
+    const m = submitGroupScreen(s)
+    await m.onLoad()
+    m.onShow()
+    expect(m.own.groupDeliveryTime).toBe('2023-11-18 17:00')
+    expect(m.state.price).toMatchObject({ price_product: 2000, discount_referrer: 100, price: 2700 })
+    expect(m.state.deliveryCost).toEqual({ name: '第三方直发', price: 800 })
+    expect(m.state.deliveryType).toBe('ToHome')
+    // Any address will do for a direct shipment, also the one outside the area.
+    s.platform.storage.set('addressSelectedItem', OUT_OF_AREA)
+    await m.getLastOrderInfo()
+    expect(m.state.addressSelectedItem?.id).toBe(OUT_OF_AREA)
+  })
+
+  it('shop-delivered group buy collected at a pickup point: fee 0, the pickup confirmation, no deliveryTime', async () => {
+    const { s, requests } = await signedIn()
+    const handOff: GroupHandOff = {
+      product: { ...cartLine({ product: 1011, sku: 10111, price: 0 }, 1), groupId: 8 },
+      group: {
+        id: 8,
+        type: 'group_buy',
+        original_helper: { deliveryType: 'qiguo', deliveryTime: app.clock.now() + 86_400_000 },
+      },
+    }
+    // The group price the SKU sheet would have shown.
+    handOff.product!.price = (
+      app.shop.db.prepare('SELECT activity_price AS p FROM skus WHERE id = 10111').get() as { p: number }
+    ).p
+    await s.$path.navigateTo('/pages/pay/submit-group', handOff)
+    const m = submitGroupScreen(s)
+    await m.onLoad()
+    m.onShow()
+    m.setDeliveryType('BySelf')
+    m.state.pickupPointSelectItem = { pickupPointId: 1, pointName: '鹿城点', address: '人民路1号' } as never
+    m.setContact({ name: '林晓', phone: '13800000000', sex: '2' })
+    m.setPayType('WXPay')
+    m.setBalancePay(false)
+    s.platform.payment.script('succeed')
+    await m.orderConfirm()
+    expect(s.platform.prompts.modals.map((x) => x.content)).toContain(
+      '本次订单将配送至【鹿城点—人民路1号】，是否确定？',
+    )
+    const sent = requests.find((r) => r.url.endsWith('/api/order/placeGroupOrder.htm'))!.data
+    expect(sent).toMatchObject({ pickupPointId: 1, consigneeName: '林晓', consigneeSex: 2 })
+    expect(sent).not.toHaveProperty('deliveryTime')
+    expect(JSON.parse(String(sent.supplierOrder))[0]).toMatchObject({ deliveryCost: null, deliverCompanyId: null })
+    expect(toasts(s)).not.toContain('购物车内的商品已发生变化，下单前请先确认。')
+    expect(top(s)).toBe('/pages/order/index')
+  })
+})
