@@ -1,5 +1,5 @@
 // The order model: what each status shows and offers, and the order actions against the backend in-process.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderItem, OrderLine } from '@/api/order'
 import { ORDER_PAY } from '@/components/pay/payOrderPay'
 import { manualClock, testServices } from '@/plugins/testing'
@@ -218,13 +218,14 @@ const SHOPPER = '13900000611'
 async function shopper() {
   app = await buildTestServer()
   const me = loginAs(app, SHOPPER)
+  const clock = manualClock(app)
   const s = await testServices({
     transport: injectTransport(app),
-    clock: manualClock(app),
+    clock,
     storage: { user: me },
     start: '/pages/order/index',
   })
-  return { s, passportId: Number(me.passportId) }
+  return { s, clock, passportId: Number(me.passportId) }
 }
 
 async function fetched(s: Awaited<ReturnType<typeof shopper>>['s'], id: number): Promise<PreparedOrder> {
@@ -234,7 +235,7 @@ async function fetched(s: Awaited<ReturnType<typeof shopper>>['s'], id: number):
   return o
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
+const settle = () => new Promise((r) => setTimeout(r, 10))
 const toasts = (s: { platform: { prompts: { toasts: { title: string }[] } } }) =>
   s.platform.prompts.toasts.map((t) => t.title)
 
@@ -274,15 +275,20 @@ describe('order actions', () => {
   ] as const)(
     "%s of an order another device already moved shows the backend's message and completes, so the screen reloads",
     async (method, from, movedTo) => {
-      const { s, passportId } = await shopper()
+      const { s, clock, passportId } = await shopper()
       const [id] = plantOrders(app, passportId, [{ status: from }])
       const stale = await fetched(s, id)
       moveOrder(app, id, movedTo)
       s.platform.prompts.answerWith(true)
-      await orderButtonClick(s, stale, method)
+      let done = false
+      void orderButtonClick(s, stale, method).then(() => (done = true))
+      await vi.waitFor(() => expect(toasts(s)).toHaveLength(1))
       expect(orderRow(app, id).status).toBe(movedTo)
-      expect(toasts(s)).toHaveLength(1)
       expect(toasts(s)[0]).not.toBe('')
+      // Once the message has been read, the caller reloads.
+      expect(done).toBe(false)
+      clock.advance(2000)
+      await vi.waitFor(() => expect(done).toBe(true))
     },
   )
 
