@@ -5,6 +5,7 @@ import 'vant/es/toast/style'
 import type { Services } from '@/plugins/types'
 import { provideServices } from '@/plugins/registry'
 import { createMemoryPermission, permissionKey } from '@/platform/permission'
+import { createWebImages } from '@/platform/web/images'
 import Gallery from './Gallery.vue'
 
 // Only what the controls reach for: prompts, the client facts and a way back.
@@ -17,6 +18,20 @@ const services = {
   },
   $config: { getClient: () => ({ statusBarHeight: 0 }) },
   $path: { navigateBack: () => Promise.resolve() },
+  // The photo picker without a backend: real picking, every upload "stored" as the shop's drawing.
+  $http: {
+    post: () =>
+      Promise.resolve({
+        code: 1,
+        message: '',
+        result: {
+          uploadUrl: '/oss/gallery',
+          successActionStatus: '200',
+          filename: `${import.meta.env.BASE_URL}static/image/components/common-list-scroll/Blank-Order.svg?${Math.random()}`,
+        },
+      }),
+  },
+  platform: { images: { ...createWebImages(), uploadFile: () => Promise.resolve({ status: 200 }) } },
 } as unknown as Services
 
 // The wrapper's two looks without a browser prompt: the "settings screen" grants the permission.
