@@ -1,0 +1,30 @@
+// 选择退款商品, first step: the whole order or some of its lines.
+import { reactive } from 'vue'
+import type { Services } from '@/plugins/types'
+import {
+  countOf,
+  REFUND_STEP_2,
+  refundBegin,
+  refundNextStep,
+  refundOption,
+  type RefundStart,
+  type WizardLine,
+} from '@/utils/refund'
+
+export function refundStep1Screen(s: Services) {
+  const state = reactive({ product: [] as WizardLine[], count: 0 })
+  return {
+    state,
+    onLoad() {
+      // The order action opens this step with the order itself; refundStart has filled the option.
+      const start = s.$path.getRouteParams<Partial<RefundStart>>()
+      if (start.order) refundBegin(start as RefundStart)
+      state.product = refundOption.product.filter((l) => !l.complimentary)
+      state.count = countOf(state.product)
+    },
+    whole: () => refundNextStep(s, { select: 'all' }),
+    some: () => s.$path.redirectTo(REFUND_STEP_2),
+  }
+}
+
+export type RefundStep1Screen = ReturnType<typeof refundStep1Screen>
