@@ -1,5 +1,6 @@
 // The gazetteer of the demo town for the map service stand-in: the shop's part of 温州市 across
-// 鹿城区, 瓯海区 and 龙湾区. Positions are GCJ-02 degrees, as a map service would give them.
+// 鹿城区, 瓯海区 and 龙湾区, and across the 瓯江 a corner of 永嘉县 that the shop leaves to pickup.
+// Positions are GCJ-02 degrees, as a map service would give them.
 import type { SeedModule } from '../db'
 
 type Street = [id: string, title: string, district: string, path: [number, number][]]
@@ -171,6 +172,17 @@ export const STREETS: Street[] = [
       [120.76, 27.96],
     ],
   ],
+  // North bank: outside the delivery area.
+  [
+    'S18',
+    '楠江路',
+    '永嘉县',
+    [
+      [120.718, 28.0465],
+      [120.74, 28.0448],
+      [120.762, 28.0432],
+    ],
+  ],
 ]
 
 export const COMMUNITIES: Point[] = [
@@ -189,6 +201,7 @@ export const COMMUNITIES: Point[] = [
   ['C13', '新城御景园', '房产小区', '鹿城区', '新城大道365号', 120.705, 28.001],
   ['C14', '瓯海丽园', '房产小区', '瓯海区', '划龙桥路77号', 120.64, 27.982],
   ['C15', '信河公寓', '房产小区', '鹿城区', '信河街240号', 120.6495, 28.021],
+  ['C16', '楠江花园', '房产小区', '永嘉县', '三江街道楠江路188号', 120.736, 28.0428],
 ]
 
 export const LANDMARKS: Point[] = [
@@ -207,6 +220,8 @@ export const LANDMARKS: Point[] = [
   ['L13', '温州市图书馆', '文化场馆', '鹿城区', '锦绣路1号', 120.679, 28.003],
   ['L14', '开太百货', '购物', '鹿城区', '人民路255号', 120.678, 28.012],
   ['L15', '温州物联网园区', '公司企业', '瓯海区', '温州大道1000号', 120.7, 27.992],
+  ['L16', '瓯北码头', '交通设施', '永嘉县', '瓯北街道楠江路1号', 120.721, 28.0432],
+  ['L17', '三江商务区', '公司企业', '永嘉县', '三江街道楠江路666号', 120.753, 28.0468],
 ]
 
 /** A street's label point: the middle vertex of its polyline (its midpoint for two-point streets). */
