@@ -4,18 +4,8 @@ import type { PassportAddress } from '../../src/api/user'
 import type { Db } from '../db'
 import { sysParam } from './common'
 
-/** An address as the editor sends it (without its id). */
-export interface AddressInput {
-  name: string
-  sex: number
-  phone: string
-  area: string
-  address: string
-  city: string
-  houseNumber: string
-  lngE5: number
-  latE5: number
-}
+/** An address as the editor sends it (without its id), `sex` as the field check reads it. */
+export type AddressInput = Omit<PassportAddress, 'id' | 'isDistance' | 'sex'> & { sex: number }
 
 /** A corner of a delivery area: [lngE5, latE5]. */
 export type E5Corner = [number, number]

@@ -41,7 +41,8 @@ export type ActivityHelperItem = {
   orderLimit?: number
   groupCount?: number
   deliveryType?: string
-  deliveryTime?: number
+  /** A moment (ms), or a text such as "次日" that is shown as it is. */
+  deliveryTime?: number | string
 }
 
 export type ActivityMember = {

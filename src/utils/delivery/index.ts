@@ -1,15 +1,13 @@
 // Delivery dates and time slots of a supplier: plain records in, plain records out, with the
 // current time handed in so tests fix the clock. All in local time.
+import type { TimeSlotItem } from '@/api/supplier'
 import { TimeStampToString } from '@/utils/format'
 
 export const DAY_MS = 86_400_000
 const HOUR_MS = 3_600_000
 
 /** A slot of the supplier's day: "HH:MM" or "HH:MM:SS" texts, 24-hour clock. */
-export interface TimeSlotText {
-  startTime: string
-  endTime: string
-}
+export type TimeSlotText = TimeSlotItem
 
 /** What the pickers read of a supplier group. */
 export interface DeliverySupplier {

@@ -1,5 +1,8 @@
 // Records of the product model and the cart engine: the fields the backend sends and the ones the
-// engine writes. Optional where a screen or a stored cart line may lack them.
+// engine writes. Optional where a screen or a stored cart line may lack them; records that are the
+// same as on the wire are the endpoint declarations' own.
+import type { ActivityHelperItem, ActivityType, ThresholdItem } from '../../api/product'
+import type { TimeSlotItem } from '../../api/supplier'
 
 /** Ids are compared as text (see sameId): 12 and "12" are one id, '' is no id. */
 export type Id = string | number
@@ -27,31 +30,12 @@ export interface SkuRecord {
   FStock?: number
 }
 
-export type MarketingActivityType = 'gift_with_purchase' | 'discount' | 'full_reduction' | 'group_buy'
+export type MarketingActivityType = ActivityType
 
-export interface ThresholdTier {
-  threshold: number
-  discount: number
-}
+export type ThresholdTier = ThresholdItem
 
 /** The type detail record of a marketing activity (`original_helper`). */
-export interface ActivityHelper {
-  unitType?: string
-  overlieType?: string
-  num?: number
-  giftCount?: number
-  giftType?: string
-  giftProductName?: string
-  giftProductPic?: string
-  giftPropertyValName?: string
-  threshold?: ThresholdTier[]
-  buyType?: string
-  buyLimit?: number
-  orderLimit?: number
-  groupCount?: number
-  deliveryType?: string
-  deliveryTime?: number | string
-}
+export type ActivityHelper = ActivityHelperItem
 
 export interface ActivityProductEntry {
   productId: Id
@@ -232,10 +216,7 @@ export interface ReachResult {
   effect: boolean
 }
 
-export interface TimeSlot {
-  startTime: string
-  endTime: string
-}
+export type TimeSlot = TimeSlotItem
 
 /** The supplier detail record of the backend with the cart fields the engine adds. */
 export interface SupplierGroup {
