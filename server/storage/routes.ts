@@ -60,22 +60,28 @@ export function storageRoutes(app: FastifyInstance): void {
         return refuse(reply, 403, allowed)
       }
       const temp = join(incoming, randomUUID())
+      // The refusal is sent only once the partial file is gone.
+      let refusal: [number, string] | null = null
       try {
         await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }))
         const size = (await stat(temp)).size
-        if (part.file.truncated || size > allowed.maxBytes) return refuse(reply, 400, 'EntityTooLarge')
-        if (size < allowed.minBytes) return refuse(reply, 400, 'EntityTooSmall')
-        const target = join(root, allowed.key)
-        await mkdir(dirname(target), { recursive: true })
-        // A stored file is never replaced, not even by its own form sent again.
-        await link(temp, target)
+        if (part.file.truncated || size > allowed.maxBytes) refusal = [400, 'EntityTooLarge']
+        else if (size < allowed.minBytes) refusal = [400, 'EntityTooSmall']
+        else {
+          const target = join(root, allowed.key)
+          await mkdir(dirname(target), { recursive: true })
+          // A stored file is never replaced, not even by its own form sent again.
+          await link(temp, target)
+        }
       } catch (e) {
-        if ((e as { code?: string }).code === 'EEXIST') return refuse(reply, 409, 'FileAlreadyExists')
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 400, 'EntityTooLarge')
-        throw e
+        const code = (e as { code?: string }).code
+        if (code === 'EEXIST') refusal = [409, 'FileAlreadyExists']
+        else if (code === 'FST_REQ_FILE_TOO_LARGE') refusal = [400, 'EntityTooLarge']
+        else throw e
       } finally {
         await unlink(temp).catch(() => {})
       }
+      if (refusal) return refuse(reply, refusal[0], refusal[1])
       const status = ACTION_STATUSES.has(form.success_action_status ?? '') ? Number(form.success_action_status) : 204
       return reply.code(status).header('cache-control', 'no-store').send()
     })
