@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { WxAppRequestData } from '../../src/api/common'
 import type { Db } from '../db'
 import { addPrepay, chargePrepay, prepayById } from '../data/payment'
+import { addProviderRefund } from '../data/providerRefund'
 import type { Settings } from '../settings'
 
 export const WX_APP_ID = 'wx5f8e2a7c3d1b9e40'
@@ -150,4 +151,51 @@ export async function confirmAtCashier(
   const ack = res.json<{ return_code?: string }>()
   const after = prepayById(db, prepay.prepayId)!
   return { paid: ack.return_code === 'SUCCESS' && after.status === 'paid', outTradeNo: charged.outTradeNo }
+}
+
+/**
+ * The shop asks the provider to refund part of a charge: a request signed like the rest, which the
+ * provider checks before it books the refund (never more than the charge in all). Runs in the
+ * caller's transaction, so a refused refund undoes the shop's side too. True when it was booked.
+ */
+export function refundCharge(
+  db: Db,
+  settings: Settings,
+  r: { prepayId: string; outRefundNo: string; refundFee: number },
+  now: number,
+): boolean {
+  const secret = providerSecret(settings)
+  const request = {
+    appid: WX_APP_ID,
+    mch_id: WX_MCH_ID,
+    prepay_id: r.prepayId,
+    out_refund_no: r.outRefundNo,
+    refund_fee: r.refundFee,
+    nonce_str: token(16),
+  }
+  return providerRefund(db, { ...request, sign: wxSign(request, secret) }, secret, now)
+}
+
+/** The provider's side of a refund request. */
+function providerRefund(
+  db: Db,
+  req: {
+    appid: string
+    mch_id: string
+    prepay_id: string
+    out_refund_no: string
+    refund_fee: number
+    nonce_str: string
+    sign: string
+  },
+  secret: string,
+  now: number,
+): boolean {
+  const { sign, ...fields } = req
+  if (!wxSignMatches(fields, sign, secret) || fields.appid !== WX_APP_ID || fields.mch_id !== WX_MCH_ID) return false
+  return addProviderRefund(
+    db,
+    { prepayId: fields.prepay_id, outRefundNo: fields.out_refund_no, refundFee: fields.refund_fee },
+    now,
+  )
 }

@@ -12,6 +12,7 @@ import { msgRoutes } from './msg'
 import { orderRoutes } from './order'
 import { pointRoutes } from './point'
 import { productRoutes } from './product'
+import { refundRoutes } from './refund'
 import { regimentCommanderRoutes } from './regimentCommander'
 import { regimentCommanderBindingRoutes } from './regimentCommanderBinding'
 import { storageRoutes } from '../storage/routes'
@@ -29,6 +30,7 @@ export const routeModules: ((app: FastifyInstance) => void)[] = [
   wxRoutes,
   msgRoutes,
   orderRoutes,
+  refundRoutes,
   couponRoutes,
   fileRoutes,
   storageRoutes,

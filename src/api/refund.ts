@@ -66,6 +66,8 @@ const applyFields = {
   /** The lines chosen (gift lines are added by the backend); absent asks for the whole order. */
   orderProductId: f.optional(f.text({ max: 5000, test: isIdList })),
   orderProductIds: f.optional(f.text({ max: 5000, test: isIdList })),
+  /** The refund the shopper was shown (fen): a request the backend pays at most, never a figure it takes. */
+  price: f.optional(f.int({ min: 0, max: 100_000_000 })),
 }
 
 /** A whole order, or one line of a completed order. */

@@ -1,0 +1,287 @@
+// Refunds against the in-process backend: what is paid back is the backend's own figure from what
+// the lines cost, the money goes back once to where it came from, requests are the caller's own, a
+// whole-order request takes the place of pending ones atomically, and a line is asked for once.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { gotoAccountPay } from '../../src/api/account'
+import * as orderApi from '../../src/api/order'
+import * as api from '../../src/api/refund'
+import { TimeStampToString } from '../../src/utils/format'
+import { userAccount } from '../data/account'
+import { addPrepay, chargePrepay } from '../data/payment'
+import { decideRefund } from '../data/refund'
+import { refundCharge } from '../payments/wxpay'
+import { STAFF_PHONE } from '../seed/common'
+import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer } from '../testing'
+
+// Two fixture products of supplier 1 outside every promotion, delivered by 栖果鲜送 for 3.00 元.
+const ORANGES = { product: 9001, sku: 90011, price: 2480 }
+const TOAST = { product: 9002, sku: 90021, price: 1290 }
+let app: TestServer
+
+beforeEach(async () => {
+  app = await buildTestServer()
+  const db = app.shop.db
+  for (const [p, name] of [
+    [ORANGES, '赣南脐橙礼盒'],
+    [TOAST, '全麦吐司'],
+  ] as const) {
+    db.prepare(
+      `INSERT INTO products (id, supplier_id, category_id, name, unit, status, is_enabled, created_at)
+       VALUES (?, 1, 101, ?, '份', 1, 1, ?)`,
+    ).run(p.product, name, app.clock.now())
+    db.prepare('INSERT INTO skus (id, product_id, price, stock) VALUES (?, ?, ?, 50)').run(p.sku, p.product, p.price)
+  }
+})
+afterEach(() => app.close())
+
+/** The staff shopper orders 2 × 24.80 + 1 × 12.90 + 3.00 = 65.50 to the door and pays from the balance. */
+async function paidOrder() {
+  const buyer = loginAs(app, STAFF_PHONE)
+  const me = signedClient(app, buyer)
+  const placed = await me.post(orderApi.placeOrder.path, {
+    passportAddressId: 1,
+    deliveryTime: TimeStampToString(TEST_EPOCH + 2 * 86_400_000, '{y}-{m}-{d}') + ' 09:00-12:00',
+    price: 6550,
+    supplierOrder: JSON.stringify([
+      {
+        supplierId: 1,
+        products: [
+          { skuId: ORANGES.sku, productId: ORANGES.product, propertyValIds: '', count: 2 },
+          { skuId: TOAST.sku, productId: TOAST.product, propertyValIds: '', count: 1 },
+        ],
+        deliveryCost: 300,
+        deliverCompanyId: 1,
+      },
+    ]),
+  })
+  expect([placed.code, placed.message]).toEqual([1, '成功'])
+  const orderId = placed.result.orderIds[0] as number
+  // No minimum to keep unless a test sets one.
+  app.shop.db.prepare('UPDATE orders SET starting_amount = 0 WHERE id = ?').run(orderId)
+  expect((await me.post(gotoAccountPay.path, { orderId })).code).toBe(1)
+  const detail = await me.post(orderApi.getOrderDetail.path, { orderId })
+  const [oranges, toast] = detail.result.products as { orderProductId: number }[]
+  return { buyer, me, orderId, oranges: oranges.orderProductId, toast: toast.orderProductId }
+}
+
+const ask = { type: 'refund', content: '【商品质量问题】橙子有磕碰', pics: '' }
+const bill = (passportId: number) => userAccount(app.shop.db, passportId).bill
+const decide = (id: number, d: Parameters<typeof decideRefund>[2], reason?: string) =>
+  decideRefund(app.shop.db, id, d, { now: app.clock.now(), settings: app.shop.settings, reason })
+const refundOf = async (me: ReturnType<typeof signedClient>, rebackOrderId: number) =>
+  (await me.post(api.rebackOrderInfo.path, { rebackOrderId })).result as api.RefundOrder
+
+describe('refund amounts', () => {
+  it.each([
+    ['no amount asked: what the line cost', undefined, 4960],
+    ['more than was paid: capped at what the line cost', 999_999, 4960],
+    ['less than the line cost: the smaller request', 3000, 3000],
+  ])('%s', async (_name, price, expected) => {
+    const { me, orderId, oranges } = await paidOrder()
+    const r = await me.post(api.cancelOrderPartialProducts.path, {
+      orderId,
+      ...ask,
+      orderProductId: String(oranges),
+      orderProductIds: String(oranges),
+      num: 99,
+      price,
+    })
+    expect(r.code).toBe(1)
+    const refund = await refundOf(me, r.result.rebackOrderId)
+    expect([refund.totalPrice, refund.deliveryCost, refund.num, refund.status]).toEqual([
+      expected,
+      0,
+      2,
+      'waiting_for_review',
+    ])
+    expect(refund.orderProduct.map((l) => l.orderProductId)).toEqual([oranges])
+  })
+
+  it('a whole-order refund takes the delivery fee too: 49.60 + 12.90 + 3.00 = 65.50', async () => {
+    const { me, orderId } = await paidOrder()
+    const r = await me.post(api.applyForOrder.path, { orderId, ...ask })
+    const refund = await refundOf(me, r.result.rebackOrderId)
+    expect([refund.price, refund.deliveryCost, refund.totalPrice, refund.num]).toEqual([6250, 300, 6550, 3])
+  })
+
+  it('keeps the order’s minimum only when it has one', async () => {
+    const { me, orderId, oranges } = await paidOrder()
+    const db = app.shop.db
+    const partial = { orderId, ...ask, orderProductIds: String(oranges) }
+    // Left after refunding the oranges: the toast, 12.90, under a 20.00 minimum.
+    db.prepare('UPDATE orders SET starting_amount = 2000 WHERE id = ?').run(orderId)
+    expect((await me.post(api.cancelOrderPartialProducts.path, partial)).message).toBe('剩余商品总金额未达到起送价格')
+    db.prepare('UPDATE orders SET starting_amount = 0 WHERE id = ?').run(orderId)
+    expect((await me.post(api.cancelOrderPartialProducts.path, partial)).code).toBe(1)
+  })
+})
+
+describe('money back', () => {
+  it('approving pays back exactly once, to the balance it came from', async () => {
+    const { buyer, me, orderId, toast } = await paidOrder()
+    const before = bill(buyer.passportId)
+    const r = await me.post(api.cancelOrderPartialProducts.path, { orderId, ...ask, orderProductIds: String(toast) })
+    const id = r.result.rebackOrderId as number
+    expect(decide(id, 'approve')).toBe('repayment_success')
+    expect(() => decide(id, 'approve')).toThrow('退款单已退款，请勿重复操作')
+    expect(() => decide(id, 'refunded')).toThrow('退款单已退款，请勿重复操作')
+    expect(bill(buyer.passportId)).toBe(before + 1290)
+    const refund = await refundOf(me, id)
+    expect(refund.statusTimes.map((t) => [t.beforeStatus, t.nowStatus])).toEqual([
+      ['waiting_for_review', 'waiting_for_repayment'],
+      ['waiting_for_repayment', 'repayment_success'],
+    ])
+    const lines = (await me.post(orderApi.getOrderDetail.path, { orderId })).result.products as OrderLineLike[]
+    expect(lines.map((l) => l.status)).toEqual([1, 4])
+    const ledger = app.shop.db
+      .prepare("SELECT amount, purse FROM ledger WHERE passport_id = ? AND remark LIKE '退款%'")
+      .all(buyer.passportId)
+    expect(ledger).toEqual([{ amount: 1290, purse: 'account' }])
+  })
+
+  it('goods coming back: approve, goods received, then paid back; a refusal keeps its reason', async () => {
+    const { buyer, me, orderId, oranges, toast } = await paidOrder()
+    const before = bill(buyer.passportId)
+    const back = await me.post(api.cancelOrderPartialProducts.path, {
+      orderId,
+      ...ask,
+      type: 'return_goods',
+      orderProductIds: String(oranges),
+    })
+    const id = back.result.rebackOrderId as number
+    expect(decide(id, 'approve')).toBe('pending_receipt')
+    expect(bill(buyer.passportId)).toBe(before)
+    expect(decide(id, 'goodsReceived')).toBe('repayment_success')
+    expect(bill(buyer.passportId)).toBe(before + 4960)
+
+    const other = await me.post(api.cancelOrderPartialProducts.path, {
+      orderId,
+      ...ask,
+      orderProductIds: String(toast),
+    })
+    const refused = other.result.rebackOrderId as number
+    expect(() => decide(refused, 'refuse', '  ')).toThrow('请填写拒绝原因')
+    expect(decide(refused, 'refuse', '商品已签收且无质量问题')).toBe('refuse')
+    const record = await refundOf(me, refused)
+    expect([record.status, record.refuseReason]).toEqual(['refuse', '商品已签收且无质量问题'])
+    expect(bill(buyer.passportId)).toBe(before + 4960)
+    // 退款失败: the line may be asked for again.
+    const again = await me.post(api.orderProductRebackInfo.path, { orderId })
+    expect(again.result.list.map((l: api.RefundableLine) => [l.status, l.canReback])).toEqual([
+      [4, false],
+      [5, true],
+    ])
+  })
+
+  it('the provider refunds a WeChat Pay charge in parts, never more than it charged, only when signed', () => {
+    const db = app.shop.db
+    const now = app.clock.now()
+    addPrepay(db, { prepayId: 'wx-test-1', outTradeNo: 'T1', totalFee: 1000 }, now)
+    const refund = (no: string, fee: number) =>
+      refundCharge(db, app.shop.settings, { prepayId: 'wx-test-1', outRefundNo: no, refundFee: fee }, now)
+    expect(refund('R0', 100)).toBe(false) // not charged yet
+    chargePrepay(db, 'wx-test-1', '4200001', now)
+    expect([refund('R1', 600), refund('R1', 100), refund('R2', 500), refund('R3', 400)]).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ])
+  })
+})
+
+type OrderLineLike = { status: number }
+
+describe('requests', () => {
+  it('answers another account’s order or refund like a missing one', async () => {
+    const { me, orderId, oranges } = await paidOrder()
+    const mine = await me.post(api.cancelOrderPartialProducts.path, {
+      orderId,
+      ...ask,
+      orderProductIds: String(oranges),
+    })
+    const rebackOrderId = mine.result.rebackOrderId as number
+    const stranger = signedClient(app, loginAs(app, '13900000002'))
+    const calls: [string, Record<string, unknown>, string][] = [
+      [api.applyForOrder.path, { orderId, ...ask }, '订单不存在'],
+      [api.cancelOrderPartialProducts.path, { orderId, ...ask, orderProductIds: String(oranges) }, '订单不存在'],
+      [api.cancelRebackingOrderApplication.path, { orderId }, '订单不存在'],
+      [api.orderProductRebackInfo.path, { orderId }, '订单不存在'],
+      [api.rebackOrderInfo.path, { rebackOrderId }, '退款单不存在'],
+      [api.cancelRebackOrder.path, { rebackOrderId }, '退款单不存在'],
+    ]
+    for (const [path, fields, message] of calls)
+      expect([path, (await stranger.post(path, fields)).message]).toEqual([path, message])
+    expect((await stranger.post(api.rebackOrderList.path, {})).result.list).toEqual([])
+    expect((await refundOf(me, rebackOrderId)).status).toBe('waiting_for_review')
+  })
+
+  it('refuses a second request for lines a live request holds', async () => {
+    const { me, orderId, oranges, toast } = await paidOrder()
+    const partial = { orderId, ...ask, orderProductIds: String(oranges) }
+    expect((await me.post(api.cancelOrderPartialProducts.path, partial)).code).toBe(1)
+    expect((await me.post(api.cancelOrderPartialProducts.path, partial)).message).toBe(
+      '所选商品已在退款中，请勿重复申请',
+    )
+    const both = { ...partial, orderProductIds: `${toast},${oranges}` }
+    expect((await me.post(api.cancelOrderPartialProducts.path, both)).message).toBe('所选商品已在退款中，请勿重复申请')
+    expect((await me.post(api.applyForOrder.path, { orderId, ...ask })).code).toBe(1)
+    expect((await me.post(api.applyForOrder.path, { orderId, ...ask })).message).toBe(
+      '已提交整单退款申请，请勿重复提交',
+    )
+    expect((await me.post(api.rebackOrderList.path, {})).page?.totalCount).toBe(2)
+  })
+
+  it('a whole-order request replaces the pending ones in one transaction', async () => {
+    const { me, orderId, oranges } = await paidOrder()
+    const first = await me.post(api.cancelOrderPartialProducts.path, {
+      orderId,
+      ...ask,
+      orderProductIds: String(oranges),
+    })
+    const pendingId = first.result.rebackOrderId as number
+    const db = app.shop.db
+    // The new request fails after the pending one was withdrawn: nothing of it may stay.
+    db.exec(
+      "CREATE TRIGGER no_whole BEFORE INSERT ON reback_orders WHEN NEW.whole = 1 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    )
+    expect((await me.post(api.applyForOrder.path, { orderId, ...ask })).code).not.toBe(1)
+    expect((await refundOf(me, pendingId)).status).toBe('waiting_for_review')
+    db.exec('DROP TRIGGER no_whole')
+
+    const whole = await me.post(api.applyForOrder.path, { orderId, ...ask })
+    expect(whole.code).toBe(1)
+    const old = await refundOf(me, pendingId)
+    expect([old.status, old.statusTimes.map((t) => t.nowStatus)]).toEqual(['cancel', ['cancel']])
+    const now = await refundOf(me, whole.result.rebackOrderId)
+    expect([now.status, now.orderProduct.length, now.totalPrice]).toEqual(['waiting_for_review', 2, 6550])
+  })
+
+  it('the shopper withdraws a pending request and its lines may be asked for again', async () => {
+    const { me, orderId, oranges } = await paidOrder()
+    const partial = { orderId, ...ask, orderProductIds: String(oranges) }
+    const r = await me.post(api.cancelOrderPartialProducts.path, partial)
+    const rebackOrderId = r.result.rebackOrderId as number
+    expect((await me.post(api.cancelRebackOrder.path, { rebackOrderId })).code).toBe(1)
+    expect((await me.post(api.cancelRebackOrder.path, { rebackOrderId })).message).toBe('退款单当前状态无法取消')
+    expect(() => decide(rebackOrderId, 'approve')).toThrow('退款单已被用户取消')
+    expect((await me.post(api.cancelOrderPartialProducts.path, partial)).code).toBe(1)
+  })
+
+  it('offers the reasons and keeps up to three evidence pictures', async () => {
+    const { me, orderId, toast } = await paidOrder()
+    const reasons = await me.post(api.rebackOrderReason.path, {})
+    expect(reasons.result[0]).toEqual({ content: '不想要了' })
+    const pics = ['/files/refund/10001/a.jpg', '/files/refund/10001/b.jpg']
+    const partial = { orderId, ...ask, orderProductIds: String(toast) }
+    const four = [...pics, ...pics].join(',')
+    expect((await me.post(api.cancelOrderPartialProducts.path, { ...partial, pics: four })).message).toBe(
+      '最多上传3张图片',
+    )
+    expect(
+      (await me.post(api.cancelOrderPartialProducts.path, { ...partial, pics: 'javascript:alert(1)' })).message,
+    ).toBe('图片地址不正确')
+    const r = await me.post(api.cancelOrderPartialProducts.path, { ...partial, pics: pics.join(',') })
+    expect((await refundOf(me, r.result.rebackOrderId)).pics).toBe(pics.join(','))
+  })
+})
