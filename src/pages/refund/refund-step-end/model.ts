@@ -19,7 +19,12 @@ export function refundAmounts(product: WizardLine[], all: boolean, deliveryCost:
     paid += num(l.actualTotalPrice)
   }
   const DeliveryCost = all ? num(deliveryCost) : 0
-  return { ProductPrice, DiscountPrice: ProductPrice - paid, DeliveryCost, RefundPrice: Math.max(0, paid) + DeliveryCost }
+  return {
+    ProductPrice,
+    DiscountPrice: ProductPrice - paid,
+    DeliveryCost,
+    RefundPrice: Math.max(0, paid) + DeliveryCost,
+  }
 }
 
 export function refundEndScreen(s: Services) {
@@ -46,6 +51,8 @@ export function refundEndScreen(s: Services) {
       content: '【' + state.refundReason + '】' + state.refundRemark,
       type: type as 'refund' | 'return_goods',
       num: state.count,
+      // What the shopper was shown: the backend pays at most this, and at most what was paid.
+      price: state.RefundPrice,
     }
     if (select === 'all') return { endpoint: applyForOrder, params }
     const ids = state.product.filter((l) => !l.complimentary).map((l) => String(l.orderProductId))
