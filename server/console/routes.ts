@@ -11,6 +11,7 @@ import { moveOrder, STATUS, trackOrder, type OrderMove, type PointIn } from '../
 import { closeExpiredOrders } from '../data/placeOrder'
 import { STREETS } from '../seed/places'
 import type { Settings } from '../settings'
+import { refundConsole } from './refunds'
 
 const COOKIE = 'qg_console'
 const SESSION_MS = 12 * 3600_000
@@ -144,8 +145,8 @@ export function consoleRoutes(app: FastifyInstance): void {
 
   call('GET', 'streets', false, () => ({ streets: STREETS.map(([id, title, district]) => ({ id, title, district })) }))
 
-  // Refund requests: the after-sales flow fills this list; until then there are none to handle.
-  call('GET', 'refunds', false, () => ({ refunds: [] }))
+  // Refund requests and the shop's decisions on them.
+  refundConsole(app, call, body)
 
   call('POST', 'move', false, (request) => {
     const b = body(request)

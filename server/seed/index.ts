@@ -11,6 +11,7 @@ import { couponsSeed } from './coupons'
 import { pointsSeed } from './points'
 import { deliveryCompaniesSeed } from './deliveryCompanies'
 import { walletsSeed } from './wallets'
+import { refundsSeed } from './refunds'
 
 export const seedModules: SeedModule[] = [
   commonSeed,
@@ -23,4 +24,5 @@ export const seedModules: SeedModule[] = [
   couponsSeed,
   pointsSeed,
   walletsSeed,
+  refundsSeed,
 ]

@@ -109,8 +109,9 @@ async function showDesk() {
       return option
     }),
   )
-  const refunds = await api('GET', 'refunds')
-  if (refunds.ok && refunds.refunds.length) $('refundList').textContent = `${refunds.refunds.length} 个退款申请`
+  // The refund desk (refunds.js), once it has loaded.
+  // eslint-disable-next-line no-undef
+  if (typeof loadRefunds === 'function') await loadRefunds()
   await loadOrders()
 }
 

@@ -1,0 +1,80 @@
+// The console's refund desk, beside console.js (whose $, api, cell, yuan and say it uses): the
+// refund requests and the shop's decisions. The backend decides what each decision may do.
+'use strict'
+/* global $, api, cell, yuan, say */
+
+const REFUND_STATUS_TEXT = {
+  waiting_for_review: '待审核',
+  waiting_for_repayment: '待退款',
+  repayment_success: '退款成功',
+  cancel: '已取消',
+  close: '已关闭',
+  refuse: '审核拒绝',
+  reviewed: '待取回',
+  pending_receipt: '待取回',
+}
+const REFUND_DECISIONS_BY_STATUS = {
+  waiting_for_review: [
+    ['approve', '同意'],
+    ['refuse', '拒绝'],
+  ],
+  pending_receipt: [
+    ['goodsReceived', '已取回，退款'],
+    ['refuse', '拒绝'],
+  ],
+  reviewed: [
+    ['goodsReceived', '已取回，退款'],
+    ['refuse', '拒绝'],
+  ],
+  waiting_for_repayment: [['refunded', '退款']],
+}
+
+// Called by console.js when the desk opens.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+async function loadRefunds() {
+  const data = await api('GET', 'refunds')
+  if (!data.ok) return say(data.message)
+  const section = $('refundList')
+  if (!data.refunds.length) {
+    section.textContent = '暂无退款申请'
+    return
+  }
+  const table = document.createElement('table')
+  const body = document.createElement('tbody')
+  table.append(body)
+  for (const r of data.refunds) {
+    const row = document.createElement('tr')
+    row.dataset.refundId = String(r.id)
+    cell(row, `#${r.id} ${r.number}\n订单 #${r.orderId}\n${new Date(r.creationTime).toLocaleString()}`)
+    cell(row, r.type === 'return_goods' ? '退货退款' : '仅退款')
+    cell(row, r.orderProduct.map((l) => `${l.name} × ${l.count}`).join('\n'))
+    cell(row, `${r.content}${r.pics ? `\n${r.pics.split(',').length} 张凭证` : ''}`)
+    cell(row, '¥' + yuan(r.totalPrice) + (r.deliveryCost ? `（含配送费 ¥${yuan(r.deliveryCost)}）` : ''))
+    cell(row, (REFUND_STATUS_TEXT[r.status] ?? r.status) + (r.refuseReason ? `：${r.refuseReason}` : ''))
+    const actions = cell(row, '')
+    const decisions = REFUND_DECISIONS_BY_STATUS[r.status] ?? []
+    let reason = null
+    if (decisions.some(([d]) => d === 'refuse')) {
+      reason = document.createElement('input')
+      reason.placeholder = '拒绝原因'
+      reason.setAttribute('aria-label', `退款单 #${r.id} 拒绝原因`)
+      actions.append(reason)
+    }
+    for (const [decision, title] of decisions) {
+      const b = document.createElement('button')
+      b.type = 'button'
+      b.textContent = title
+      b.addEventListener('click', async () => {
+        b.disabled = true
+        const answer = await api('POST', 'refund', { rebackOrderId: r.id, decision, reason: reason?.value ?? '' })
+        b.disabled = false
+        if (!answer.ok) return say(`退款单 #${r.id}：${answer.message}`)
+        await loadRefunds()
+        say(`退款单 #${r.id}：${REFUND_STATUS_TEXT[answer.status] ?? answer.status}`)
+      })
+      actions.append(b)
+    }
+    body.append(row)
+  }
+  section.replaceChildren(table)
+}
