@@ -260,6 +260,23 @@ describe('shared payment', () => {
     buyer.onUnload()
   })
 
+  it.each([
+    [61_000, '13', '59', 'payer'],
+    [899_000, '00', '01', 'payer'],
+    [900_001, '00', '00', 'ended'],
+  ])('%s ms after placing: %s:%s left', async (ago, minutes, seconds, action) => {
+    const id = plant({ status: 1 }, { creation_time: server.clock.now() - ago })
+    const buyer = await openShare(await services(), { fristOpen: '1', orderId: String(id) })
+    const link = await buyer.share()
+    const m = await openShare(
+      await services(FAN_SHOPPER_PHONE),
+      Object.fromEntries(new URLSearchParams(link.split('?')[1])),
+    )
+    expect([m.state.timerM, m.state.timerS, m.action()]).toEqual([minutes, seconds, action])
+    m.onUnload()
+    buyer.onUnload()
+  })
+
   it('an order no longer waiting for payment, or past its 15 minutes, can no longer be paid', async () => {
     const paid = await openShare(await services(), { orderId: String(plant({ status: 2 })) })
     expect(paid.action()).toBe('ended')
