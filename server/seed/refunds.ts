@@ -1,6 +1,7 @@
 // The staff account's refund requests of its past orders, one in every state, so the refund list,
 // the details' timeline and the console's refund desk have something real to show. Amounts are the
-// lines' own paid amounts; the one refunded request came back to the balance with its ledger line.
+// lines' own paid amounts. The seeded orders carry no payment lines in the ledger (the wallet seed
+// holds the balance history), so the one refunded request carries none either.
 import type { SeedModule } from '../db'
 import type { RefundStatus, RefundType } from '../../src/api/refund'
 import { TimeStampToString } from '../../src/utils/format'
@@ -166,15 +167,6 @@ export const refundsSeed: SeedModule = {
           m.at,
         )
       db.prepare('UPDATE order_products SET status = ? WHERE id = ?').run(lineStatus(r.status, line.status), line.id)
-      if (refunded) {
-        const { bill } = db
-          .prepare('UPDATE accounts SET bill = bill + ? WHERE passport_id = ? RETURNING bill')
-          .get(line.paid, STAFF_PASSPORT_ID) as { bill: number }
-        db.prepare(
-          `INSERT INTO ledger (passport_id, purse, amount, balance_after, remark, order_id, created_at)
-           VALUES (?, 'account', ?, ?, ?, ?, ?)`,
-        ).run(STAFF_PASSPORT_ID, line.paid, bill, '退款 ' + number, r.order, at)
-      }
     })
   },
 }
