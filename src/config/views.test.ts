@@ -26,11 +26,6 @@ function onTop() {
 }
 
 describe('placeholder screens', () => {
-  it('the screens that will draw their own bar are among those still unbuilt', () => {
-    // When one of these is built this case goes; the table below still covers the rest.
-    expect(unbuilt).toEqual(expect.arrayContaining(['pages/order/details', 'pages/refund/details']))
-  })
-
   it.each(unbuilt)('%s has a title bar with home when opened alone, with back when opened on top', async (path) => {
     // Opened from a link: nothing below, so the bar offers the home tab.
     history.replaceState(null, '', '/#/' + path)
