@@ -134,8 +134,8 @@ describe('money back', () => {
     const lines = (await me.post(orderApi.getOrderDetail.path, { orderId })).result.products as OrderLineLike[]
     expect(lines.map((l) => l.status)).toEqual([1, 4])
     const ledger = app.shop.db
-      .prepare("SELECT amount, purse FROM ledger WHERE passport_id = ? AND remark LIKE '退款%'")
-      .all(buyer.passportId)
+      .prepare("SELECT amount, purse FROM ledger WHERE passport_id = ? AND order_id = ? AND remark LIKE '退款%'")
+      .all(buyer.passportId, orderId)
     expect(ledger).toEqual([{ amount: 1290, purse: 'account' }])
   })
 
@@ -229,7 +229,12 @@ describe('requests', () => {
     expect((await me.post(api.applyForOrder.path, { orderId, ...ask })).message).toBe(
       '已提交整单退款申请，请勿重复提交',
     )
-    expect((await me.post(api.rebackOrderList.path, {})).page?.totalCount).toBe(2)
+    const list = (await me.post(api.rebackOrderList.path, {})).result.list as api.RefundOrder[]
+    // Newest first: the whole-order request, and the oranges' request it took the place of.
+    expect(list.filter((r) => r.orderId === orderId).map((r) => [r.status, r.orderProduct.length])).toEqual([
+      ['waiting_for_review', 2],
+      ['cancel', 1],
+    ])
   })
 
   it('a whole-order request replaces the pending ones in one transaction', async () => {
