@@ -53,10 +53,10 @@ test('a phone number pasted with a leading space keeps all its digits, and a lon
   await expect.poll(() => code.inputValue()).toBe('12345678')
 })
 
-test('an unbuilt screen that will draw its own bar opens with a title bar and a way home', async () => {
+test('an unbuilt screen opened from a link has a title bar and a way home', async () => {
   const page = await shop.page()
-  await page.goto(`${shop.url}#/pages/order/details?id=1`)
-  await expect.poll(() => onTop(page, '.qg-bar__title').textContent()).toBe('订单详情')
+  await page.goto(`${shop.url}#/pages/wallet/index`)
+  await expect.poll(() => onTop(page, '.qg-bar__title').textContent()).toBe('我的余额')
   await scan(page, 'a placeholder screen')
   await onTop(page, '[aria-label="首页"]').click()
   await page.waitForURL(/#\/pages\/tabbar\/index/)
