@@ -680,7 +680,7 @@ describe('SKU sheet: late answers', () => {
   })
 })
 
-describe('SKU sheet: openings follow its screen\'s signals', () => {
+describe("SKU sheet: openings follow its screen's signals", () => {
   async function held(shop: Partial<Shop> = {}) {
     let release = () => {}
     const holdCount = new Promise<void>((done) => (release = done))
