@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
 import { AxeBuilder } from '@axe-core/playwright'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
@@ -11,6 +12,8 @@ const DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url))
 export interface RunningShop {
   /** e.g. http://127.0.0.1:41234/ */
   url: string
+  /** The backend itself, for a test's own signed client (`server/testing.ts`) to check what it holds. */
+  app: FastifyInstance
   /** Codes the development backend "sent", newest last. */
   sms: { phone: string; code: string }[]
   lastCode(phone: string): string | undefined
@@ -33,6 +36,7 @@ export async function startShop(): Promise<RunningShop> {
   const browser = watchBrowser(await launchBrowser())
   return {
     url: `http://127.0.0.1:${port}/`,
+    app,
     sms,
     lastCode: (phone) => [...sms].reverse().find((s) => s.phone === phone)?.code,
     browser,
