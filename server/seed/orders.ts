@@ -4,6 +4,7 @@
 import type { SeedModule } from '../db'
 import { STAFF_PASSPORT_ID } from './common'
 import { DEFAULT_SUPPLIER } from './catalog'
+import { DELIVERY_COMPANIES } from './deliveryCompanies'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -94,9 +95,9 @@ export const ordersSeed: SeedModule = {
     const order = db.prepare(
       `INSERT INTO orders (id, number, passport_id, supplier_id, status, delivery_type, creation_time, pay_time, receive_time,
          payment, total_price, delivery_cost, original_delivery_cost, starting_amount, evaluate, delivery_end_time,
-         delivery_time, order_delivery_json, order_address_json, consignee_name, consignee_sex, consignee_phone)
+         delivery_time, express_company_id, order_delivery_json, order_address_json, consignee_name, consignee_sex, consignee_phone)
        VALUES (@id, @number, @passport, @supplier, @status, 'ToHome', @created, @paid, @received, @payment, @total,
-         @deliveryCost, 500, 2000, @evaluated, @deliveryEnd, @slot, @delivery, @address, @name, @sex, @phone)`,
+         @deliveryCost, 500, 2000, @evaluated, @deliveryEnd, @slot, @company, @delivery, @address, @name, @sex, @phone)`,
     )
     const line = db.prepare(
       `INSERT INTO order_products (order_id, product_id, sku_id, name, pic, price, count, actual_total_price, property_val_json,
@@ -117,6 +118,8 @@ export const ordersSeed: SeedModule = {
         passport: STAFF_PASSPORT_ID,
         supplier: DEFAULT_SUPPLIER,
         status: o.status,
+        // Delivered to the door by the shop's own courier (栖果鲜送).
+        company: DELIVERY_COMPANIES[0][0],
         created,
         paid: created + 2 * 60_000,
         received: done ? created + 6 * HOUR : null,
