@@ -83,14 +83,20 @@ export function withCompany(db: Db, d: Delivery, companyId: number | null): Deli
 
 const DELIVERY_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\S+)$/
 
-/** The start (ms) of the chosen slot, which must be the supplier's and still reachable in time. */
-export function deliverySlotStart(supplier: SupplierDetail, type: Delivery['type'], text: string, now: number): number {
+/** The start and end (ms) of the chosen slot, which must be the supplier's and still reachable in time. */
+export function deliverySlot(
+  supplier: SupplierDetail,
+  type: Delivery['type'],
+  text: string,
+  now: number,
+): { start: number; end: number } {
   const m = DELIVERY_TIME.exec(text.trim()) ?? fail('请选择配送时间')
   const slots = type === 'ToHome' ? supplier.deliveryTimes : supplier.times
   const slot = slots.find((s) => s.startTime + '-' + s.endTime === m[4]) ?? fail('请选择配送时间')
-  const start = slotStart(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime(), slot.startTime)
+  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime()
+  const start = slotStart(day, slot.startTime)
   const lead = leadTime(supplier.advanceTime, 0)
   if (start - lead < now || start > now + lead + 4 * 86_400_000)
     fail(`很抱歉，不支持当前所选配送时间：供应商支持距配送时间${supplier.advanceTime}小时之前支付完成的订单。`)
-  return start
+  return { start, end: slotStart(day, slot.endTime) }
 }

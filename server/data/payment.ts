@@ -119,8 +119,9 @@ function ordersOf(
 export function markPaid(db: Db, target: PayTarget, channel: string, now: number): boolean {
   // A savepoint: orders already flipped go back when a later one turns out not to be unpaid.
   const flipAll = db.transaction(() => {
+    // A paid order may be refunded by the shopper until the shop accepts it (orderFlow's accept).
     const flip = db.prepare(
-      'UPDATE orders SET status = ?, pay_time = ?, expires_at = NULL WHERE id = ? AND passport_id = ? AND status = ?',
+      'UPDATE orders SET status = ?, pay_time = ?, expires_at = NULL, can_reback = 1 WHERE id = ? AND passport_id = ? AND status = ?',
     )
     for (const id of target.orderIds) {
       if (flip.run(PAID, now, id, target.buyerId, UNPAID).changes !== 1) throw new NotUnpaid()

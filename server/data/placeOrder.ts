@@ -13,7 +13,7 @@ import { closeStaleAttempts } from './payment'
 import { activeLeader, bindingOf } from './regimentCommanderBinding'
 import { supplierDetail } from './supplier'
 import { GOODS_CHANGED, priceSupplierOrder, type PricedGroup, type Take } from './orderPricing'
-import { deliverySlotStart, resolveDelivery, withCompany, type Delivery, type PlaceFields } from './orderDelivery'
+import { deliverySlot, resolveDelivery, withCompany, type Delivery, type PlaceFields } from './orderDelivery'
 
 export { GOODS_CHANGED, priceSupplierOrder } from './orderPricing'
 
@@ -104,6 +104,8 @@ export function placeOrderNow(db: Db, input: PlaceInput): PlacedOrder {
   // The delivery type decides which slots apply, so it is resolved before pricing.
   let delivery: Delivery
   let deliveryTime = 0
+  // The end of the chosen slot: the app's refund deadline is the evening before it.
+  let deliveryEndTime: number | null = null
   let priced: PricedGroup
   if (groupBuy) {
     priced = priceSupplierOrder(db, { passportId, order, deliveryTime: 0, now, groupBuy: true })
@@ -113,7 +115,9 @@ export function placeOrderNow(db: Db, input: PlaceInput): PlacedOrder {
   } else {
     delivery = withCompany(db, resolveDelivery(db, passportId, fields, true), companyId)
     const supplier = supplierDetail(db, Number(order.supplierId)) ?? fail('供应商不存在')
-    deliveryTime = deliverySlotStart(supplier, delivery.type, fields.deliveryTime ?? '', now)
+    const slot = deliverySlot(supplier, delivery.type, fields.deliveryTime ?? '', now)
+    deliveryTime = slot.start
+    deliveryEndTime = slot.end
     priced = priceSupplierOrder(db, { passportId, order, deliveryTime, now, groupBuy: false })
   }
   const { group } = priced
@@ -143,8 +147,8 @@ export function placeOrderNow(db: Db, input: PlaceInput): PlacedOrder {
       `INSERT INTO orders (number, passport_id, supplier_id, status, type, delivery_type, creation_time, payment,
          total_price, delivery_cost, original_delivery_cost, starting_amount, coupon_amount, buyer_coupon_id, remark,
          delivery_time, express_company_id, order_address_json, pickup_point_json, consignee_name, consignee_sex,
-         consignee_phone, gift_activities_json, leader_passport_id, recharge_order_id, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         consignee_phone, gift_activities_json, leader_passport_id, recharge_order_id, expires_at, delivery_end_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       TimeStampToString(now, '{y}{m}{d}{h}{i}{s}') + String(rechargeOrderId).padStart(6, '0'),
@@ -180,6 +184,7 @@ export function placeOrderNow(db: Db, input: PlaceInput): PlacedOrder {
       leader?.passport_id ?? null,
       rechargeOrderId,
       now + UNPAID_CLOSE_MS,
+      deliveryEndTime,
     )
   const orderId = Number(placed.lastInsertRowid)
   if (couponId !== null) attachCouponToOrder(db, couponId, orderId)

@@ -2,8 +2,9 @@
 // prices the order itself, takes stock with guarded updates, answers a repeated key once and
 // gives everything back when an unpaid order closes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { gotoAccountPay } from '../../src/api/account'
 import { deliveryCompanyList } from '../../src/api/common'
-import { getOrders, placeGroupOrder, placeOrder } from '../../src/api/order'
+import { getOrderDetail, getOrders, placeGroupOrder, placeOrder } from '../../src/api/order'
 import { TimeStampToString } from '../../src/utils/format'
 import { GOODS_CHANGED, UNPAID_CLOSE_MS } from '../data/placeOrder'
 import { STAFF_PHONE } from '../seed/common'
@@ -101,6 +102,18 @@ describe('placing an order', () => {
     const placed = list.result.list.find((o: { id: number }) => o.id === r.result.orderIds[0])
     expect(placed).toMatchObject({ status: 1, payment: 5260, totalPrice: 4960, deliveryCost: 300, expressCompanyId: 1 })
     expect(placed.products).toMatchObject([{ skuid: SKU, count: 2, price: PRICE, actualTotalPrice: 4960 }])
+  })
+
+  it('keeps the slot’s end, and a paid order may be refunded by the shopper until the shop accepts it', async () => {
+    const staff = signedClient(app, loginAs(app, STAFF_PHONE))
+    const r = await staff.post(placeOrder.path, toHome(2))
+    const orderId = r.result.orderIds[0]
+    const unpaid = (await staff.post(getOrderDetail.path, { orderId })).result
+    const end = new Date(TEST_EPOCH + 2 * 86_400_000)
+    end.setHours(12, 0, 0, 0)
+    expect([unpaid.canReback, unpaid.deliveryEndTime]).toEqual([false, end.getTime()])
+    expect((await staff.post(gotoAccountPay.path, { orderId })).code).toBe(1)
+    expect((await staff.post(getOrderDetail.path, { orderId })).result).toMatchObject({ status: 2, canReback: true })
   })
 
   it.each([
