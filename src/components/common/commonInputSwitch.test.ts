@@ -25,6 +25,14 @@ describe('commonInputSwitch', () => {
     ])
   })
 
+  it.each(['click', 'keydown.space', 'keydown.enter'])('flips on %s: it takes the focus like a button', async (how) => {
+    const flips: boolean[] = []
+    const wrapper = mount(commonInputSwitch, { props: { value: false, onInput: (v: boolean) => flips.push(v) } })
+    expect(wrapper.attributes('tabindex')).toBe('0')
+    await wrapper.trigger(how)
+    expect(flips).toEqual([true])
+  })
+
   it('an owner reading its stored value in "change" still sees the old one', async () => {
     const stored = ref(false)
     const seen: boolean[] = []
