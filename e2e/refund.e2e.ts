@@ -200,6 +200,12 @@ test('a new shopper asks for a refund of one line with two photos, the console a
   const row = desk.locator(`tr[data-refund-id="${refundId}"]`)
   await expect.poll(() => row.textContent()).toContain('琯溪蜜柚 × 1')
   expect(await row.textContent()).toContain('2 张凭证')
+  // The operator sees the same two photos, loaded.
+  await expect
+    .poll(() =>
+      row.locator('img.refund-pic').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+    )
+    .toEqual([48, 48])
   await desk.screenshot({ path: SHOTS + 'refund-console-pending.png' })
   await row.locator('button:has-text("同意")').click()
   await expect.poll(() => desk.locator('#message').textContent()).toBe(`退款单 #${refundId}：退款成功`)

@@ -48,7 +48,23 @@ async function loadRefunds() {
     cell(row, `#${r.id} ${r.number}\n订单 #${r.orderId}\n${new Date(r.creationTime).toLocaleString()}`)
     cell(row, r.type === 'return_goods' ? '退货退款' : '仅退款')
     cell(row, r.orderProduct.map((l) => `${l.name} × ${l.count}`).join('\n'))
-    cell(row, `${r.content}${r.pics ? `\n${r.pics.split(',').length} 张凭证` : ''}`)
+    const request = cell(row, `${r.content}${r.pics ? `\n${r.pics.split(',').length} 张凭证` : ''}`)
+    // The shopper's photos, to judge the request by; only web addresses become links.
+    const pics = document.createElement('div')
+    request.append(pics)
+    for (const [i, url] of (r.pics ? r.pics.split(',') : []).entries()) {
+      if (!/^(https?:\/\/|\/(?!\/))/.test(url)) continue
+      const link = document.createElement('a')
+      link.href = url
+      link.target = '_blank'
+      link.rel = 'noopener'
+      const img = document.createElement('img')
+      img.src = url
+      img.alt = `退款单 #${r.id} 凭证${i + 1}`
+      img.className = 'refund-pic'
+      link.append(img)
+      pics.append(link)
+    }
     cell(row, '¥' + yuan(r.totalPrice) + (r.deliveryCost ? `（含配送费 ¥${yuan(r.deliveryCost)}）` : ''))
     cell(row, (REFUND_STATUS_TEXT[r.status] ?? r.status) + (r.refuseReason ? `：${r.refuseReason}` : ''))
     const actions = cell(row, '')
