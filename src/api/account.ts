@@ -1,7 +1,6 @@
 // /api/account: paying from the shopper's account balance or the bound WoPay balance.
-import { idempotencyKey } from './common'
+import { idempotencyKey, shareToken } from './common'
 import { call, f } from './define'
-import { shareToken } from './order'
 
 /** What to pay: a payment order (what one checkout placed) or one order; the payment order wins. */
 export const payTarget = {

@@ -1,6 +1,5 @@
 // /api/common: system parameters, the storefront banners and the SMS login.
 import { call, f } from './define'
-import { shareToken } from './order'
 
 export type SysParam = {
   val: string
@@ -64,6 +63,9 @@ export const smsCodeLogin = call<LoginRecord>()('/api/common/sms/smsCodeLogin.ht
  * succeeds or is refused for good: a repeat with the same key is answered with the first reply.
  */
 export const idempotencyKey = f.optional(f.text({ max: 64, pattern: /^[A-Za-z0-9_-]{8,64}$/ }))
+
+/** A share link's secret: 32 hex digits made by the backend. */
+export const shareToken = f.optional(f.text({ max: 32, pattern: /^[0-9a-f]{32}$/, message: '代付链接已失效' }))
 
 // WeChat Pay. payPrepare opens a payment attempt for what is still to pay (with `useAccount` the
 // account balance covers its part first); gotoWxpay answers the signed request data the

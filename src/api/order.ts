@@ -1,4 +1,5 @@
 // /api/order: the shopper's orders.
+import { shareToken } from './common'
 import { call, f, pagedCall } from './define'
 
 /** The list filters of the order screens. */
@@ -278,9 +279,6 @@ export type SharedOrder = Pick<
   | 'buyer'
   | 'products'
 > & { supplier: { supplierId: number; supplierName: string } }
-
-/** A share link's secret: 32 hex digits made by the backend. */
-export const shareToken = f.optional(f.text({ max: 32, pattern: /^[0-9a-f]{32}$/, message: '代付链接已失效' }))
 
 /**
  * The orders of one payment (or one order). The buyer gets full records; anybody else needs the

@@ -1,11 +1,9 @@
 // $location: where the shopper is, what the place is called, picking a place on the map and
 // showing one. Positions come from the platform in WGS-84; the map service and our map screens
 // work in GCJ-02; the shop backend keeps BD-09 × 100000 ("E5") texts.
-import { getSuggestion, reverseGeocoder, type ReverseGeocodeResult, type SuggestionResult } from '@/api/map'
+import type { ReverseGeocodeResult, SuggestionResult } from '@/api/map'
+import { loadOnce } from '@/platform/core/lazy'
 import type { DevicePosition, PositionFailure, Positioning } from '@/platform/types'
-import { APP_NAME, MAP_SERVICE_KEY } from '@/config/app'
-import { CHOOSE_LOCATION_PATH, OPEN_LOCATION_PATH, routeOf } from '@/config/routes'
-import { formatPageUrl } from '@/platform/core/url'
 import type * as Coordinates from '@/utils/location/convert'
 import type { E5Point, LngLat } from '@/utils/location/convert'
 import type { Http, PathService } from './types'
@@ -98,99 +96,58 @@ export interface LocationService {
 }
 
 export const CHOOSER_CATEGORY = '房产小区,公司企业,地名地址'
-const UNKNOWN_PLACE = '已获取未知位置信息'
 
-/** The map service client over the development backend's stand-in. */
-export function createStandInMapClient(http: Http): MapClient {
-  const quiet = { error: false } as const
-  return {
-    async reverseGeocoder(q) {
-      return (await http.post(reverseGeocoder, { location: q.location, get_poi: q.get_poi }, quiet)).result
-    },
-    async getSuggestion(q) {
-      return (await http.post(getSuggestion, q, quiet)).result
-    },
-  }
+/** Where the shopper is when positioning failed. */
+export function locateFailed(): LocatedPlace {
+  return { success: false, name: '定位失败', address: '定位失败，请重新定位...', lat: null, lng: null }
 }
-
 export interface LocationDeps {
   positioning: Positioning
   path: Pick<PathService, 'navigateTo'>
-  mapClient: MapClient
+  /** The map service client asks the development backend's stand-in through it. */
+  http: Http
   /** The pure conversions of src/utils/location, handed in by the registry. */
   coordinates: Pick<typeof Coordinates, 'wgs84ToGcj02' | 'gcj02ToE5' | 'e5ToGcj02'>
 }
 
+/**
+ * Locating, naming places, the map client and the map screens are a few screens' business: they
+ * load on the first ask (a module that cannot be fetched reads as positioning or naming failed, so
+ * those still never reject). Only the conversions, which answer at once, are here.
+ */
 export function createLocation(deps: LocationDeps): LocationService {
-  const { wgs84ToGcj02, gcj02ToE5, e5ToGcj02 } = deps.coordinates
-  let chooserOpen = false
-  let choice: ChooserChoice | null = null
+  const { gcj02ToE5, e5ToGcj02 } = deps.coordinates
+  let loaded: LocationService | null = null
+  const operations = loadOnce(() =>
+    import('./locationOperations').then((m) => (loaded = m.createLocationOperations(deps))),
+  )
 
-  const service: LocationService = {
+  return {
     qqMapTransBMapE5: (lng, lat) => gcj02ToE5(lng, lat),
     BMapE5TransqqMap: (lngE5, latE5) => e5ToGcj02(lngE5, latE5),
-
-    async authorization() {
-      const r = await deps.positioning.getPosition().catch((e: unknown): { ok: false; failure: PositionFailure } => ({
-        ok: false,
-        failure: { errMsg: String(e), denied: false },
-      }))
-      return r.ok ? { success: true, result: r.position } : { success: false, result: r.failure }
+    authorization: () =>
+      operations().then(
+        (o) => o.authorization(),
+        (e: unknown) => ({ success: false, result: { errMsg: String(e), denied: false } }),
+      ),
+    getLocation: () => operations().then((o) => o.getLocation(), locateFailed),
+    searchLocation: (lng, lat) =>
+      operations().then(
+        (o) => o.searchLocation(lng, lat),
+        () => ({ lng, lat }),
+      ),
+    openLocation: async (name, address, lngE5, latE5) => (await operations()).openLocation(name, address, lngE5, latE5),
+    chooseLocation: async () => (await operations()).chooseLocation(),
+    // Not loaded yet means the chooser was never opened: no choice to hand back, none to keep.
+    chooseLocationCallback: () => (loaded ? loaded.chooseLocationCallback() : never()),
+    mapClient: {
+      reverseGeocoder: async (q) => (await operations()).mapClient.reverseGeocoder(q),
+      getSuggestion: async (q) => (await operations()).mapClient.getSuggestion(q),
     },
-
-    async getLocation() {
-      const auth = await service.authorization()
-      if (!auth.success) {
-        return { success: false, name: '定位失败', address: '定位失败，请重新定位...', lat: null, lng: null }
-      }
-      const { lng, lat } = wgs84ToGcj02(auth.result.longitude, auth.result.latitude)
-      const found = await service.searchLocation(lng, lat)
-      return { name: found.name || UNKNOWN_PLACE, address: found.address || UNKNOWN_PLACE, lat, lng }
-    },
-
-    async searchLocation(lng, lat) {
-      try {
-        const r = await deps.mapClient.reverseGeocoder({ location: lat + ',' + lng })
-        return { name: r.formatted_addresses?.recommend || r.address, address: r.address, lng, lat }
-      } catch {
-        return { lng, lat }
-      }
-    },
-
-    async openLocation(name, address, lngE5, latE5) {
-      const { lng, lat } = e5ToGcj02(lngE5, latE5)
-      const query = { name, address, latitude: String(lat), longitude: String(lng) }
-      await deps.path.navigateTo(formatPageUrl(routeOf(OPEN_LOCATION_PATH), query))
-    },
-
-    async chooseLocation() {
-      chooserOpen = true
-      choice = null
-      const query = { key: MAP_SERVICE_KEY, referer: APP_NAME, category: CHOOSER_CATEGORY }
-      await deps.path.navigateTo(formatPageUrl(routeOf(CHOOSE_LOCATION_PATH), query))
-    },
-
-    chooseLocationCallback() {
-      if (!chooserOpen) return never()
-      chooserOpen = false
-      const c = choice
-      choice = null
-      if (!c) return never()
-      const address = Array.isArray(c.address) ? (c.address[0] ?? '') : c.address
-      return Promise.resolve({
-        name: c.name,
-        address,
-        city: c.province + c.city + c.district,
-        ...gcj02ToE5(c.longitude, c.latitude),
-      })
-    },
-
-    mapClient: deps.mapClient,
     chooser: {
       setChoice(c) {
-        choice = c
+        loaded?.chooser.setChoice(c)
       },
     },
   }
-  return service
 }

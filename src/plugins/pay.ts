@@ -1,9 +1,8 @@
 // $pay: paying from the account balance, from the WoPay balance, and through WeChat Pay with the
 // platform's payment sheet. The backend decides what is charged; the app only says what to pay.
-import { gotoAccountPay, gotoUnicomPay, type BalancePayResult } from '@/api/account'
-import { devCashierPay, gotoWxpay, payPrepare, type WxAppRequestData } from '@/api/common'
-import type { AnyEndpoint } from '@/api/define'
-import { emptyId, idKey } from '@/utils/format'
+import type { BalancePayResult } from '@/api/account'
+import type { WxAppRequestData } from '@/api/common'
+import { loadOnce } from '@/platform/core/lazy'
 import type { PaymentOrderInfo, PaymentSheet, PaymentStandIn } from '@/platform/types'
 import type { Envelope, Http, Tips } from './types'
 
@@ -41,73 +40,22 @@ export function sheetOrderInfo(data: WxAppRequestData): PaymentOrderInfo {
   return { ...data, package: data.package_ }
 }
 
-const isTransportFailure = (e: unknown) =>
-  typeof e === 'object' && e !== null && (e as { transport?: unknown }).transport === true
-
 export interface PayDeps {
   http: Http
   tips: Tips
   sheet: PaymentSheet
 }
 
-export function createPay({ http, tips, sheet }: PayDeps): PayService {
-  // A request whose reply never came (no network, a time-out) may have been carried out: tried
-  // again for the same thing, it goes with the same key, so the backend answers with the first
-  // result instead of paying twice. A reply of any kind ends the attempt.
-  const pending = new Map<string, string>()
-
-  async function attempt<R>(endpoint: AnyEndpoint, what: string, send: (key: string) => Promise<R>): Promise<R> {
-    const slot = endpoint.path + '|' + what
-    const key = pending.get(slot) ?? newIdempotencyKey()
-    pending.set(slot, key)
-    try {
-      const result = await send(key)
-      pending.delete(slot)
-      return result
-    } catch (e) {
-      if (!isTransportFailure(e)) pending.delete(slot)
-      throw e
-    }
-  }
-
-  function fromBalance(endpoint: typeof gotoAccountPay | typeof gotoUnicomPay, target: PayTarget) {
-    // The payment order wins when both are given.
-    const fields = emptyId(target.rechargeOrderId)
-      ? { orderId: target.orderId ?? null }
-      : { rechargeOrderId: target.rechargeOrderId }
-    const what = idKey(fields.rechargeOrderId ?? null) + '|' + idKey(fields.orderId ?? null)
-    return attempt(endpoint, what, (idempotencyKey) =>
-      http.post(endpoint, { ...fields, idempotencyKey }, { loading: true, loadingText: PAYING_TEXT }),
-    )
-  }
-
+/**
+ * Paying is the business of a few screens, so its operations (and the endpoints they call) load
+ * with the first payment; the loading indicator of a payment shows once they have.
+ */
+export function createPay(deps: PayDeps): PayService {
+  const operations = loadOnce(() => import('./payOperations').then((m) => m.createPayOperations(deps)))
   return {
-    accountPay: (target) => fromBalance(gotoAccountPay, target),
-    unicomPay: (target) => fromBalance(gotoUnicomPay, target),
-
-    async wxPay(id, type = 'big_order', useAccount = false) {
-      tips.loading(WX_PAYING_TEXT, true)
-      let orderInfo: PaymentOrderInfo
-      try {
-        const what = `${type}|${idKey(id)}|${useAccount}`
-        const prepared = await attempt(payPrepare, what, (idempotencyKey) =>
-          http.post(payPrepare, { orderId: id ?? '', type, platform: 'APP', useAccount, idempotencyKey }),
-        )
-        const { outTradeNo, openId } = prepared.result
-        const request = await http.post(gotoWxpay, { platform: 'APP', outTradeNo, openId })
-        orderInfo = sheetOrderInfo(request.result.appRequestData)
-      } catch (e) {
-        tips.hideLoading()
-        const message = (e as { message?: unknown } | null)?.message
-        if (typeof message === 'string' && message) void tips.toast(message, false, 2000)
-        throw e
-      }
-      tips.hideLoading()
-      const reply = await sheet.requestPayment({ provider: 'wxpay', orderInfo })
-      if (reply.ok) return
-      void tips.toast(PAY_CANCELLED, false, 2000)
-      throw reply
-    },
+    accountPay: async (target) => (await operations()).accountPay(target),
+    unicomPay: async (target) => (await operations()).unicomPay(target),
+    wxPay: async (id, type, useAccount) => (await operations()).wxPay(id, type, useAccount),
   }
 }
 
@@ -117,17 +65,6 @@ export function createPay({ http, tips, sheet }: PayDeps): PayService {
  * took the payment.
  */
 export function createStandInProvider(http: Http): PaymentStandIn {
-  return async (info) => {
-    const reply = await http.post(
-      devCashierPay,
-      {
-        prepayid: String(info.prepayid ?? ''),
-        noncestr: String(info.noncestr ?? ''),
-        timeStamp: String(info.timestamp ?? ''),
-        sign: String(info.sign ?? ''),
-      },
-      { error: false },
-    )
-    return reply.result?.paid === true
-  }
+  // Only a payment opens the cashier, so its operations have loaded by then.
+  return async (info) => (await import('./payOperations')).confirmWithStandIn(http, info)
 }

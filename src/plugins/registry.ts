@@ -14,12 +14,12 @@ import { createDisplay } from './display'
 import { createCheck } from './check'
 import { createChannel } from './channel'
 import { createGlobal } from './global'
-import { createLocation, createStandInMapClient } from './location'
+import { createLocation } from './location'
 import { createPay, createStandInProvider } from './pay'
 import { setLeaderLookup } from './foreground'
 import { getTeamLeader } from '@/utils/leader'
 import { cartSummary, usableLines } from '@/utils/product/cart'
-import * as coordinates from '@/utils/location/convert'
+import { e5ToGcj02, gcj02ToE5, wgs84ToGcj02 } from '@/utils/location/convert'
 
 export interface ServiceOptions {
   /** The app's Pinia; a fresh one when absent (tests). `provideServices` installs it. */
@@ -91,8 +91,8 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     $location: createLocation({
       positioning: platform.positioning,
       path: $path,
-      mapClient: createStandInMapClient($http),
-      coordinates,
+      http: $http,
+      coordinates: { wgs84ToGcj02, gcj02ToE5, e5ToGcj02 },
     }),
     $pay: createPay({ http: $http, tips: $tips, sheet: platform.payment }),
     globalData: reactive({}),

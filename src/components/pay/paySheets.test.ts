@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The sheets' views over their models (the flow itself runs against the backend in payOrderPay.test.ts).
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { systemClock } from '@/platform/core/clock'
 import { ENTRY_KEY } from '@/platform/web/context'
@@ -87,9 +87,8 @@ describe('payTypeConfirm', () => {
     await flushPromises()
     expect(button.disabled).toBe(true)
     answer({ code: 0, message: '订单已关闭', result: null })
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(button.disabled).toBe(false)
+    // The first payment also loads the payment operations, so the refusal lands after a while.
+    await vi.waitFor(() => expect(button.disabled).toBe(false))
   })
 })
 

@@ -1,7 +1,9 @@
 // The payment sheet in a browser: there is no provider app to hand over to, so our own development
 // cashier stands in for it, behind the same interface a payment SDK of a WebView shell would fill.
+// The platform loads this module with the first payment (see ./index), the cashier's view with it.
 import { createApp, h } from 'vue'
 import { APP_NAME } from '@/config/app'
+import DevCashier from './DevCashier.vue'
 import type { PaymentReply, PaymentSheet, PaymentStandIn } from '../types'
 
 export function createWebCashier(): PaymentSheet {
@@ -13,7 +15,6 @@ export function createWebCashier(): PaymentSheet {
     async requestPayment({ orderInfo }): Promise<PaymentReply> {
       const confirm = standIn
       if (!confirm) return { ok: false, cancelled: false, errMsg: 'requestPayment:fail no provider' }
-      const { default: DevCashier } = await import('./DevCashier.vue')
       const host = document.createElement('div')
       document.body.appendChild(host)
       const outcome = await new Promise<'paid' | 'failed' | 'cancelled'>((resolve) => {

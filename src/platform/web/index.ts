@@ -2,14 +2,12 @@
 // PlatformRoot:  createApp(PlatformRoot).use(createWebPlatform(routes)).mount('#app')
 import { systemClock } from '../core/clock'
 import { createEventChannel } from '../core/events'
+import { loadOnce } from '../core/lazy'
 import { md5 } from '../core/md5'
-import type { RouteDef } from '../types'
+import type { Images, PaymentSheet, PaymentStandIn, Positioning, RouteDef } from '../types'
 import { PLATFORM_KEY, type WebPlatform } from './context'
 import { createWebLifecycle, createWebUpdate } from './lifecycle'
 import { createWebPrompts } from './prompts'
-import { createWebPositioning } from './positioning'
-import { createWebCashier } from './cashier'
-import { createWebImages } from './images'
 import { createWebPageRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -35,7 +33,47 @@ export { createWebTransport, DEFAULT_TIMEOUT } from './transport'
 export { createWebPrompts } from './prompts'
 export { createWebSystem } from './system'
 export { createWebLifecycle, createWebUpdate } from './lifecycle'
-export { createWebPositioning } from './positioning'
+
+// Few screens pick photos, locate the shopper or pay: those facilities load on their first call.
+
+function lazyImages(): Images {
+  const images = loadOnce(() => import('./images').then((m) => m.createWebImages()))
+  return {
+    chooseImage: async (opts) => (await images()).chooseImage(opts),
+    uploadFile: async (req) => (await images()).uploadFile(req),
+  }
+}
+
+function lazyPositioning(): Positioning {
+  const positioning = loadOnce(() => import('./positioning').then((m) => m.createWebPositioning()))
+  return {
+    // Never rejects: a module that cannot be fetched is positioning that failed.
+    getPosition: () =>
+      positioning().then(
+        (p) => p.getPosition(),
+        (e: unknown) => ({ ok: false, failure: { errMsg: 'getLocation:fail ' + String(e), denied: false } }),
+      ),
+  }
+}
+
+function lazyCashier(): PaymentSheet {
+  let standIn: PaymentStandIn | null = null
+  const cashier = loadOnce(() => import('./cashier').then((m) => m.createWebCashier()))
+  return {
+    connectStandIn(fn) {
+      standIn = fn
+    },
+    // Never rejects: a cashier that cannot be fetched is a payment that did not go through.
+    requestPayment: (req) =>
+      cashier().then(
+        (sheet) => {
+          if (standIn) sheet.connectStandIn(standIn)
+          return sheet.requestPayment(req)
+        },
+        (e: unknown) => ({ ok: false, cancelled: false, errMsg: 'requestPayment:fail ' + String(e) }),
+      ),
+  }
+}
 
 export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
   const clock = systemClock
@@ -59,9 +97,9 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     system: createWebSystem(),
     update: createWebUpdate(),
     lifecycle: createWebLifecycle(),
-    positioning: createWebPositioning(),
-    payment: createWebCashier(),
-    images: createWebImages(),
+    positioning: lazyPositioning(),
+    payment: lazyCashier(),
+    images: lazyImages(),
     clock,
     install(app) {
       app.provide(PLATFORM_KEY, platform)
