@@ -36,6 +36,9 @@ export async function testServices(opts: TestOptions = {}): Promise<TestServices
     transport: opts.transport ?? createMemoryTransport(handler),
   })
   const services = createServices(platform, { apiBaseUrl: TEST_API, scanBaseUrl: TEST_SCAN }) as TestServices
+  // The app loads these on first use; a test's first load of one waits for it to be compiled, longer
+  // than the short settles screen tests allow the in-process backend, so they are loaded up front.
+  await Promise.all([import('./payOperations'), import('./locationOperations')])
   if (start !== null) await platform.pages.reLaunch(start ?? HOME_PATH)
   return services
 }
