@@ -12,6 +12,8 @@ export type PayId = number | string | null | undefined
 export interface PayTarget {
   orderId?: PayId
   rechargeOrderId?: PayId
+  /** Paying a friend's orders: the token of their share link, without which they are not ours to pay. */
+  shareToken?: string
 }
 
 export type WxPayType = 'big_order' | 'small_order'
@@ -22,7 +24,7 @@ export interface PayService {
   /** Pays from the bound WoPay balance; same completion. */
   unicomPay(target: PayTarget): Promise<Envelope<BalancePayResult>>
   /** WeChat Pay through the platform's sheet; `useAccount` lets the balance cover its part first. */
-  wxPay(id: PayId, type?: WxPayType, useAccount?: boolean): Promise<void>
+  wxPay(id: PayId, type?: WxPayType, useAccount?: boolean, shareToken?: string): Promise<void>
 }
 
 export const PAYING_TEXT = '正在支付'
@@ -55,7 +57,7 @@ export function createPay(deps: PayDeps): PayService {
   return {
     accountPay: async (target) => (await operations()).accountPay(target),
     unicomPay: async (target) => (await operations()).unicomPay(target),
-    wxPay: async (id, type, useAccount) => (await operations()).wxPay(id, type, useAccount),
+    wxPay: async (id, type, useAccount, shareToken) => (await operations()).wxPay(id, type, useAccount, shareToken),
   }
 }
 

@@ -45,8 +45,9 @@ export function createPayOperations({ http, tips, sheet }: PayDeps): PayService 
       ? { orderId: target.orderId ?? null }
       : { rechargeOrderId: target.rechargeOrderId }
     const what = idKey(fields.rechargeOrderId ?? null) + '|' + idKey(fields.orderId ?? null)
+    const shared = target.shareToken ? { shareToken: target.shareToken } : {}
     return attempt(endpoint, what, (idempotencyKey) =>
-      http.post(endpoint, { ...fields, idempotencyKey }, { loading: true, loadingText: PAYING_TEXT }),
+      http.post(endpoint, { ...fields, ...shared, idempotencyKey }, { loading: true, loadingText: PAYING_TEXT }),
     )
   }
 
@@ -54,13 +55,20 @@ export function createPayOperations({ http, tips, sheet }: PayDeps): PayService 
     accountPay: (target) => fromBalance(gotoAccountPay, target),
     unicomPay: (target) => fromBalance(gotoUnicomPay, target),
 
-    async wxPay(id, type = 'big_order', useAccount = false) {
+    async wxPay(id, type = 'big_order', useAccount = false, shareToken) {
       tips.loading(WX_PAYING_TEXT, true)
       let orderInfo: PaymentOrderInfo
       try {
         const what = `${type}|${idKey(id)}|${useAccount}`
         const prepared = await attempt(payPrepare, what, (idempotencyKey) =>
-          http.post(payPrepare, { orderId: id ?? '', type, platform: 'APP', useAccount, idempotencyKey }),
+          http.post(payPrepare, {
+            orderId: id ?? '',
+            type,
+            platform: 'APP',
+            useAccount,
+            ...(shareToken ? { shareToken } : {}),
+            idempotencyKey,
+          }),
         )
         const { outTradeNo, openId } = prepared.result
         const request = await http.post(gotoWxpay, { platform: 'APP', outTradeNo, openId })

@@ -8,6 +8,7 @@ export interface BalanceConfirmInit {
   orderId?: PayId
   rechargeOrderId?: PayId
   orderPrice?: number | null
+  shareToken?: string
 }
 
 export interface PayBalanceConfirmOwner {
@@ -21,6 +22,7 @@ export function payBalanceConfirmSheet(s: Pick<Services, '$pay'>, owner: PayBala
     orderId: null as PayId,
     rechargeOrderId: null as PayId,
     orderPrice: 0,
+    shareToken: '',
     paying: false,
   })
 
@@ -30,6 +32,7 @@ export function payBalanceConfirmSheet(s: Pick<Services, '$pay'>, owner: PayBala
       state.orderId = payload.orderId ?? null
       state.rechargeOrderId = payload.rechargeOrderId ?? null
       state.orderPrice = payload.orderPrice ?? 0
+      state.shareToken = payload.shareToken ?? ''
       if (!emptyId(state.orderId) || !emptyId(state.rechargeOrderId)) state.PopupModel = true
     },
 
@@ -39,7 +42,11 @@ export function payBalanceConfirmSheet(s: Pick<Services, '$pay'>, owner: PayBala
       state.PopupModel = false
       let paid = false
       try {
-        await s.$pay.accountPay({ orderId: state.orderId, rechargeOrderId: state.rechargeOrderId })
+        await s.$pay.accountPay({
+          orderId: state.orderId,
+          rechargeOrderId: state.rechargeOrderId,
+          ...(state.shareToken ? { shareToken: state.shareToken } : {}),
+        })
         paid = true
       } catch {
         // The API client has shown the backend's message.

@@ -15,6 +15,8 @@ export interface OrderPayEvent {
   orderPrice?: number | null
   /** Kept; it changes nothing in the flow. */
   otherPay?: boolean
+  /** A friend paying through the buyer's share link: the link's token. */
+  shareToken?: string
 }
 
 export const ORDER_PAY = 'order-pay'
@@ -32,6 +34,7 @@ export function orderPayControl(s: Pick<Services, '$http' | '$path' | '$events'>
     rechargeOrderId: null as PayId,
     orderPrice: 0,
     otherPay: false,
+    shareToken: '',
     userAccount: null as PayAccount | null,
     payType: null as PayType | null,
     // Only the control on the visible screen answers; two copies of a route differ by their query.
@@ -49,6 +52,7 @@ export function orderPayControl(s: Pick<Services, '$http' | '$path' | '$events'>
     state.rechargeOrderId = payload.rechargeOrderId ?? null
     state.orderPrice = payload.orderPrice ?? 0
     state.otherPay = payload.otherPay ?? false
+    state.shareToken = payload.shareToken ?? ''
     const reply = await s.$http.post(getMyAccount, null, { loading: true })
     state.userAccount = reply.result
     if (reply.result.bindingUnicom) {
@@ -71,6 +75,7 @@ export function orderPayControl(s: Pick<Services, '$http' | '$path' | '$events'>
         orderId: state.orderId,
         rechargeOrderId: state.rechargeOrderId,
         orderPrice: state.orderPrice,
+        shareToken: state.shareToken,
       })
     },
     success(): void {

@@ -13,6 +13,8 @@ export interface PayTypeConfirmOwner {
   price(): number
   orderId(): PayId
   rechargeOrderId(): PayId
+  /** The share link's token when a friend pays. */
+  shareToken?(): string | undefined
   onSuccess(): void
   onBalanceConfirm(): void
 }
@@ -29,10 +31,11 @@ export function payTypeConfirmSheet(s: Pick<Services, '$pay'>, owner: PayTypeCon
   function pay(): Promise<unknown> {
     const orderId = owner.orderId()
     const rechargeOrderId = owner.rechargeOrderId()
-    if (owner.payType() === 'UnicomPay') return s.$pay.unicomPay({ orderId, rechargeOrderId })
+    const shareToken = owner.shareToken?.() || undefined
+    if (owner.payType() === 'UnicomPay') return s.$pay.unicomPay({ orderId, rechargeOrderId, shareToken })
     return emptyId(rechargeOrderId)
-      ? s.$pay.wxPay(orderId, 'small_order', state.balancePay)
-      : s.$pay.wxPay(rechargeOrderId, 'big_order', state.balancePay)
+      ? s.$pay.wxPay(orderId, 'small_order', state.balancePay, shareToken)
+      : s.$pay.wxPay(rechargeOrderId, 'big_order', state.balancePay, shareToken)
   }
 
   return {

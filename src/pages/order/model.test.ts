@@ -245,7 +245,8 @@ describe('shared payment', () => {
     const paid: unknown[] = []
     friend.$events.on('order-pay', (e) => paid.push(e))
     m.pay()
-    expect(paid).toEqual([{ orderId: String(id), orderPrice: 2388, otherPay: true }])
+    // the link's token goes with the payment: without it the order is not the friend's to pay
+    expect(paid).toEqual([{ orderId: String(id), orderPrice: 2388, otherPay: true, shareToken: query.shareToken }])
     m.onUnload()
   })
 

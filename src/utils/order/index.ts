@@ -132,9 +132,11 @@ export function orderProductInit(line: OrderLine): asserts line is PreparedLine 
   const prepared = line as PreparedLine
   prepared.productStatus = productStatus[line.status]
   const values = line.propertyVal
-  prepared.SKUName = Array.isArray(values)
-    ? values.map((v: { name?: unknown } | null) => String(v?.name ?? '')).join(',')
-    : '默认规格'
+  // A product without specifications comes with an empty list: it is sold in its one default SKU.
+  prepared.SKUName =
+    Array.isArray(values) && values.length
+      ? values.map((v: { name?: unknown } | null) => String(v?.name ?? '')).join(',')
+      : '默认规格'
 }
 
 /** A delivery note the shopper can follow: the courier's or the shop's own. */

@@ -164,9 +164,11 @@ describe('line states', () => {
   it('names the SKU by its values in order, or 默认规格 without any', () => {
     const two = line({ propertyVal: [{ name: '500g' }, { name: '精品' }] })
     const none = line({ propertyVal: undefined })
+    const empty = line({ propertyVal: [] })
     orderProductInit(two)
     orderProductInit(none)
-    expect([two.SKUName, none.SKUName]).toEqual(['500g,精品', '默认规格'])
+    orderProductInit(empty)
+    expect([two.SKUName, none.SKUName, empty.SKUName]).toEqual(['500g,精品', '默认规格', '默认规格'])
   })
 })
 

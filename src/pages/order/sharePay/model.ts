@@ -117,6 +117,7 @@ export function sharePayScreen(s: Services) {
         ...(state.rechargeOrderId ? { rechargeOrderId: state.rechargeOrderId } : {}),
         orderPrice: state.orderPrice,
         otherPay: !isBuyer(),
+        ...(state.shareToken ? { shareToken: state.shareToken } : {}),
       }
       s.$events.emit(ORDER_PAY, event)
     },
