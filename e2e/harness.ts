@@ -9,6 +9,9 @@ import { launchBrowser, phonePage } from './browser'
 
 const DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url))
 
+/** The operator console's password in the browser tests' shops. */
+export const OPERATOR_PASSWORD = 'e2e-operator-password'
+
 export interface RunningShop {
   /** e.g. http://127.0.0.1:41234/ */
   url: string
@@ -29,7 +32,11 @@ export interface RunningShop {
  */
 export async function startShop(): Promise<RunningShop> {
   const sms: { phone: string; code: string }[] = []
-  const app = await buildServer({ staticDir: DIST, smsSender: (phone, code) => void sms.push({ phone, code }) })
+  const app = await buildServer({
+    staticDir: DIST,
+    smsSender: (phone, code) => void sms.push({ phone, code }),
+    settings: { operatorPassword: OPERATOR_PASSWORD },
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
