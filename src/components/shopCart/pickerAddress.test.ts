@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/platform/core/clock'
 import { testServices, type TestServices } from '@/plugins/testing'
 import { addPassportAddress, getPassportAddressList, removePassportAddress, type PassportAddress } from '@/api/user'
@@ -157,8 +157,8 @@ describe('pickerAddressSheet over the backend', () => {
     await t.m.addressEdit(home)
     expect((await client.post(removePassportAddress.path, { id: home.id })).code).toBe(1)
     await s.platform.pages.navigateBack()
-    await settle()
-    expect(t.chosen).toEqual([null])
+    // The reload goes through the in-process backend: wait for its reply, not a fixed tick.
+    await vi.waitFor(() => expect(t.chosen).toEqual([null]))
     expect(t.areas()).toEqual({ enable: [], disable: [] })
     expect(t.m.state.PopupModel).toBe(true)
   })
@@ -168,8 +168,7 @@ describe('pickerAddressSheet over the backend', () => {
     await t.m.init()
     await add(HOME)
     await s.platform.pages.navigateBack()
-    await settle()
-    expect(t.areas().enable).toEqual(['文三路 电子信息大厦'])
+    await vi.waitFor(() => expect(t.areas().enable).toEqual(['文三路 电子信息大厦']))
   })
 
   it('a closed sheet does not reload when its screen is shown again', async () => {
