@@ -107,13 +107,20 @@ async function openConsole(): Promise<Page> {
   return page
 }
 
-/** Presses a move button on the order's row and waits for the console's answer. */
-async function move(console: Page, orderId: number, title: string): Promise<void> {
+/** Presses a move button on the order's row and waits for the console to say what it did. */
+async function move(console: Page, orderId: number, title: string, said: string): Promise<void> {
   const row = console.locator('#orders tr', { hasText: `#${orderId} ` })
   await console.locator('#message').evaluate((m) => (m.textContent = ''))
   await row.getByRole('button', { name: title, exact: true }).click()
-  await expect.poll(() => console.locator('#message').textContent()).toBe(`订单 #${orderId} 已更新`)
+  await expect.poll(() => console.locator('#message').textContent()).toBe(`订单 #${orderId}：${said}`)
 }
+
+/** The move buttons the order's row offers. */
+const movesOnConsole = (console: Page, orderId: number) =>
+  console
+    .locator('#orders tr', { hasText: `#${orderId} ` })
+    .locator('button')
+    .allTextContents()
 
 const statusOnConsole = (console: Page, orderId: number) =>
   console
@@ -145,28 +152,32 @@ test('an order paid by balance, moved by the console to delivered, followed to i
   const console = await openConsole()
   expect(await statusOnConsole(console, order.id)).toBe('2 待配送')
   await scan(console, 'console')
-  // A paid order cannot leave before the shop has taken it.
-  await console
-    .locator('#orders tr', { hasText: `#${order.id} ` })
-    .getByRole('button', { name: '发货' })
-    .click()
-  await expect.poll(() => console.locator('#message').textContent()).toBe(`订单 #${order.id}：订单尚未接单，无法发货`)
-  await move(console, order.id, '接单')
+  // A paid order cannot leave before the shop has taken it: taking it is all its row offers.
+  expect(await movesOnConsole(console, order.id)).toEqual(['接单'])
+  await move(console, order.id, '接单', '已接单')
   expect(await statusOnConsole(console, order.id)).toBe('10 已接单')
+  expect(await movesOnConsole(console, order.id)).toEqual(['发货'])
 
   expect(await underTab(page, '待提货')).toContain('待配送')
   expect(await underTab(page, '待支付')).not.toContain('待配送')
 
-  await move(console, order.id, '发货')
-  await move(console, order.id, '上报位置')
+  await move(console, order.id, '发货', '已发货（陈师傅）')
+  await move(console, order.id, '上报位置', '已上报位置：途经解放街')
   expect(await statusOnConsole(console, order.id)).toBe('3 配送中')
+  expect(await movesOnConsole(console, order.id)).toEqual(['上报位置', '送达'])
   await console.screenshot({ path: `${SHOTS}orders-console.png`, fullPage: true })
 
   expect((await underTab(page, '待提货'))[0]).toBe('配送中')
   await shot(page, 'list-shipped')
 
-  await move(console, order.id, '送达')
+  // Another operator's console delivers it first: this one's row is behind, and its 送达 is refused
+  // with the backend's reason.
+  const other = await openConsole()
+  await move(other, order.id, '送达', '已送达')
+  await other.close()
+  await move(console, order.id, '送达', '订单已送达，无法送达')
   expect(await statusOnConsole(console, order.id)).toBe('4 待收货')
+  expect(await movesOnConsole(console, order.id)).toEqual([])
 
   expect((await underTab(page, '全部'))[0]).toBe('待收货')
   expect(await item.locator('.order-item-button').allTextContents()).toEqual(['确认收货'])
@@ -183,9 +194,11 @@ test('an order paid by balance, moved by the console to delivered, followed to i
   await expect
     .poll(() => onTop(page, '.track-row').allTextContents())
     .toEqual([`配送单号PS${String(order.id).padStart(8, '0')}`, '配送员陈师傅', '手机号码13900007731'])
-  // the start of the street on shipping, its middle reported on the way, its end on delivery
+  // leaving the store on shipping, a street reported on the way, the rest of the ride on delivery
   const stops = onTop(page, '.track-stop')
-  await expect.poll(() => stops.count()).toBeGreaterThanOrEqual(3)
+  await expect
+    .poll(() => onTop(page, '.track-stop__remark').allTextContents())
+    .toEqual(['到达南浦小区门口', '途经车站大道', '途经人民路', '途经解放街', '已从栖果生鲜·五马街店出发'])
   expect(await onTop(page, '.track-stop--now').count()).toBe(1)
   expect(await stops.first().getAttribute('class')).toContain('track-stop--now')
   await page.waitForTimeout(500) // the map's tiles

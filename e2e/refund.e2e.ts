@@ -208,7 +208,7 @@ test('a new shopper asks for a refund of one line with two photos, the console a
     .toEqual([48, 48])
   await desk.screenshot({ path: SHOTS + 'refund-console-pending.png' })
   await row.locator('button:has-text("同意")').click()
-  await expect.poll(() => desk.locator('#message').textContent()).toBe(`退款单 #${refundId}：退款成功`)
+  await expect.poll(() => desk.locator('#message').textContent()).toBe(`退款单 #${refundId}：已同意退款 ¥15.90`)
   await desk.screenshot({ path: SHOTS + 'refund-console-approved.png' })
   await desk.close()
 

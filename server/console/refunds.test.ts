@@ -2,7 +2,9 @@
 // state machine, a refusal needing its reason, and only from a signed-in operator of this origin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as api from '../../src/api/refund'
+import { IntToPrice } from '../../src/utils/format'
 import { userAccount } from '../data/account'
+import { allowedDecisions, type RefundDecision } from '../data/refund'
 import { STAFF_PASSPORT_ID, STAFF_PHONE } from '../seed/common'
 import { buildTestServer, loginAs, signedClient, type TestServer } from '../testing'
 
@@ -54,7 +56,7 @@ describe('console refund desk', () => {
     const first = await decide(pending.id, 'approve')
     const second = await decide(pending.id, 'approve')
     expect([first.json(), second.statusCode, second.json().message]).toEqual([
-      { ok: true, status: 'repayment_success' },
+      { ok: true, status: 'repayment_success', message: `已同意退款 ¥${IntToPrice(pending.totalPrice)}` },
       409,
       '退款单已退款，请勿重复操作',
     ])
@@ -73,5 +75,37 @@ describe('console refund desk', () => {
     const [reviewed] = await seeded('reviewed')
     expect((await decide(reviewed.id, 'goodsReceived')).json().status).toBe('repayment_success')
     expect((await decide(reviewed.id, 'refund-all')).json().message).toBe('参数错误')
+  })
+
+  it('offers each request exactly the decisions the machine takes, in every state', async () => {
+    // A money-only request (a return waits for its goods when approved: both are cases above).
+    const [request] = (await seeded('repayment_success')).filter((r) => r.type !== 'return_goods')
+    const db = app.shop.db
+    const put = (status: string) =>
+      db.prepare('UPDATE reback_orders SET status = ? WHERE id = ?').run(status, request.id)
+    const offeredIn: Record<string, string[]> = {}
+    for (const status of api.REFUND_STATUSES) {
+      put(status)
+      const offered = (await seeded(status)).find((r) => r.id === request.id) as unknown as { decisions: string[] }
+      const taken: RefundDecision[] = []
+      for (const decision of ['approve', 'refuse', 'goodsReceived', 'refunded'] as const) {
+        // Each try from the same state: what it paid back is rolled back with the row.
+        db.exec('SAVEPOINT try')
+        put(status)
+        if ((await decide(request.id, decision, '已超过售后期限')).json().ok) taken.push(decision)
+        db.exec('ROLLBACK TO try')
+        db.exec('RELEASE try')
+      }
+      expect(new Set(offered.decisions)).toEqual(new Set(taken))
+      expect(offered.decisions).toEqual(allowedDecisions(status))
+      offeredIn[status] = offered.decisions
+    }
+    expect(offeredIn).toMatchObject({
+      waiting_for_review: ['approve', 'refuse'],
+      pending_receipt: ['refuse', 'goodsReceived'],
+      reviewed: ['goodsReceived'],
+      waiting_for_repayment: ['refunded'],
+      repayment_success: [],
+    })
   })
 })

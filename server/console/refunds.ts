@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { REFUND_STATUSES, type RefundStatus } from '../../src/api/refund'
 import { Failure } from '../contract'
-import { decideRefund, REFUND_DECISIONS, shopRefunds } from '../data/refund'
+import { IntToPrice } from '../../src/utils/format'
+import { allowedDecisions, decideRefund, REFUND_DECISIONS, shopRefunds } from '../data/refund'
 
 const LIST_LIMIT = 200
 
@@ -29,7 +30,8 @@ export function refundConsole(
   call('GET', 'refunds', false, (request) => {
     const raw = (request.query as Record<string, string | undefined>).status
     const status = REFUND_STATUSES.find((s) => s === raw) ?? null
-    return { refunds: shopRefunds(app.shop.db, status as RefundStatus | null, LIST_LIMIT) }
+    const refunds = shopRefunds(app.shop.db, status as RefundStatus | null, LIST_LIMIT)
+    return { refunds: refunds.map((r) => ({ ...r, decisions: allowedDecisions(r.status) })) }
   })
 
   call('POST', 'refund', false, (request) => {
@@ -39,6 +41,18 @@ export function refundConsole(
     if (!Number.isSafeInteger(id) || id < 1 || !decision) throw new Failure('参数错误')
     const reason = typeof b.reason === 'string' ? b.reason : undefined
     const status = decideRefund(app.shop.db, id, decision, { now: app.shop.now(), settings: app.shop.settings, reason })
-    return { status }
+    const [r] = shopRefunds(app.shop.db, null, 1, id)
+    const money = '¥' + IntToPrice(r.totalPrice)
+    const message =
+      status === 'refuse'
+        ? `已拒绝：${r.refuseReason}`
+        : status === 'pending_receipt'
+          ? '已同意退货，等待取回商品'
+          : decision === 'approve'
+            ? `已同意退款 ${money}`
+            : decision === 'goodsReceived'
+              ? `已确认取回，退款 ${money}`
+              : `已退款 ${money}`
+    return { status, message }
   })
 }

@@ -1,6 +1,8 @@
 // The operator console: its own sign-in, same-origin writes, and moves only through the state machine.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { STATUS } from '../data/orderFlow'
 import { buildTestServer, type TestServer } from '../testing'
+import { consoleMoves } from './routes'
 
 const PASSWORD = 'korrekt-pferd-9'
 const ORIGIN = 'http://localhost:80'
@@ -50,29 +52,95 @@ describe('operator console', () => {
     ).toBe(401)
   })
 
-  it('moves orders through the state machine: ships along a street, never a cancelled order', async () => {
+  it('offers each order exactly the moves the machine takes, in every state and either delivery', async () => {
     const cookie = await signIn()
     const db = app.shop.db
-    db.prepare('UPDATE orders SET status = 2, order_delivery_json = NULL WHERE id = 3').run()
-    const move = (orderId: number, m: string) =>
-      post(
-        '/console/api/move',
-        { orderId, move: m, street: 'S01', courierName: '陈师傅', courierPhone: '13900007731' },
-        { cookie },
+    const put = (status: number, type: string) => {
+      db.prepare('UPDATE orders SET status = ?, delivery_type = ?, order_delivery_json = NULL WHERE id = 3').run(
+        status,
+        type,
       )
-    expect((await move(3, 'accept')).json()).toEqual({ ok: true, status: 10 })
-    expect((await move(3, 'ship')).json()).toEqual({ ok: true, status: 3 })
-    expect((await move(3, 'deliver')).json()).toEqual({ ok: true, status: 4 })
-    // 人民路's four points: three reported when shipped, its end when delivered.
-    const points = db.prepare('SELECT lng_e5, lat_e5 FROM order_tracking_points WHERE order_id = 3 ORDER BY id').all()
-    expect(points).toHaveLength(4)
-    expect(points[3]).toEqual({ lng_e5: 12069500, lat_e5: 2801050 })
+      db.prepare('DELETE FROM order_tracking_points WHERE order_id = 3').run()
+    }
+    const tried: [number, string, string[], string[]][] = []
+    for (const status of Object.values(STATUS))
+      for (const type of ['ToHome', 'BySelf']) {
+        put(status, type)
+        const list = await app.inject({
+          method: 'GET',
+          url: `/console/api/orders?status=${status}`,
+          headers: { cookie },
+        })
+        const offered = list.json().orders.find((o: { id: number }) => o.id === 3).moves as string[]
+        const taken: string[] = []
+        for (const move of ['accept', 'ship', 'readyForPickup', 'deliver', 'track']) {
+          put(status, type)
+          const fields = { orderId: 3, move, ride: 'R1', courierName: '陈师傅', courierPhone: '13900007731' }
+          if ((await post(`/console/api/${move === 'track' ? 'track' : 'move'}`, fields, { cookie })).json().ok)
+            taken.push(move)
+        }
+        expect(new Set(offered)).toEqual(new Set(taken))
+        expect(offered).toEqual(consoleMoves(status, type))
+        tried.push([status, type, offered, taken])
+      }
+    // The machine's own answer, spelled out for the states that have any.
+    expect(tried.filter(([, , offered]) => offered.length).map(([s, t, o]) => `${s} ${t}: ${o.join(' ')}`)).toEqual([
+      '2 ToHome: accept',
+      '2 BySelf: accept',
+      '3 ToHome: track deliver',
+      '3 BySelf: track',
+      '10 ToHome: ship',
+      '10 BySelf: readyForPickup',
+    ])
+  })
 
+  it('rides from the store along the streets to the gate, minutes apart, and says what each move did', async () => {
+    const cookie = await signIn()
+    const db = app.shop.db
+    db.prepare("UPDATE orders SET status = 2, delivery_type = 'ToHome', order_delivery_json = NULL WHERE id = 3").run()
+    db.prepare('DELETE FROM order_tracking_points WHERE order_id = 3').run()
+    const move = (m: string, path = 'move') =>
+      post(
+        '/console/api/' + path,
+        { orderId: 3, move: m, ride: 'R1', courierName: '陈师傅', courierPhone: '13900007731' },
+        { cookie },
+      ).then((r) => r.json())
+    expect(await move('accept')).toEqual({ ok: true, status: 10, message: '已接单' })
+    expect(await move('ship')).toEqual({ ok: true, status: 3, message: '已发货（陈师傅）' })
+    expect(await move('track', 'track')).toEqual({ ok: true, message: '已上报位置：途经解放街' })
+    expect(await move('deliver')).toEqual({ ok: true, status: 4, message: '已送达' })
+    const again = await post('/console/api/move', { orderId: 3, move: 'deliver' }, { cookie })
+    expect([again.statusCode, again.json().message]).toEqual([409, '订单已送达，无法送达'])
+
+    const points = db
+      .prepare('SELECT lng_e5, lat_e5, at, remark FROM order_tracking_points WHERE order_id = 3 ORDER BY at, id')
+      .all() as { lng_e5: number; lat_e5: number; at: number; remark: string }[]
+    expect(points.map((p) => p.remark)).toEqual([
+      '已从栖果生鲜·五马街店出发',
+      '途经解放街',
+      '途经人民路',
+      '途经车站大道',
+      '到达南浦小区门口',
+    ])
+    // Reported within a second, read as a ride: each stop two to ten minutes after the one before.
+    const gaps = points.slice(1).map((p, i) => (p.at - points[i].at) / 60_000)
+    expect(gaps.every((m) => Number.isInteger(m) && m >= 2 && m <= 10)).toBe(true)
+    // The store's position, in the map's BD-09 E5 (the seeded pickup point 1 is kept the same way).
+    const store = db.prepare('SELECT lng_e5, lat_e5 FROM pickup_points WHERE id = 1').get()
+    expect({ lng_e5: points[0].lng_e5, lat_e5: points[0].lat_e5 }).toEqual(store)
+  })
+
+  it('moves orders through the state machine: never a cancelled order', async () => {
+    const cookie = await signIn()
+    const db = app.shop.db
     db.prepare('UPDATE orders SET status = 6 WHERE id = 2').run()
-    const refused = await move(2, 'ship')
+    const refused = await post(
+      '/console/api/move',
+      { orderId: 2, move: 'ship', ride: 'R1', courierName: '陈师傅', courierPhone: '13900007731' },
+      { cookie },
+    )
     expect([refused.statusCode, refused.json().message]).toEqual([409, '订单已取消，无法发货'])
-
-    const list = await app.inject({ method: 'GET', url: '/console/api/orders?status=4', headers: { cookie } })
-    expect(list.json().orders.map((o: { id: number }) => o.id)).toEqual([3])
+    const list = await app.inject({ method: 'GET', url: '/console/api/orders?status=6', headers: { cookie } })
+    expect(list.json().orders.find((o: { id: number }) => o.id === 2).moves).toEqual([])
   })
 })

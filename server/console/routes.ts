@@ -7,11 +7,20 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Failure } from '../contract'
 import { closeOperatorSession, openOperatorSession, operatorSessionLive, shopOrders } from '../data/console'
-import { moveOrder, STATUS, trackOrder, type OrderMove, type PointIn } from '../data/orderFlow'
+import {
+  allowedMoves,
+  MOVES,
+  moveOrder,
+  STATUS,
+  trackingCount,
+  trackOrder,
+  tracks,
+  type OrderMove,
+} from '../data/orderFlow'
 import { closeExpiredOrders } from '../data/placeOrder'
-import { STREETS } from '../seed/places'
 import type { Settings } from '../settings'
 import { refundConsole } from './refunds'
+import { rideChoices, rideStops } from './rides'
 
 const COOKIE = 'qg_console'
 const SESSION_MS = 12 * 3600_000
@@ -60,18 +69,19 @@ type Answer = Record<string, unknown>
 
 const page = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
 
-/** What each console button does, by the move it names. */
-const MOVE_NAMES: readonly OrderMove[] = ['accept', 'ship', 'readyForPickup', 'deliver']
+/** The console's buttons for an order: the shop's moves the machine allows, and a position while on the way. */
+export function consoleMoves(status: number, deliveryType: string): (OrderMove | 'track')[] {
+  const moves = allowedMoves(status, deliveryType, 'shop')
+  return tracks(status) ? ['track', ...moves] : moves
+}
 
-/** Positions along a seeded street, as E5. */
-function streetPoints(streetId: unknown): PointIn[] | null {
-  const street = STREETS.find(([id]) => id === streetId)
-  if (!street) return null
-  return street[3].map(([lng, lat]) => ({
-    lngE5: Math.round(lng * 100_000),
-    latE5: Math.round(lat * 100_000),
-    remark: street[1],
-  }))
+const SHOP_MOVES = (Object.keys(MOVES) as OrderMove[]).filter((m) => MOVES[m].by === 'shop')
+
+/** What the operator is told a move did. */
+const DONE: Partial<Record<OrderMove, string>> = {
+  accept: '已接单',
+  readyForPickup: '已到达提货点，等待买家提货',
+  deliver: '已送达',
 }
 
 export function consoleRoutes(app: FastifyInstance): void {
@@ -140,38 +150,46 @@ export function consoleRoutes(app: FastifyInstance): void {
     closeExpiredOrders(db, now())
     const raw = (request.query as Record<string, string | undefined>).status
     const status = raw && Object.values(STATUS).includes(Number(raw) as never) ? Number(raw) : null
-    return { orders: shopOrders(db, status, LIST_LIMIT) }
+    const orders = shopOrders(db, status, LIST_LIMIT)
+    return { orders: orders.map((o) => ({ ...o, moves: consoleMoves(o.status, o.deliveryType) })) }
   })
 
-  call('GET', 'streets', false, () => ({ streets: STREETS.map(([id, title, district]) => ({ id, title, district })) }))
+  call('GET', 'rides', false, () => ({ rides: rideChoices() }))
 
   // Refund requests and the shop's decisions on them.
   refundConsole(app, call, body)
 
+  // The ride's stops are reported in order: its start when shipped, one street per report, the
+  // rest of the way to the gate when delivered.
   call('POST', 'move', false, (request) => {
     const b = body(request)
     const orderId = Number(b.orderId)
-    const move = MOVE_NAMES.find((m) => m === b.move)
+    const move = SHOP_MOVES.find((m) => m === b.move)
     if (!Number.isSafeInteger(orderId) || orderId < 1 || !move) throw new Failure('参数错误')
-    const points = streetPoints(b.street) ?? []
+    const { db } = app.shop
+    const stops = rideStops(b.ride) ?? []
     const now = app.shop.now()
     const courier =
       typeof b.courierName === 'string' && typeof b.courierPhone === 'string'
-        ? { name: b.courierName, phone: b.courierPhone.trim() }
+        ? { name: b.courierName.trim(), phone: b.courierPhone.trim() }
         : undefined
-    // Shipping reports the start of the street, delivering its end.
-    const at = move === 'ship' ? points.slice(0, -1) : move === 'deliver' ? points.slice(-1) : []
-    const status = moveOrder(app.shop.db, orderId, move, { now, courier, points: at })
-    return { status }
+    const reported = Math.min(trackingCount(db, orderId) || 1, stops.length - 1)
+    const at = move === 'ship' ? stops.slice(0, 1) : move === 'deliver' ? stops.slice(reported) : []
+    const status = moveOrder(db, orderId, move, { now, courier, points: at })
+    return { status, message: move === 'ship' ? `已发货（${courier!.name}）` : DONE[move] }
   })
 
   call('POST', 'track', false, (request) => {
     const b = body(request)
-    const points = streetPoints(b.street) ?? []
+    const stops = rideStops(b.ride) ?? []
     const orderId = Number(b.orderId)
-    if (!Number.isSafeInteger(orderId) || orderId < 1 || !points.length) throw new Failure('参数错误')
-    // Halfway along the street.
-    trackOrder(app.shop.db, orderId, [points[Math.floor(points.length / 2)]], app.shop.now())
-    return {}
+    if (!Number.isSafeInteger(orderId) || orderId < 1 || !stops.length) throw new Failure('参数错误')
+    const { db } = app.shop
+    // The gate is left for the delivery.
+    const next = stops.slice(0, -1)[trackingCount(db, orderId)]
+    // Past the last street: an order no longer on its way says so, one still on it is told to deliver.
+    trackOrder(db, orderId, next ? [next] : [], app.shop.now())
+    if (!next) throw new Failure('已途经路线上的每条道路，请点送达')
+    return { message: `已上报位置：${next.remark}` }
   })
 }

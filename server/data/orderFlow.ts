@@ -70,6 +70,20 @@ export const MOVES: Record<OrderMove, MoveRule> = {
   confirm: { from: 4, to: 5, verb: '确认收货', by: 'shopper', set: ', receive_time = @now' },
 }
 
+/** Whether the rule can move an order in this status, delivered this way. */
+const fits = (rule: MoveRule, status: number, deliveryType: string) =>
+  rule.from === status && (!rule.deliveryType || rule.deliveryType === deliveryType)
+
+/** The moves an order in this status, delivered this way, can make; optionally only one side's. */
+export function allowedMoves(status: number, deliveryType: string, by?: 'shopper' | 'shop'): OrderMove[] {
+  return (Object.keys(MOVES) as OrderMove[]).filter(
+    (m) => fits(MOVES[m], status, deliveryType) && (!by || MOVES[m].by === by),
+  )
+}
+
+/** Positions are reported only while the courier is on the way. */
+export const tracks = (status: number) => status === STATUS.shipped
+
 export const refusal = (status: number, verb: string) => `${STATE_TEXT[status] ?? '订单状态已变化'}，无法${verb}`
 
 export interface Courier {
@@ -82,6 +96,8 @@ export interface PointIn {
   lngE5: number
   latE5: number
   remark?: string
+  /** The ride since the previous report: the point is stamped that much after it (or now, if later). */
+  afterMs?: number
 }
 
 export interface MoveInput {
@@ -105,19 +121,35 @@ function currentStatus(db: Db, orderId: number): number {
   return (db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: number }).status
 }
 
+/** The order's reported positions so far. */
+export function trackingCount(db: Db, orderId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM order_tracking_points WHERE order_id = ?').get(orderId) as { n: number }
+  ).n
+}
+
+/**
+ * Stamps and keeps reported positions. A point with its ride time comes that long after the one
+ * before it (a console replaying a ride in seconds still reads minutes apart); the others are a
+ * minute apart, the last one now.
+ */
 function addPoints(db: Db, orderId: number, points: PointIn[], now: number): void {
   const insert = db.prepare(
     'INSERT INTO order_tracking_points (order_id, lng_e5, lat_e5, at, remark) VALUES (?, ?, ?, ?, ?)',
   )
-  points.forEach((p, i) =>
-    insert.run(
-      orderId,
-      Math.round(p.lngE5),
-      Math.round(p.latE5),
-      now - (points.length - 1 - i) * 60_000,
-      p.remark ?? '',
-    ),
-  )
+  let before = (
+    db.prepare('SELECT MAX(at) AS at FROM order_tracking_points WHERE order_id = ?').get(orderId) as {
+      at: number | null
+    }
+  ).at
+  points.forEach((p, i) => {
+    const at =
+      p.afterMs === undefined || before === null
+        ? now - (points.length - 1 - i) * 60_000
+        : Math.max(now, before + p.afterMs)
+    insert.run(orderId, Math.round(p.lngE5), Math.round(p.latE5), at, p.remark ?? '')
+    before = at
+  })
 }
 
 /** Moves one order, or refuses with why it cannot; returns the new status. */
@@ -125,9 +157,12 @@ export function moveOrder(db: Db, orderId: number, move: OrderMove, input: MoveI
   const rule = MOVES[move]
   return db.transaction(() => {
     const row = orderFor(db, orderId, input.passportId) ?? fail(NOT_FOUND)
-    if (row.status !== rule.from) fail(refusal(row.status, rule.verb))
-    if (rule.deliveryType && row.delivery_type !== rule.deliveryType)
-      fail(`${row.delivery_type === 'BySelf' ? '自提订单' : '配送到家订单'}无法${rule.verb}`)
+    if (!fits(rule, row.status, row.delivery_type))
+      fail(
+        row.status !== rule.from
+          ? refusal(row.status, rule.verb)
+          : `${row.delivery_type === 'BySelf' ? '自提订单' : '配送到家订单'}无法${rule.verb}`,
+      )
     if (move === 'cancel') {
       if (!closeUnpaidOrder(db, orderId, input.now, '', STATUS.cancelled))
         fail(refusal(currentStatus(db, orderId), rule.verb))
@@ -165,7 +200,7 @@ export function moveOrder(db: Db, orderId: number, move: OrderMove, input: MoveI
 export function trackOrder(db: Db, orderId: number, points: PointIn[], now: number): void {
   db.transaction(() => {
     const row = orderFor(db, orderId, undefined) ?? fail(NOT_FOUND)
-    if (row.status !== STATUS.shipped) fail(refusal(row.status, '记录配送位置'))
+    if (!tracks(row.status)) fail(refusal(row.status, '记录配送位置'))
     addPoints(db, orderId, points, now)
   })()
 }

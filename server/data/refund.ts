@@ -35,6 +35,7 @@ const LIVE: RefundStatus[] = ['waiting_for_review', 'waiting_for_repayment', 're
 /** Requests that took (or will take) money: live ones and refunded ones. */
 const TAKING: RefundStatus[] = [...LIVE, 'repayment_success']
 export const MAX_PICS = 3
+const STATE_CHANGED = '退款单状态已变化，请刷新后重试'
 
 // Line statuses: 1 待收货, 2 已收货, 3 / 7 退款中, 4 / 6 退款成功, 5 退款失败. A whole-order
 // request uses 7 / 6, some lines 3 / 4.
@@ -291,8 +292,6 @@ function endRequest(
   addStatusTime(db, id, from, to, by, now, note)
 }
 
-const STATE_CHANGED = '退款单状态已变化，请刷新后重试'
-
 /** The order's requests still under review are withdrawn by the shopper. */
 export function cancelPendingRequests(db: Db, passportId: number, orderId: number, now: number): void {
   db.transaction(() => {
@@ -395,11 +394,18 @@ export function refundDetail(db: Db, passportId: number, id: number): RefundOrde
   return row ? refundRecords(db, [row])[0] : undefined
 }
 
-/** Every account's requests for the console, newest first, optionally of one status. */
-export function shopRefunds(db: Db, status: RefundStatus | null, limit: number): RefundOrder[] {
+/** Every account's requests for the console, newest first, optionally of one status or the one id. */
+export function shopRefunds(
+  db: Db,
+  status: RefundStatus | null,
+  limit: number,
+  id: number | null = null,
+): RefundOrder[] {
   const rows = db
-    .prepare('SELECT * FROM reback_orders WHERE (? IS NULL OR status = ?) ORDER BY created_at DESC, id DESC LIMIT ?')
-    .all(status, status, limit) as RefundRow[]
+    .prepare(
+      'SELECT * FROM reback_orders WHERE (? IS NULL OR status = ?) AND (? IS NULL OR id = ?) ORDER BY created_at DESC, id DESC LIMIT ?',
+    )
+    .all(status, status, id, id, limit) as RefundRow[]
   return refundRecords(db, rows)
 }
 
@@ -408,6 +414,26 @@ export function shopRefunds(db: Db, status: RefundStatus | null, limit: number):
 
 export type RefundDecision = 'approve' | 'refuse' | 'goodsReceived' | 'refunded'
 export const REFUND_DECISIONS: readonly RefundDecision[] = ['approve', 'refuse', 'goodsReceived', 'refunded']
+
+/** The states each decision is taken in. */
+const DECIDED_IN: Record<RefundDecision, readonly RefundStatus[]> = {
+  approve: ['waiting_for_review'],
+  refuse: ['waiting_for_review', 'pending_receipt'],
+  goodsReceived: ['pending_receipt', 'reviewed'],
+  refunded: ['waiting_for_repayment'],
+}
+
+/** The decisions the shop can take on a request in this state. */
+export const allowedDecisions = (status: RefundStatus): RefundDecision[] =>
+  REFUND_DECISIONS.filter((d) => DECIDED_IN[d].includes(status))
+
+/** Why a decision cannot be taken in a state that has none of its own refusal. */
+const NOT_IN_STATE: Record<RefundDecision, string> = {
+  approve: STATE_CHANGED,
+  refuse: STATE_CHANGED,
+  goodsReceived: '退款单不在待取回状态',
+  refunded: '退款单不在待退款状态',
+}
 
 /**
  * The shop decides a request. Approving a money-only request pays it back at once; approving a
@@ -424,6 +450,7 @@ export function decideRefund(
   return db.transaction((): RefundStatus => {
     const r =
       (db.prepare('SELECT * FROM reback_orders WHERE id = ?').get(id) as RefundRow | undefined) ?? fail('退款单不存在')
+    if (!allowedDecisions(r.status).includes(decision)) fail(DECISION_REFUSED[r.status] ?? NOT_IN_STATE[decision])
     const moneyOnly = r.type !== 'return_goods'
     const pay = (from: RefundStatus): RefundStatus => {
       if (from !== 'waiting_for_repayment') {
@@ -437,7 +464,6 @@ export function decideRefund(
     }
     switch (decision) {
       case 'approve':
-        if (r.status !== 'waiting_for_review') fail(DECISION_REFUSED[r.status] ?? STATE_CHANGED)
         if (moneyOnly) return pay('waiting_for_review')
         if (!moveStatus(db, id, 'waiting_for_review', 'pending_receipt')) fail(STATE_CHANGED)
         addStatusTime(db, id, 'waiting_for_review', 'pending_receipt', 'shop', now)
@@ -446,8 +472,6 @@ export function decideRefund(
         const reason = (opts.reason ?? '').trim()
         if (!reason) fail('请填写拒绝原因')
         if (reason.length > 200) fail('拒绝原因过长')
-        if (r.status !== 'waiting_for_review' && r.status !== 'pending_receipt')
-          fail(DECISION_REFUSED[r.status] ?? STATE_CHANGED)
         if (
           !db
             .prepare("UPDATE reback_orders SET status = 'refuse', refuse_reason = ? WHERE id = ? AND status = ?")
@@ -459,11 +483,8 @@ export function decideRefund(
         return 'refuse'
       }
       case 'goodsReceived':
-        if (r.status !== 'pending_receipt' && r.status !== 'reviewed')
-          fail(DECISION_REFUSED[r.status] ?? '退款单不在待取回状态')
         return pay(r.status)
       case 'refunded':
-        if (r.status !== 'waiting_for_repayment') fail(DECISION_REFUSED[r.status] ?? '退款单不在待退款状态')
         return pay('waiting_for_repayment')
     }
   })()

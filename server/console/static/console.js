@@ -13,13 +13,14 @@ const STATUS_TEXT = {
   10: '已接单',
   99: '订单关闭',
 }
-const MOVES = [
-  ['accept', '接单'],
-  ['ship', '发货'],
-  ['track', '上报位置'],
-  ['deliver', '送达'],
-  ['readyForPickup', '到达提货点'],
-]
+// Button titles; which buttons a row gets is the backend's answer (each order's `moves`).
+const MOVE_TITLES = {
+  accept: '接单',
+  ship: '发货',
+  track: '上报位置',
+  deliver: '送达',
+  readyForPickup: '到达提货点',
+}
 
 function say(text) {
   $('message').textContent = text
@@ -43,9 +44,11 @@ function showLogin() {
   $('logout').hidden = true
 }
 
-function cell(row, text) {
+// `label` heads the cell when a phone stacks the table's rows.
+function cell(row, text, label) {
   const td = document.createElement('td')
   td.textContent = text
+  if (label) td.dataset.label = label
   row.append(td)
   return td
 }
@@ -60,17 +63,23 @@ async function loadOrders() {
   body.replaceChildren()
   for (const o of data.orders) {
     const row = document.createElement('tr')
-    cell(row, `#${o.id} ${o.number}\n${new Date(o.creationTime).toLocaleString()}`)
-    cell(row, o.buyer.name || String(o.buyer.buyId))
-    cell(row, o.deliveryType === 'ToHome' ? '配送到家' : '小区自提')
-    cell(row, '¥' + yuan(o.payment))
-    cell(row, `${o.status} ${STATUS_TEXT[o.status] ?? ''}${o.deliveryCode ? ' 提货码 ' + o.deliveryCode : ''}`)
-    const actions = cell(row, '')
-    for (const [move, title] of MOVES) {
+    row.dataset.orderId = String(o.id)
+    cell(row, `#${o.id} ${o.number}\n${new Date(o.creationTime).toLocaleString()}`, '订单')
+    cell(row, o.buyer.name || String(o.buyer.buyId), '买家')
+    cell(row, o.deliveryType === 'ToHome' ? '配送到家' : '小区自提', '方式')
+    cell(row, '¥' + yuan(o.payment), '金额')
+    cell(row, `${o.status} ${STATUS_TEXT[o.status] ?? ''}${o.deliveryCode ? ' 提货码 ' + o.deliveryCode : ''}`, '状态')
+    const actions = cell(row, '', '操作')
+    actions.className = 'actions'
+    for (const move of o.moves) {
       const b = document.createElement('button')
       b.type = 'button'
-      b.textContent = title
-      b.addEventListener('click', () => moveOrder(o.id, move))
+      b.textContent = MOVE_TITLES[move] ?? move
+      b.addEventListener('click', async () => {
+        b.disabled = true
+        await moveOrder(o.id, move)
+        b.disabled = false
+      })
       actions.append(b)
     }
     body.append(row)
@@ -79,33 +88,33 @@ async function loadOrders() {
 }
 
 async function moveOrder(orderId, move) {
-  const street = $('street').value
+  const ride = $('ride').value
   const data =
     move === 'track'
-      ? await api('POST', 'track', { orderId, street })
+      ? await api('POST', 'track', { orderId, ride })
       : await api('POST', 'move', {
           orderId,
           move,
-          street,
+          ride,
           courierName: $('courierName').value,
           courierPhone: $('courierPhone').value,
         })
-  if (!data.ok) return say(`订单 #${orderId}：${data.message}`)
+  // A refusal too: the list may have been behind the order.
   await loadOrders()
-  say(`订单 #${orderId} 已更新`)
+  say(`订单 #${orderId}：${data.message}`)
 }
 
 async function showDesk() {
-  const data = await api('GET', 'streets')
+  const data = await api('GET', 'rides')
   if (!data.ok) return
   $('login').hidden = true
   $('desk').hidden = false
   $('logout').hidden = false
-  $('street').replaceChildren(
-    ...data.streets.map((s) => {
+  $('ride').replaceChildren(
+    ...data.rides.map((r) => {
       const option = document.createElement('option')
-      option.value = s.id
-      option.textContent = `${s.district} ${s.title}`
+      option.value = r.id
+      option.textContent = r.title
       return option
     }),
   )

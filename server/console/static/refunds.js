@@ -13,20 +13,12 @@ const REFUND_STATUS_TEXT = {
   reviewed: '待取回',
   pending_receipt: '待取回',
 }
-const REFUND_DECISIONS_BY_STATUS = {
-  waiting_for_review: [
-    ['approve', '同意'],
-    ['refuse', '拒绝'],
-  ],
-  pending_receipt: [
-    ['goodsReceived', '已取回，退款'],
-    ['refuse', '拒绝'],
-  ],
-  reviewed: [
-    ['goodsReceived', '已取回，退款'],
-    ['refuse', '拒绝'],
-  ],
-  waiting_for_repayment: [['refunded', '退款']],
+// Button titles; which decisions a request offers is the backend's answer (each request's `decisions`).
+const REFUND_DECISION_TITLES = {
+  approve: '同意',
+  refuse: '拒绝',
+  goodsReceived: '已取回，退款',
+  refunded: '退款',
 }
 
 // Called by console.js when the desk opens.
@@ -40,15 +32,16 @@ async function loadRefunds() {
     return
   }
   const table = document.createElement('table')
+  table.className = 'list'
   const body = document.createElement('tbody')
   table.append(body)
   for (const r of data.refunds) {
     const row = document.createElement('tr')
     row.dataset.refundId = String(r.id)
-    cell(row, `#${r.id} ${r.number}\n订单 #${r.orderId}\n${new Date(r.creationTime).toLocaleString()}`)
-    cell(row, r.type === 'return_goods' ? '退货退款' : '仅退款')
-    cell(row, r.orderProduct.map((l) => `${l.name} × ${l.count}`).join('\n'))
-    const request = cell(row, `${r.content}${r.pics ? `\n${r.pics.split(',').length} 张凭证` : ''}`)
+    cell(row, `#${r.id} ${r.number}\n订单 #${r.orderId}\n${new Date(r.creationTime).toLocaleString()}`, '退款单')
+    cell(row, r.type === 'return_goods' ? '退货退款' : '仅退款', '类型')
+    cell(row, r.orderProduct.map((l) => `${l.name} × ${l.count}`).join('\n'), '商品')
+    const request = cell(row, `${r.content}${r.pics ? `\n${r.pics.split(',').length} 张凭证` : ''}`, '说明')
     // The shopper's photos, to judge the request by; only web addresses become links.
     const pics = document.createElement('div')
     request.append(pics)
@@ -65,28 +58,28 @@ async function loadRefunds() {
       link.append(img)
       pics.append(link)
     }
-    cell(row, '¥' + yuan(r.totalPrice) + (r.deliveryCost ? `（含配送费 ¥${yuan(r.deliveryCost)}）` : ''))
-    cell(row, (REFUND_STATUS_TEXT[r.status] ?? r.status) + (r.refuseReason ? `：${r.refuseReason}` : ''))
-    const actions = cell(row, '')
-    const decisions = REFUND_DECISIONS_BY_STATUS[r.status] ?? []
+    cell(row, '¥' + yuan(r.totalPrice) + (r.deliveryCost ? `（含配送费 ¥${yuan(r.deliveryCost)}）` : ''), '金额')
+    cell(row, (REFUND_STATUS_TEXT[r.status] ?? r.status) + (r.refuseReason ? `：${r.refuseReason}` : ''), '状态')
+    const actions = cell(row, '', '操作')
+    actions.className = 'actions'
     let reason = null
-    if (decisions.some(([d]) => d === 'refuse')) {
+    if (r.decisions.includes('refuse')) {
       reason = document.createElement('input')
       reason.placeholder = '拒绝原因'
       reason.setAttribute('aria-label', `退款单 #${r.id} 拒绝原因`)
       actions.append(reason)
     }
-    for (const [decision, title] of decisions) {
+    for (const decision of r.decisions) {
       const b = document.createElement('button')
       b.type = 'button'
-      b.textContent = title
+      b.textContent = REFUND_DECISION_TITLES[decision] ?? decision
       b.addEventListener('click', async () => {
         b.disabled = true
         const answer = await api('POST', 'refund', { rebackOrderId: r.id, decision, reason: reason?.value ?? '' })
         b.disabled = false
-        if (!answer.ok) return say(`退款单 #${r.id}：${answer.message}`)
+        // A refusal too: the list may have been behind the request.
         await loadRefunds()
-        say(`退款单 #${r.id}：${REFUND_STATUS_TEXT[answer.status] ?? answer.status}`)
+        say(`退款单 #${r.id}：${answer.message}`)
       })
       actions.append(b)
     }

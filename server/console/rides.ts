@@ -1,0 +1,61 @@
+// The courier's rides the console replays: from the shop's store along seeded streets to the
+// shopper's gate. Each stop is one tracking point with its own remark, stamped after the one before
+// it by the time an e-bike takes for the distance, so the shopper's list reads like a real delivery.
+import { gcj02ToE5 } from '../../src/utils/location/convert'
+import type { PointIn } from '../data/orderFlow'
+import { COMMUNITIES, streetAnchor, STREETS } from '../seed/places'
+import { DEMO_POINTS } from '../seed/points'
+
+type Ride = [id: string, streetIds: string[], end: string]
+
+/** Every ride leaves the store at 五马街口 and ends at a community's gate. */
+export const RIDES: Ride[] = [
+  ['R1', ['S02', 'S01', 'S04'], 'C02'],
+  ['R2', ['S03', 'S13', 'S12'], 'C04'],
+  ['R3', ['S02', 'S01', 'S15'], 'C06'],
+  ['R4', ['S02', 'S05'], 'C08'],
+  ['R5', ['S02', 'S01', 'S08', 'S11'], 'C13'],
+  ['R6', ['S03', 'S14'], 'C15'],
+]
+
+const STORE = DEMO_POINTS.find((p) => p.id === 1)!
+const street = (id: string) => STREETS.find(([sid]) => sid === id)!
+const community = (id: string) => COMMUNITIES.find(([cid]) => cid === id)!
+
+/** The console's choice of rides: the streets in order, then the gate. */
+export const rideChoices = () =>
+  RIDES.map(([id, streets, end]) => ({
+    id,
+    title: [...streets.map((s) => street(s)[1]), community(end)[1]].join(' → '),
+  }))
+
+/** An e-bike in town traffic, metres a minute. */
+const METRES_PER_MINUTE = 250
+
+function rideMs([lng1, lat1]: [number, number], [lng2, lat2]: [number, number]): number {
+  const dx = (lng2 - lng1) * 111_320 * Math.cos((lat1 * Math.PI) / 180)
+  const dy = (lat2 - lat1) * 110_540
+  return Math.max(2, Math.round(Math.hypot(dx, dy) / METRES_PER_MINUTE)) * 60_000
+}
+
+/** The ride's stops: leaving the store, passing each street, at the community's gate; in BD-09 E5, as the map reads them. */
+export function rideStops(rideId: unknown): PointIn[] | null {
+  const ride = RIDES.find(([id]) => id === rideId)
+  if (!ride) return null
+  const [, streetIds, end] = ride
+  const gate = community(end)
+  const stops: { at: [number, number]; remark: string }[] = [
+    { at: STORE.at, remark: `已从${STORE.name}出发` },
+    ...streetIds.map((id) => ({ at: streetAnchor(street(id)[3]), remark: `途经${street(id)[1]}` })),
+    { at: [gate[5], gate[6]], remark: `到达${gate[1]}门口` },
+  ]
+  return stops.map((s, i) => {
+    const { lngE5, latE5 } = gcj02ToE5(s.at[0], s.at[1])
+    return {
+      lngE5: Number(lngE5),
+      latE5: Number(latE5),
+      remark: s.remark,
+      afterMs: i ? rideMs(stops[i - 1].at, s.at) : undefined,
+    }
+  })
+}
