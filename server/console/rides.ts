@@ -32,11 +32,14 @@ export const rideChoices = () =>
 /** An e-bike in town traffic, metres a minute. */
 const METRES_PER_MINUTE = 250
 
-function rideMs([lng1, lat1]: [number, number], [lng2, lat2]: [number, number]): number {
-  const dx = (lng2 - lng1) * 111_320 * Math.cos((lat1 * Math.PI) / 180)
-  const dy = (lat2 - lat1) * 110_540
-  return Math.max(2, Math.round(Math.hypot(dx, dy) / METRES_PER_MINUTE)) * 60_000
-}
+const rideMs = (from: [number, number], to: [number, number]) =>
+  Math.max(2, Math.round(metres(from, to) / METRES_PER_MINUTE)) * 60_000
+
+const metres = ([lng1, lat1]: [number, number], [lng2, lat2]: [number, number]) =>
+  Math.hypot((lng2 - lng1) * 111_320 * Math.cos((lat1 * Math.PI) / 180), (lat2 - lat1) * 110_540)
+
+const nearest = (path: [number, number][], to: [number, number]) =>
+  path.reduce((best, p) => (metres(p, to) < metres(best, to) ? p : best))
 
 /** The ride's stops: leaving the store, passing each street, at the community's gate; in BD-09 E5, as the map reads them. */
 export function rideStops(rideId: unknown): PointIn[] | null {
@@ -44,10 +47,15 @@ export function rideStops(rideId: unknown): PointIn[] | null {
   if (!ride) return null
   const [, streetIds, end] = ride
   const gate = community(end)
+  const gateAt: [number, number] = [gate[5], gate[6]]
+  // Each street is reported where the ride turns off it: its corner nearest to the next street (or the gate).
   const stops: { at: [number, number]; remark: string }[] = [
     { at: STORE.at, remark: `已从${STORE.name}出发` },
-    ...streetIds.map((id) => ({ at: streetAnchor(street(id)[3]), remark: `途经${street(id)[1]}` })),
-    { at: [gate[5], gate[6]], remark: `到达${gate[1]}门口` },
+    ...streetIds.map((id, i) => {
+      const next = i + 1 < streetIds.length ? streetAnchor(street(streetIds[i + 1])[3]) : gateAt
+      return { at: nearest(street(id)[3], next), remark: `途经${street(id)[1]}` }
+    }),
+    { at: gateAt, remark: `到达${gate[1]}门口` },
   ]
   return stops.map((s, i) => {
     const { lngE5, latE5 } = gcj02ToE5(s.at[0], s.at[1])
