@@ -17,7 +17,8 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const CHECKOUT = '/pages/tabbar/shopCart'
-const settle = () => new Promise((r) => setTimeout(r, 20))
+// The list asks for its pages without waiting on them; a test waits for the page to be kept.
+const loaded = (m: PickupPointListScreen) => vi.waitFor(() => expect(m.state.pickupPointScroll.loading).toBe(false))
 const top = (s: TestServices) => s.platform.pages.urlOf(s.platform.pages.top()!)
 
 async function services(opts: { position?: ScriptedPosition; signedIn?: boolean } = {}) {
@@ -38,7 +39,7 @@ async function openList(s: TestServices, type?: 'select'): Promise<PickupPointLi
   await s.$path.navigateTo('/pages/pickupPoint/list' + (type ? '?type=' + type : ''))
   const m = pickupPointListScreen(s)
   await m.onLoad(type ? { type } : {})
-  await settle()
+  await loaded(m)
   return m
 }
 
@@ -101,7 +102,7 @@ describe('pickup point list', () => {
     const m = await openList(s, 'select')
     s.platform.positioning.script({ longitude: 120.6545, latitude: 28.0186, accuracy: 20 })
     await m.relocate()
-    await settle()
+    await loaded(m)
     const asked = pointRequests(requests).map((r) => [r.data.page, r.data.lngE5 !== undefined])
     expect(asked).toEqual([
       [1, false],
@@ -115,9 +116,9 @@ describe('pickup point list', () => {
     const m = await openList(s, 'select')
     expect(m.points()).toHaveLength(10)
     await m.onReachBottom()
-    await settle()
+    await loaded(m)
     await m.onReachBottom()
-    await settle()
+    await loaded(m)
     expect(m.points()).toHaveLength(14)
     expect(pointRequests(requests).map((r) => r.data.page)).toEqual([1, 2])
   })
@@ -176,7 +177,7 @@ describe('place search', () => {
     const place = m.suggestions().find((p) => p.title === '蒲州花园')!
     expect(place).toBeDefined()
     m.setLocation(place)
-    await settle()
+    await loaded(m)
     expect(m.state.searchKey).toBe('')
     expect(m.state.location).toEqual({
       name: '蒲州花园',
