@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/platform/core/clock'
 import type { TransportRequest } from '@/platform/types'
 import { SESSION, testServices, type TestServices } from '@/plugins/testing'
@@ -799,8 +799,12 @@ describe('SKU sheet on the development backend', () => {
       async open(id: number, groupBuy?: boolean) {
         const r = await s.$http.post(getProductDetail, { id })
         const p = ProductItemInit(r.result, server.clock.now())
+        const toasts = s.platform.prompts.toasts.length
         s.$events.emit('sku-select', { product: p, groupBuy })
-        await new Promise((done) => setTimeout(done, 30))
+        // The checks go through the backend: done once the sheet opens or a check refuses with a toast.
+        await vi.waitFor(() =>
+          expect(sheet.state.SKUSelectPopup || s.platform.prompts.toasts.length > toasts).toBe(true),
+        )
         return p
       },
       toasts: () => s.platform.prompts.toasts.map((t) => t.title),
@@ -879,6 +883,8 @@ describe('SKU sheet on the development backend', () => {
     const texts: string[] = []
     for (const id of [1001, 1005]) {
       await staff.open(id)
+      // The discount follows the opened sheet on its own request.
+      await vi.waitFor(() => expect(staff.sheet.state.discount_referrer).toBeGreaterThan(0))
       texts.push(discountText(staff.sheet.state.discount_referrer))
       await staff.sheet.selectItemSubmit()
     }
