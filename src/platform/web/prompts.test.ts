@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createWebPrompts } from './prompts'
 
 const prompts = createWebPrompts({ loadingDelay: 0 })
@@ -18,6 +18,10 @@ async function settle() {
 }
 
 describe('web prompts', () => {
+  // Compiling the dialog module (Vant's dialog) can take longer than a wait for the dialog under load;
+  // load it once up front so the tests wait for the prompt, not the compiler.
+  beforeAll(() => import('./dialog'))
+
   it('keeps the loading indicator and toasts apart', async () => {
     prompts.showLoading({ title: '加载中', mask: true })
     await settle()
