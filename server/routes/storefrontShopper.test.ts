@@ -248,8 +248,10 @@ describe("the shopper's orders", () => {
   it('pages the list', async () => {
     const first = await list(OWNER, { page: 1 })
     expect(first.page).toEqual({ totalCount: 9, totalPages: 1, nextPage: 2, page: 1 })
-    for (let i = 0; i < 3; i++) place(OWNER, 5)
-    const again = await Promise.all([1, 2].map((page) => list(OWNER, { status: 'all', page })))
+    // A shopper of its own, so the other tests see the owner's nine orders in any order.
+    const MANY = '13900006004'
+    for (let i = 0; i < 12; i++) place(MANY, 5)
+    const again = await Promise.all([1, 2].map((page) => list(MANY, { status: 'all', page })))
     expect(again.map((r) => [r.result.list.length, r.page?.totalPages])).toEqual([
       [10, 2],
       [2, 2],
