@@ -1,6 +1,6 @@
 // The courier's rides the console replays: from the shop's store along seeded streets to the
-// shopper's gate. Each stop is one tracking point with its own remark, stamped after the one before
-// it by the time an e-bike takes for the distance, so the shopper's list reads like a real delivery.
+// shopper's gate. Each stop is one tracking point with its own remark, stamped when the operator
+// reports it, so the shopper's list reads like a real delivery.
 import { gcj02ToE5 } from '../../src/utils/location/convert'
 import type { PointIn } from '../data/orderFlow'
 import { COMMUNITIES, streetAnchor, STREETS } from '../seed/places'
@@ -29,12 +29,6 @@ export const rideChoices = () =>
     title: [...streets.map((s) => street(s)[1]), community(end)[1]].join(' → '),
   }))
 
-/** An e-bike in town traffic, metres a minute. */
-const METRES_PER_MINUTE = 250
-
-const rideMs = (from: [number, number], to: [number, number]) =>
-  Math.max(2, Math.round(metres(from, to) / METRES_PER_MINUTE)) * 60_000
-
 const metres = ([lng1, lat1]: [number, number], [lng2, lat2]: [number, number]) =>
   Math.hypot((lng2 - lng1) * 111_320 * Math.cos((lat1 * Math.PI) / 180), (lat2 - lat1) * 110_540)
 
@@ -57,13 +51,8 @@ export function rideStops(rideId: unknown): PointIn[] | null {
     }),
     { at: gateAt, remark: `到达${gate[1]}门口` },
   ]
-  return stops.map((s, i) => {
+  return stops.map((s) => {
     const { lngE5, latE5 } = gcj02ToE5(s.at[0], s.at[1])
-    return {
-      lngE5: Number(lngE5),
-      latE5: Number(latE5),
-      remark: s.remark,
-      afterMs: i ? rideMs(stops[i - 1].at, s.at) : undefined,
-    }
+    return { lngE5: Number(lngE5), latE5: Number(latE5), remark: s.remark }
   })
 }

@@ -94,7 +94,7 @@ describe('operator console', () => {
     ])
   })
 
-  it('rides from the store along the streets to the gate, minutes apart, and says what each move did', async () => {
+  it('rides from the store along the streets to the gate, stamped when reported, and says what each move did', async () => {
     const cookie = await signIn()
     const db = app.shop.db
     db.prepare("UPDATE orders SET status = 2, delivery_type = 'ToHome', order_delivery_json = NULL WHERE id = 3").run()
@@ -122,9 +122,9 @@ describe('operator console', () => {
       '途经车站大道',
       '到达南浦小区门口',
     ])
-    // Reported within a second, read as a ride: each stop two to ten minutes after the one before.
-    const gaps = points.slice(1).map((p, i) => (p.at - points[i].at) / 60_000)
-    expect(gaps.every((m) => Number.isInteger(m) && m >= 2 && m <= 10)).toBe(true)
+    // Stamped when reported, never later: the shopper never reads a stop that has not happened yet.
+    const reportedBy = app.shop.now()
+    expect(points.every((p, i) => p.at <= reportedBy && (i === 0 || p.at >= points[i - 1].at))).toBe(true)
     // The store's position, in the map's BD-09 E5 (the seeded pickup point 1 is kept the same way).
     const store = db.prepare('SELECT lng_e5, lat_e5 FROM pickup_points WHERE id = 1').get()
     expect({ lng_e5: points[0].lng_e5, lat_e5: points[0].lat_e5 }).toEqual(store)

@@ -96,8 +96,6 @@ export interface PointIn {
   lngE5: number
   latE5: number
   remark?: string
-  /** The ride since the previous report: the point is stamped that much after it (or now, if later). */
-  afterMs?: number
 }
 
 export interface MoveInput {
@@ -129,26 +127,22 @@ export function trackingCount(db: Db, orderId: number): number {
 }
 
 /**
- * Stamps and keeps reported positions. A point with its ride time comes that long after the one
- * before it (a console replaying a ride in seconds still reads minutes apart); the others are a
- * minute apart, the last one now.
+ * Stamps and keeps reported positions. A point is never stamped later than the moment it is
+ * reported (the shopper must not read a stop that has not happened yet): several reported at once
+ * are a minute apart with the last one now, and never before the stop already kept.
  */
 function addPoints(db: Db, orderId: number, points: PointIn[], now: number): void {
   const insert = db.prepare(
     'INSERT INTO order_tracking_points (order_id, lng_e5, lat_e5, at, remark) VALUES (?, ?, ?, ?, ?)',
   )
-  let before = (
+  const before = (
     db.prepare('SELECT MAX(at) AS at FROM order_tracking_points WHERE order_id = ?').get(orderId) as {
       at: number | null
     }
   ).at
   points.forEach((p, i) => {
-    const at =
-      p.afterMs === undefined || before === null
-        ? now - (points.length - 1 - i) * 60_000
-        : Math.max(now, before + p.afterMs)
+    const at = Math.min(now, Math.max(before ?? -Infinity, now - (points.length - 1 - i) * 60_000))
     insert.run(orderId, Math.round(p.lngE5), Math.round(p.latE5), at, p.remark ?? '')
-    before = at
   })
 }
 
