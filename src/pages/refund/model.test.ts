@@ -1,7 +1,7 @@
 // The refund screens driven headless against the development backend in-process: the wizard for a
 // whole order and for some lines, each with a failed step between, withdrawing a request from the
 // details, and the list page by page. Orders are planted where the shop would have moved them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { getOrderDetail } from '@/api/order'
 import { applyForOrder, rebackOrderInfo, rebackOrderList } from '@/api/refund'
 import { systemClock } from '@/platform/core/clock'
@@ -202,8 +202,8 @@ describe('the wizard for some lines', () => {
     s.platform.prompts.queueAnswers(false)
     const before = sent.length
     void step2.confirm()
+    await vi.waitFor(() => expect(s.platform.prompts.modals.at(-1)?.content).toBe(PENDING_REFUND_TEXT))
     await settle()
-    expect(s.platform.prompts.modals.at(-1)?.content).toBe(PENDING_REFUND_TEXT)
     expect(top(s)).toBe(REFUND_STEP_2)
     expect(sent.length).toBe(before)
 
@@ -288,7 +288,7 @@ describe('refund details and list', () => {
     expect(m.list()).toHaveLength(10)
     expect(m.list()[0].refundOrderStatus.title).toBe('待审核')
     m.onReachBottom()
-    await settle()
+    await vi.waitFor(() => expect(m.state.pageScroll.loading).toBe(false))
     expect(m.list()).toHaveLength(12)
     expect(new Set(m.list().map((r) => r.id)).size).toBe(12)
 
