@@ -1,5 +1,5 @@
 // The control and its three sheets wired as payOrderPay.vue wires them, against the in-process backend.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { gotoAccountPay, gotoUnicomPay } from '@/api/account'
 import { payPrepare } from '@/api/common'
 import { systemClock } from '@/platform/core/clock'
@@ -100,12 +100,18 @@ async function onOrderList(phone: string, money: Money) {
       confirm.state.PopupModel && 'confirm',
       balance.state.PopupModel && 'balance',
     ].filter(Boolean)
+  /** Raises "order-pay" where the control answers: it asks the backend for the account, then opens a sheet. */
   const raise = async (payload: object) => {
+    s.$events.emit(ORDER_PAY, payload)
+    await vi.waitFor(() => expect(open()).not.toEqual([]))
+  }
+  /** Raises it where the control must not answer: a moment to show that nothing happens. */
+  const raiseUnanswered = async (payload: object) => {
     s.$events.emit(ORDER_PAY, payload)
     await flushPromises()
   }
   const sent = (path: string) => transport.requests.filter((r) => r.url.endsWith(path))
-  return { s, login, control, picker, confirm, balance, open, raise, sent, successes }
+  return { s, login, control, picker, confirm, balance, open, raise, raiseUnanswered, sent, successes }
 }
 
 describe('payOrderPay', () => {
@@ -113,7 +119,7 @@ describe('payOrderPay', () => {
     const t = await onOrderList('13900000601', { bill: 0 })
     const { orderId } = placed(t.login.passportId, 2380)
     await t.s.platform.pages.navigateTo(ORDER_DETAILS)
-    await t.raise({ orderId, orderPrice: 2380 })
+    await t.raiseUnanswered({ orderId, orderPrice: 2380 })
     expect(t.open()).toEqual([])
     expect(t.sent('/api/user/getMyAccount.htm')).toHaveLength(0)
 
