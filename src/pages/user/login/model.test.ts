@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { SESSION, testServices, type TestServices } from '@/plugins/testing'
 import { loginScreen, returnPath } from './model'
 import { logoutScreen } from '../logout/model'
+import { buildTestServer, injectTransport, type TestServer } from '../../../../server/testing'
 
 const PHONE = '13800138000'
 
@@ -245,35 +246,36 @@ describe('logout screen', () => {
 })
 
 describe('login screen against the development backend', () => {
+  // Built before the test's clock is faked: Fastify runs on real timers, and the server clock starts at
+  // the app's own time. Building (and compiling) the backend is too slow a step for the test's own time.
+  let server: TestServer
+  beforeAll(async () => {
+    server = await buildTestServer({ now: Date.now() })
+  })
+  afterAll(() => server.close())
+
   it('sends a code, signs in with it, and the session signs the next request', async () => {
-    // Fastify runs on real timers; the server clock starts at the app's own time.
     vi.useRealTimers()
-    const { buildTestServer, injectTransport } = await import('../../../../server/testing')
-    const server = await buildTestServer({ now: Date.now() })
-    try {
-      const s = await testServices({ transport: injectTransport(server), start: '/pages/tabbar/mine' })
-      await s.$path.navigateTo('/pages/user/login?url=' + encodeURIComponent('/pages/order/index?tabIndex=1'))
-      const m = loginScreen(s)
-      m.onLoad(s.platform.pages.top()!.query)
-      m.setPhone(PHONE)
-      await m.SendCode()
-      expect(m.state.codeTimer).toBe(60)
-      const code = server.sms.last(PHONE)
-      expect(code).toMatch(/^\d{6}$/)
+    const s = await testServices({ transport: injectTransport(server), start: '/pages/tabbar/mine' })
+    await s.$path.navigateTo('/pages/user/login?url=' + encodeURIComponent('/pages/order/index?tabIndex=1'))
+    const m = loginScreen(s)
+    m.onLoad(s.platform.pages.top()!.query)
+    m.setPhone(PHONE)
+    await m.SendCode()
+    expect(m.state.codeTimer).toBe(60)
+    const code = server.sms.last(PHONE)
+    expect(code).toMatch(/^\d{6}$/)
 
-      m.setCode(code!)
-      m.setEmpower(true)
-      await m.Login_smsCode()
-      const session = s.$store.user.user!
-      expect(session).toMatchObject({ phone: PHONE, tokenRequest: true })
-      expect(typeof session.token).toBe('string')
-      expect(screens(s)).toEqual(['/pages/tabbar/mine', '/pages/order/index?tabIndex=1'])
+    m.setCode(code!)
+    m.setEmpower(true)
+    await m.Login_smsCode()
+    const session = s.$store.user.user!
+    expect(session).toMatchObject({ phone: PHONE, tokenRequest: true })
+    expect(typeof session.token).toBe('string')
+    expect(screens(s)).toEqual(['/pages/tabbar/mine', '/pages/order/index?tabIndex=1'])
 
-      // The stored session now signs requests the backend accepts.
-      await expect(s.$config.getServer('CUSTOMER_SERVICE_PHONE')).resolves.toBeTruthy()
-      m.onUnload()
-    } finally {
-      await server.close()
-    }
+    // The stored session now signs requests the backend accepts.
+    await expect(s.$config.getServer('CUSTOMER_SERVICE_PHONE')).resolves.toBeTruthy()
+    m.onUnload()
   })
 })
