@@ -55,7 +55,9 @@ export async function openShop(): Promise<Shop> {
     s,
     clock,
     async idle() {
-      for (let quiet = 0, i = 0; quiet < 6 && i < 2000; i++) {
+      // No cap on the turns: under load one reply can take thousands of them, and a wait that gave up
+      // would let the test read a half-loaded screen. A request that never ends fails by the test's timeout.
+      for (let quiet = 0; quiet < 6;) {
         await new Promise((r) => setImmediate(r))
         clock.advance(0)
         quiet = inflight > 0 ? 0 : quiet + 1
