@@ -22,6 +22,7 @@ import {
   closeStaleAttempts,
   openAttempt,
   payableTarget,
+  prepayById,
   setPrepayId,
   settleAttempt,
   transactionByTradeNo,
@@ -134,7 +135,10 @@ function payRoutes(app: FastifyInstance): void {
     })(),
   )
 
-  endpoint(app, api.devCashierPay, { auth: 'required' }, async ({ fields, now }) => {
+  // The sheet is the preparing payer's: another account's prepay reads like a tampered sheet.
+  endpoint(app, api.devCashierPay, { auth: 'required' }, async ({ fields, db, now, caller }) => {
+    const prepay = prepayById(db, fields.prepayid)
+    if (!prepay || transactionByTradeNo(db, prepay.outTradeNo)?.passportId !== caller.passportId) fail('支付参数错误')
     const r = await confirmAtCashier(app, fields, now)
     if (r.refusal) fail(r.refusal)
     return { paid: r.paid, outTradeNo: r.outTradeNo }
