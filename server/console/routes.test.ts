@@ -35,6 +35,28 @@ describe('operator console', () => {
     expect(r.headers['content-security-policy']).toContain("script-src 'self'")
   })
 
+  it('after five wrong passwords from one address, sign-in is refused there for 15 minutes, even with the right one', async () => {
+    const from = (password: string, remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/console/api/login',
+        payload: { password },
+        headers: { origin: ORIGIN, host: 'localhost:80' },
+        remoteAddress,
+      })
+    for (let i = 0; i < 5; i++) expect((await from('guess' + i, '192.0.2.7')).statusCode).toBe(401)
+    const locked = await from(PASSWORD, '192.0.2.7')
+    expect([locked.statusCode, locked.json().message, locked.headers['set-cookie']]).toEqual([
+      429,
+      '密码错误次数过多，请 15 分钟后再试',
+      undefined,
+    ])
+    // Another address is not held back by these guesses.
+    expect((await from(PASSWORD, '192.0.2.8')).statusCode).toBe(200)
+    app.clock.advance(15 * 60_000)
+    expect((await from(PASSWORD, '192.0.2.7')).statusCode).toBe(200)
+  })
+
   it('needs a session, refuses a wrong password and a write from another site', async () => {
     expect((await app.inject({ method: 'GET', url: '/console/api/orders' })).statusCode).toBe(401)
     const wrong = await post('/console/api/login', { password: 'guess' })

@@ -28,6 +28,10 @@ const LIST_LIMIT = 200
 
 const passwords = new WeakMap<Settings, string>()
 
+/** Wrong passwords one address may try in a window before sign-in is refused for the rest of it. */
+const MAX_WRONG = 5
+const WRONG_WINDOW_MS = 15 * 60_000
+
 /** The operator password: the setting, or one made for this run and printed once. */
 function operatorPassword(app: FastifyInstance): string {
   const settings = app.shop.settings
@@ -127,12 +131,24 @@ export function consoleRoutes(app: FastifyInstance): void {
       ? (request.body as Record<string, unknown>)
       : {}
 
+  // The console may be reachable on the LAN (HOST=0.0.0.0): guessing the password is slowed per address.
+  const wrong = new Map<string, { count: number; since: number }>()
   app.post('/console/api/login', (request, reply) => {
     reply.header('cache-control', 'no-store')
     if (!sameOrigin(request)) return reply.code(403).send({ ok: false, message: '来源不被允许' })
+    const now = app.shop.now()
+    const tries = wrong.get(request.ip)
+    if (tries && now - tries.since >= WRONG_WINDOW_MS) wrong.delete(request.ip)
+    else if (tries && tries.count >= MAX_WRONG)
+      return reply.code(429).send({ ok: false, message: '密码错误次数过多，请 15 分钟后再试' })
     const given = body(request).password
-    if (typeof given !== 'string' || !timingSafeEqual(digest(given), digest(operatorPassword(app))))
+    if (typeof given !== 'string' || !timingSafeEqual(digest(given), digest(operatorPassword(app)))) {
+      const kept = wrong.get(request.ip) ?? { count: 0, since: now }
+      if (wrong.size >= 10_000) wrong.clear()
+      wrong.set(request.ip, { ...kept, count: kept.count + 1 })
       return reply.code(401).send({ ok: false, message: '密码错误' })
+    }
+    wrong.delete(request.ip)
     setCookie(request, reply, openOperatorSession(app.shop.db, app.shop.now(), SESSION_MS), SESSION_MS / 1000)
     return reply.send({ ok: true })
   })
