@@ -32,8 +32,8 @@ test('Mine signed out, then in: counts and balance; 我的订单 to the list, an
   await page.waitForURL(/#\/pages\/order\/details\?id=\d+/)
   await expect.poll(() => onTop(page, '.details-status__title').textContent()).toBe('正在配送')
   expect(await onTop(page, '.details-bar__title').textContent()).toBe('订单详情')
-  await expect.poll(() => onTop(page, '.details-line').count()).toBe(4)
-  expect(await onTop(page, '.details-line .details-tag').allTextContents()).toEqual(['买赠'])
+  await expect.poll(() => onTop(page, '.order-line').count()).toBe(4)
+  expect(await onTop(page, '.order-line__tag').allTextContents()).toEqual(['买赠'])
   expect(await onTop(page, '.details-times p').first().textContent()).toMatch(/^订单编号：/)
   // the loading cover fades out once the order is in
   await expect.poll(() => onTop(page, '.common-page-loading').count()).toBe(0)

@@ -95,7 +95,7 @@ test('a new shopper asks for a refund of one line with two photos, the console a
   await expect.poll(() => onTop(page, '.order-item').count()).toBe(1)
   await onTop(page, '.order-item .order-item-head').first().click()
   await page.waitForURL(new RegExp(`#/pages/order/details\\?id=${orderId}$`))
-  await expect.poll(() => onTop(page, '.details-line').count()).toBe(2)
+  await expect.poll(() => onTop(page, '.order-line').count()).toBe(2)
   await settled(page)
   await scan(page, 'order details')
 
@@ -108,7 +108,7 @@ test('a new shopper asks for a refund of one line with two photos, the console a
   await page.screenshot({ path: SHOTS + 'refund-step-1.png' })
   await onTop(page, '.refund-entry:has-text("部分商品退货")').click()
   await page.waitForURL(/#\/pages\/refund\/refund-step-2/)
-  await onTop(page, '.refund-line:has-text("琯溪蜜柚") .refund-line__pic').click()
+  await onTop(page, '.refund-line:has-text("琯溪蜜柚") .order-line__pic').click()
   expect(await onTop(page, '[role="checkbox"][aria-label="琯溪蜜柚"]').getAttribute('aria-checked')).toBe('true')
   // The tick box itself answers a tap as well, and a second tap clears it.
   await onTop(page, '[role="checkbox"][aria-label="皇冠梨"]').click()
