@@ -149,29 +149,40 @@ describe('slotStart', () => {
 })
 
 describe('deliveryChoice', () => {
-  it('names the date and the slot, and starts at the slot on that date', () => {
-    const day = at(2023, 3, 7)
-    const list = deliverySlots(SUPPLIER, 'BySelf', day, at(2023, 3, 7, 10), LEAD)
-    expect(deliveryChoice(list, 0, day)).toEqual({ name: '2023-03-07 17:00-19:00', time: at(2023, 3, 7, 17) })
-  })
-
-  it('17:00:00 gives the same start as 17:00', () => {
-    const day = at(2023, 3, 8)
-    const secs = { ...SUPPLIER, times: [{ startTime: '17:00:00', endTime: '19:00:00' }] }
-    const list = deliverySlots(secs, 'BySelf', day, at(2023, 3, 7, 10), LEAD)
-    expect(deliveryChoice(list, 0, day)).toEqual({ name: '2023-03-08 17:00:00-19:00:00', time: at(2023, 3, 8, 17) })
-  })
-
-  it('a number past the enabled slots matches nothing; disabled slots never match', () => {
-    const day = at(2023, 3, 7)
-    const list = deliverySlots(SUPPLIER, 'BySelf', day, at(2023, 3, 7, 10), LEAD)
-    expect(deliveryChoice(list, 1, day)).toBeNull()
-    expect(deliveryChoice(list, -1, day)).toBeNull()
-  })
-
-  it('a choice on 1 Jan carries the new year', () => {
-    const day = at(2024, 1, 1)
-    const list = deliverySlots(SUPPLIER, 'BySelf', day, at(2023, 12, 31, 21), LEAD)
-    expect(deliveryChoice(list, 0, day)?.name).toBe('2024-01-01 08:00-10:00')
+  const SECONDS = { ...SUPPLIER, times: [{ startTime: '17:00:00', endTime: '19:00:00' }] }
+  it.each([
+    {
+      name: 'names the date and the slot, and starts at the slot on that date',
+      day: at(2023, 3, 7),
+      now: at(2023, 3, 7, 10),
+      index: 0,
+      choice: { name: '2023-03-07 17:00-19:00', time: at(2023, 3, 7, 17) },
+    },
+    {
+      name: '17:00:00 gives the same start as 17:00',
+      supplier: SECONDS,
+      day: at(2023, 3, 8),
+      now: at(2023, 3, 7, 10),
+      index: 0,
+      choice: { name: '2023-03-08 17:00:00-19:00:00', time: at(2023, 3, 8, 17) },
+    },
+    {
+      name: 'a choice on 1 Jan carries the new year',
+      day: at(2024, 1, 1),
+      now: at(2023, 12, 31, 21),
+      index: 0,
+      choice: { name: '2024-01-01 08:00-10:00', time: at(2024, 1, 1, 8) },
+    },
+    // at 10:00 only the 17:00 slot is enabled, as number 0
+    {
+      name: 'a number past the enabled slots matches nothing',
+      day: at(2023, 3, 7),
+      now: at(2023, 3, 7, 10),
+      index: 1,
+      choice: null,
+    },
+    { name: 'a disabled slot never matches', day: at(2023, 3, 7), now: at(2023, 3, 7, 10), index: -1, choice: null },
+  ])('$name', ({ supplier = SUPPLIER, day, now, index, choice }) => {
+    expect(deliveryChoice(deliverySlots(supplier, 'BySelf', day, now, LEAD), index, day)).toEqual(choice)
   })
 })
