@@ -1,5 +1,5 @@
 // The platform's phone-number consent: the shopper agrees to hand the app their phone number, and
-// the app gets an event whose detail the backend turns into the number ("/common/wx/setUserPhone.htm").
+// the app gets an event whose detail the backend turns into the number (`setUserPhone` of src/api/wx).
 // A phone platform answers with its own encrypted payload; a browser has no consent service, so the
 // web stand-in offers the number the shopper signed in with, and the backend answers that number
 // from the session (the marker below carries nothing it could trust or misuse).

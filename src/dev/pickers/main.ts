@@ -5,7 +5,7 @@ import '@/styles/tokens.css'
 import { createMemoryPlatform, createMemoryTransport } from '@/platform/memory'
 import { createServices, provideServices } from '@/plugins/registry'
 import { SESSION } from '@/plugins/testing'
-import type { PassportAddress } from '@/api/user'
+import { getPassportAddressList, type PassportAddress } from '@/api/user'
 import type { DeliveryTimeChoice } from '@/utils/delivery'
 import shopCartPickerAddress from '@/components/shopCart/shopCartPickerAddress.vue'
 import shopCartPickerTime from '@/components/shopCart/shopCartPickerTime.vue'
@@ -49,7 +49,7 @@ const book: PassportAddress[] = [
   },
 ]
 const transport = createMemoryTransport((req) =>
-  req.url.endsWith('/api/user/getPassportAddressList.htm')
+  req.url.endsWith(getPassportAddressList.path)
     ? { code: 1, message: '', result: { list: book } }
     : { code: 404, message: 'unknown ' + req.url, result: null },
 )

@@ -132,7 +132,7 @@ export function orderProductInit(line: OrderLine): asserts line is PreparedLine 
   const prepared = line as PreparedLine
   prepared.productStatus = productStatus[line.status]
   const values = line.propertyVal
-  // A product without specifications comes with an empty list: it is sold in its one default SKU.
+  // A product without options comes with an empty list: it is sold in its one default SKU.
   prepared.SKUName =
     Array.isArray(values) && values.length
       ? values.map((v: { name?: unknown } | null) => String(v?.name ?? '')).join(',')
