@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import { STAFF_PHONE } from '../server/seed/common'
 import { SHOTS, onTop, signIn, useShop, watchRequests } from './harness'
+import { NEAR_THE_SHOP, phonePage } from './browser'
 
 const shop = useShop()
 
@@ -32,16 +33,7 @@ test('the staff account edits a seeded address in the editor; the list shows the
 })
 
 test('a new shopper saves a delivery address by picking its place on the map', async () => {
-  const context = await shop.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 28.0186, longitude: 120.6545 },
-  })
-  const page = await context.newPage()
+  const page = await phonePage(shop.browser, NEAR_THE_SHOP)
   const phone = '13912340011'
   await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/address/list')}`)
   await signIn(shop, page, phone)
@@ -74,5 +66,5 @@ test('a new shopper saves a delivery address by picking its place on the map', a
   await expect.poll(() => page.getByText('收货地址已添加').count()).toBe(1)
   await expect.poll(() => onTop(page, '.address-title').allTextContents()).toEqual([`${place} 3幢801室`])
   expect(await onTop(page, '.address-consignee').textContent()).toBe(`周敏女士 ${phone}`)
-  await context.close()
+  await page.context().close()
 })

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
@@ -37,14 +37,21 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page (375 × 812, touch). */
-export async function phonePage(browser: Browser): Promise<Page> {
+/** WGS-84, a few hundred metres west of 五马街口, near the shop's 五马街店: where the places tests stand. */
+export const NEAR_THE_SHOP: BrowserContextOptions = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: 28.0186, longitude: 120.6545 },
+}
+
+/** A phone-sized page (375 × 812, touch) in a context of its own; `extra` adds to it (a position, permissions). */
+export async function phonePage(browser: Browser, extra: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...extra,
   })
   return context.newPage()
 }

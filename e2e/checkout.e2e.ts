@@ -6,6 +6,7 @@ import { getMyAccount, type UserAccount } from '../src/api/user'
 import { STAFF_PHONE } from '../server/seed/common'
 import { loginAs, signedClient } from '../server/testing'
 import { SHOTS, onTop, signIn, useShop } from './harness'
+import { NEAR_THE_SHOP, phonePage } from './browser'
 
 const shop = useShop()
 
@@ -24,20 +25,11 @@ async function backend(): Promise<{ bill: number; latest: OrderItem }> {
 let signedIn: BrowserContext | undefined
 async function phone(): Promise<Page> {
   if (signedIn) return signedIn.newPage()
-  const context = await shop.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 28.0186, longitude: 120.6545 },
-  })
-  const page = await context.newPage()
+  const page = await phonePage(shop.browser, NEAR_THE_SHOP)
   await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/tabbar/shopCart')}`)
   await signIn(shop, page, STAFF_PHONE)
   await page.waitForURL(/#\/pages\/tabbar\/shopCart/)
-  signedIn = context
+  signedIn = page.context()
   return page
 }
 

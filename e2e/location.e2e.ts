@@ -1,22 +1,14 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SHOTS, onTop, useShop } from './harness'
+import { NEAR_THE_SHOP, phonePage } from './browser'
 
 const shop = useShop()
 const CHOOSER = '#/pages/platform/chooseLocation?referer=%E6%A0%96%E6%9E%9C%E7%94%9F%E9%B2%9C'
 
 /** A phone page whose geolocation is granted at a WGS-84 point in 鹿城区, or refused. */
 async function phone(granted: boolean): Promise<Page> {
-  const context = await shop.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: granted ? ['geolocation'] : [],
-    geolocation: { latitude: 28.0186, longitude: 120.6545 },
-  })
-  return context.newPage()
+  return phonePage(shop.browser, { ...NEAR_THE_SHOP, permissions: granted ? ['geolocation'] : [] })
 }
 
 test.each([

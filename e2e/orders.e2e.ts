@@ -5,6 +5,7 @@ import type { ListResult } from '../src/api/define'
 import { STAFF_PHONE } from '../server/seed/common'
 import { loginAs, signedClient, type SignedClient } from '../server/testing'
 import { OPERATOR_PASSWORD, SHOTS, onTop, scan, signIn, useShop, watchRequests } from './harness'
+import { phonePage } from './browser'
 
 const shop = useShop()
 
@@ -36,14 +37,8 @@ const shot = async (page: Page, name: string) => {
 let staff: BrowserContext | undefined
 async function staffPhone(): Promise<Page> {
   if (staff) return staff.newPage()
-  staff = await shop.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  const page = await staff.newPage()
+  const page = await phonePage(shop.browser)
+  staff = page.context()
   await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/tabbar/shopCart')}`)
   await signIn(shop, page, STAFF_PHONE)
   await page.waitForURL(/#\/pages\/tabbar\/shopCart/)

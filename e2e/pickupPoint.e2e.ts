@@ -1,20 +1,11 @@
 import { expect, test } from 'vitest'
 import { SHOTS, onTop, scan, useShop } from './harness'
+import { NEAR_THE_SHOP, phonePage } from './browser'
 
 const shop = useShop()
 
 test('pickup points near a granted position: the nearest first, its map opened from the pin', async () => {
-  const context = await shop.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-    // WGS-84, a few hundred metres west of 五马街口
-    geolocation: { latitude: 28.0186, longitude: 120.6545 },
-  })
-  const page = await context.newPage()
+  const page = await phonePage(shop.browser, NEAR_THE_SHOP)
   await page.goto(shop.url + '#/pages/pickupPoint/list?type=select')
 
   const names = onTop(page, '.point-row__name')
@@ -43,5 +34,5 @@ test('pickup points near a granted position: the nearest first, its map opened f
   await onTop(page, '[data-test="address"]').click()
   await page.waitForURL(/#\/pages\/platform\/openLocation/)
   await expect.poll(() => onTop(page, '.place-view__name').textContent()).toBe('栖果生鲜·五马街店')
-  await context.close()
+  await page.context().close()
 })

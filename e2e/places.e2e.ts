@@ -2,6 +2,7 @@ import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { STAFF_PHONE } from '../server/seed/common'
 import { SHOTS, onTop, signIn, useShop } from './harness'
+import { NEAR_THE_SHOP, phonePage } from './browser'
 
 const shop = useShop()
 
@@ -32,17 +33,7 @@ async function drag(page: Page, dx: number, dy: number): Promise<void> {
 }
 
 test('the places road through checkout: an address picked on the map, one across the river refused for pickup, a slot, a pickup point and its map', async () => {
-  const context = await shop.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-    // WGS-84, a few hundred metres west of 五马街口, near the shop's 五马街店
-    geolocation: { latitude: 28.0186, longitude: 120.6545 },
-  })
-  const page = await context.newPage()
+  const page = await phonePage(shop.browser, NEAR_THE_SHOP)
   await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/tabbar/shopCart')}`)
   await signIn(shop, page, STAFF_PHONE)
   await page.waitForURL(/#\/pages\/tabbar\/shopCart/)
@@ -170,5 +161,5 @@ test('the places road through checkout: an address picked on the map, one across
   await expect.poll(() => onTop(page, '[data-test="point-row"]').textContent()).toContain(pointName)
   expect(await onTop(page, '[data-test="time-row"]').textContent()).toContain(slotName)
   await shot(page, 'checkout-pickup')
-  await context.close()
+  await page.context().close()
 })
