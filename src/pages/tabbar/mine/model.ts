@@ -20,6 +20,8 @@ export interface MineEntry {
 }
 
 const ICONS = '/static/image/mine/'
+/** The balance entry, whose hint is the balance itself. */
+export const WALLET_PATH = '/pages/wallet/index'
 
 export const ORDER_ENTRIES: readonly MineEntry[] = [
   { title: '待付款', count: 'waiting_for_pay', url: '/pages/order/index?tabIndex=1', icon: ICONS + 'Wallet.svg' },
@@ -35,7 +37,7 @@ export const ORDER_ENTRIES: readonly MineEntry[] = [
 ]
 
 export const ACCOUNT_ENTRIES: readonly MineEntry[] = [
-  { title: '我的余额', url: '/pages/wallet/index' },
+  { title: '我的余额', url: WALLET_PATH },
   { title: '我的优惠券', url: '/pages/coupon/mine', hint: '优惠券兑换由此进入' },
   { title: '我的收货地址', url: '/pages/address/list' },
   { title: '我的提货点', url: '/pages/pickupPoint/list' },
@@ -98,6 +100,8 @@ export function mineScreen(s: Services) {
     ),
   )
 
+  const balance = (): string => s.$DV.IntToPrice(state.userAccount.bill ?? 0)
+
   return {
     user,
     state,
@@ -128,8 +132,10 @@ export function mineScreen(s: Services) {
     countOf(entry: MineEntry): number {
       return entry.count ? (state.orderCount[entry.count] ?? 0) : 0
     },
-    balance(): string {
-      return s.$DV.IntToPrice(state.userAccount.bill ?? 0)
+    balance,
+    /** The grey text at the row's end: the balance on the balance entry, else the entry's own hint. */
+    hintOf(entry: MineEntry): string {
+      return entry.url === WALLET_PATH ? '¥ ' + balance() : (entry.hint ?? '')
     },
     getPhoneNumber(event: { detail: { errMsg: string; encryptedData?: string; iv?: string } }) {
       return s.$store.user.getPhoneNumber(event)
