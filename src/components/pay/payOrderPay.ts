@@ -6,6 +6,7 @@ import type { Services } from '@/plugins/types'
 import type { PayId } from '@/plugins/pay'
 import type { BalanceConfirmInit } from './payBalanceConfirm'
 import type { PayAccount, PayType } from './payTypePicker'
+import { ORDER_PAY_EVENT } from '@/utils/order'
 
 /** What the order actions and the shared-payment screen raise with "order-pay". */
 export interface OrderPayEvent {
@@ -19,7 +20,8 @@ export interface OrderPayEvent {
   shareToken?: string
 }
 
-export const ORDER_PAY = 'order-pay'
+/** The app-wide event the order actions raise; its name lives with them. */
+export const ORDER_PAY = ORDER_PAY_EVENT
 
 export interface OrderPaySheets {
   openPicker(): void

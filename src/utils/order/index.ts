@@ -10,7 +10,7 @@ export const ORDER_DELIVERY_PATH = '/pages/order/delivery-details'
 export const PRODUCT_DETAILS_PATH = '/pages/product/details'
 /** The refund wizard's first screen; it takes the order and the refund type as route parameters. */
 export const REFUND_START_PATH = '/pages/refund/refund-step-1'
-/** Raised for the payment control on the screen; the same name as ORDER_PAY of components/pay/payOrderPay. */
+/** Raised for the payment control on the screen (components/pay/payOrderPay listens for it). */
 export const ORDER_PAY_EVENT = 'order-pay'
 
 /** The tone a title or button is drawn in. */
