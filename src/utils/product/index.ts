@@ -50,6 +50,7 @@ export function bindProduct(s: Services) {
     getCartSupplier: (lines: CartLine[]) => ops.getCartSupplier(s, lines),
     getCartSupplierActivity: (group: SupplierGroup) => ops.getCartSupplierActivity(s, group),
     createShopCartOrder: (checkDeliveryAmount = true) => ops.createShopCartOrder(s, checkDeliveryAmount),
+    cartOrderOrNull: (checkDeliveryAmount = true) => ops.cartOrderOrNull(s, checkDeliveryAmount),
     cartMarketActivityInit: (record: MarketingActivity) => cartMarketActivityInit(record, now()),
     computSupplier: (group: SupplierGroup, deliveryTime?: number) => computSupplier(group, deliveryTime, now()),
     activityReachJudgment: (amount: number, pieces: number, activity: CartActivity) =>

@@ -80,18 +80,18 @@ const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
 /**
  * The cart order of the checked orderable lines, checked and grouped afresh. Fails with no value
- * (after an alert) when anything changed since the shopper last looked; never completes after the
- * toasts "未选中任何商品" and "订单金额未达起送价格", or when a request failed (already prompted).
+ * (after an alert) when anything changed since the shopper last looked; completes with null after
+ * the toasts "未选中任何商品" and "订单金额未达起送价格", or when a request failed (already prompted).
  * The "商品校验中" indicator is hidden in every outcome.
  */
-export async function createShopCartOrder(s: OrderServices, checkDeliveryAmount = true): Promise<CartOrder> {
+export async function cartOrderOrNull(s: OrderServices, checkDeliveryAmount = true): Promise<CartOrder | null> {
   s.$tips.loading('商品校验中', true)
   let supplierId: Id
   try {
     supplierId = await getSupplierId(s)
   } catch {
     s.$tips.hideLoading()
-    return never()
+    return null
   }
   // Only the default supplier's lines are ordered; another supplier's stay in the cart untouched.
   const lines = getShopCart(s).filter(
@@ -100,7 +100,7 @@ export async function createShopCartOrder(s: OrderServices, checkDeliveryAmount 
   if (!lines.length) {
     s.$tips.hideLoading()
     void s.$tips.toast('未选中任何商品')
-    return never()
+    return null
   }
   let group: SupplierGroup
   try {
@@ -108,7 +108,7 @@ export async function createShopCartOrder(s: OrderServices, checkDeliveryAmount 
     group = await getCartSupplier(s, lines)
   } catch {
     s.$tips.hideLoading()
-    return never()
+    return null
   }
   s.$tips.hideLoading()
   if (lines.some((l) => l.isChange)) {
@@ -120,5 +120,10 @@ export async function createShopCartOrder(s: OrderServices, checkDeliveryAmount 
   for (const g of order) computSupplier(g, 0, s.platform.clock.now())
   if (order.every((g) => num(g.deliveryAmount) <= g.price)) return order
   void s.$tips.toast('订单金额未达起送价格')
-  return never()
+  return null
+}
+
+/** The cart order as `cartOrderOrNull`, for callers whose flow simply ends when there is none: never completes then. */
+export async function createShopCartOrder(s: OrderServices, checkDeliveryAmount = true): Promise<CartOrder> {
+  return (await cartOrderOrNull(s, checkDeliveryAmount)) ?? never()
 }

@@ -43,8 +43,6 @@ export interface SubmitOrderSheets extends CheckoutSheets {
   time?(): { init(supplier: DeliverySupplier): void } | null | undefined
 }
 
-const STOPPED = Symbol('stopped')
-
 export function submitOrderScreen(s: Services, sheets: SubmitOrderSheets = {}) {
   const engine = bindProduct(s)
   const own = reactive({
@@ -89,24 +87,8 @@ export function submitOrderScreen(s: Services, sheets: SubmitOrderSheets = {}) {
    * the cart, which re-checks and keeps the lines), the toast "未选中任何商品" or a failed request.
    */
   async function freshOrder(): Promise<CartOrder | null> {
-    let stop!: () => void
-    const stopped = new Promise<typeof STOPPED>((r) => (stop = () => r(STOPPED)))
-    // The engine never completes after its toast or a failed request; hearing those ends the wait.
-    const watched = {
-      ...s,
-      $tips: { ...s.$tips, toast: (...a: Parameters<Services['$tips']['toast']>) => (stop(), s.$tips.toast(...a)) },
-      $http: {
-        ...s.$http,
-        post: ((...a: Parameters<Services['$http']['post']>) =>
-          s.$http.post(...a).catch((e: unknown) => {
-            stop()
-            throw e
-          })) as Services['$http']['post'],
-      },
-    }
     try {
-      const order = await Promise.race([bindProduct(watched).createShopCartOrder(false), stopped])
-      return order === STOPPED ? null : order
+      return await engine.cartOrderOrNull(false)
     } catch {
       await s.$path.navigateBack()
       return null
