@@ -12,7 +12,7 @@ import { placeOrder, type SupplierOrder } from '../src/api/order'
 import { TimeStampToString } from '../src/utils/format'
 import { buildServer } from '../server/app'
 import type { LoginRecord } from '../server/data/accounts'
-import { priceSupplierOrder } from '../server/data/placeOrder'
+import { priceSupplierOrder } from '../server/domain/pricing'
 import { STAFF_PHONE } from '../server/seed/common'
 import { independentSignature, loginAs } from '../server/testing'
 

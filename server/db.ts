@@ -105,10 +105,9 @@ export function migrate(db: Db, migrations: Migration[] = readMigrations()): num
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, checksum TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
   const applied = new Map<number, string>()
-  for (const row of db.prepare('SELECT version, checksum FROM schema_migrations').all() as {
-    version: number
-    checksum: string
-  }[])
+  for (const row of db
+    .prepare<[], { version: number; checksum: string }>('SELECT version, checksum FROM schema_migrations')
+    .all())
     applied.set(row.version, row.checksum)
   const done: number[] = []
   const record = db.prepare('INSERT INTO schema_migrations (version, name, checksum, applied_at) VALUES (?, ?, ?, ?)')
@@ -136,7 +135,12 @@ export function migrate(db: Db, migrations: Migration[] = readMigrations()): num
 /** Runs every seed module this database has not run yet, in list order; returns their names. */
 export function runSeeds(db: Db, modules: readonly SeedModule[], ctx: SeedContext): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const seen = new Set((db.prepare('SELECT name FROM seed_runs').all() as { name: string }[]).map((r) => r.name))
+  const seen = new Set(
+    db
+      .prepare<[], { name: string }>('SELECT name FROM seed_runs')
+      .all()
+      .map((r) => r.name),
+  )
   const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
   const done: string[] = []
   for (const mod of modules) {

@@ -27,3 +27,6 @@ export function pageOf<Item>(list: Item[], at: { page: number; size: number; tot
 export function wholeOf<Item>(list: Item[]): Paged<Item> {
   return new Paged({ list }, { totalCount: list.length, totalPages: list.length ? 1 : 0, nextPage: 2, page: 1 })
 }
+
+/** Rows per page of the shop's paged lists (products, evaluations, orders, refunds). */
+export const PAGE_SIZE = 10

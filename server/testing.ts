@@ -5,7 +5,8 @@ import { sendSmsCode, smsCodeLogin } from '../src/api/common'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Transport, TransportReply, TransportRequest } from '../src/platform/types'
-import { findOrCreateAccount, issueSession, type LoginRecord } from './data/accounts'
+import type { LoginRecord } from './data/accounts'
+import { findOrCreateAccount, issueSession } from './domain/accounts'
 import { buildServer, type BuildOptions } from './app'
 
 /** 2023-11-14 22:13:20 UTC: a fixed start, so seeds and times in tests are the same every run. */

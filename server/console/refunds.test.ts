@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as api from '../../src/api/refund'
 import { IntToPrice } from '../../src/utils/format'
-import { userAccount } from '../data/account'
-import { allowedDecisions, type RefundDecision } from '../data/refund'
+import { userAccount } from '../domain/ledger'
+import { allowedDecisions, type RefundDecision } from '../domain/refundMachine'
 import { STAFF_PASSPORT_ID, STAFF_PHONE } from '../seed/common'
 import { buildTestServer, loginAs, signedClient, type TestServer } from '../testing'
 

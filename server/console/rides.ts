@@ -2,7 +2,7 @@
 // shopper's gate. Each stop is one tracking point with its own remark, stamped when the operator
 // reports it, so the shopper's list reads like a real delivery.
 import { gcj02ToE5 } from '../../src/utils/location/convert'
-import type { PointIn } from '../data/orderFlow'
+import type { PointIn } from '../domain/orderMachine'
 import { COMMUNITIES, streetAnchor, STREETS } from '../seed/places'
 import { DEMO_POINTS } from '../seed/points'
 

@@ -1,8 +1,8 @@
 // The operator console: its own sign-in, same-origin writes, and moves only through the state machine.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { STATUS } from '../data/orderFlow'
+import { ORDER_STATUS as STATUS } from '../../src/api/status'
 import { buildTestServer, type TestServer } from '../testing'
-import { consoleMoves } from './routes'
+import { consoleMoves } from '../domain/shopMoves'
 
 const PASSWORD = 'korrekt-pferd-9'
 const ORIGIN = 'http://localhost:80'

@@ -1,23 +1,16 @@
 // The shop operator's console of the development backend: a small page at /console/ and its JSON
 // calls under /console/api/. It has its own sign-in (the operator password setting, or one made and
 // printed at start), an httpOnly SameSite=Strict cookie, and takes writes only from its own origin.
-// Orders move only through the shop's state machine (server/data/orderFlow.ts).
+// Orders move only through the shop's state machine (server/domain/orderMachine.ts).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Failure } from '../contract'
-import { closeOperatorSession, openOperatorSession, operatorSessionLive, shopOrders } from '../data/console'
-import {
-  allowedMoves,
-  MOVES,
-  moveOrder,
-  STATUS,
-  trackingCount,
-  trackOrder,
-  tracks,
-  type OrderMove,
-} from '../data/orderFlow'
-import { closeExpiredOrders } from '../data/placeOrder'
+import { ORDER_STATUS } from '../../src/api/status'
+import { closeOperatorSession, openOperatorSession, operatorSessionLive } from '../data/console'
+import { shopOrders } from '../domain/orders'
+import { consoleMoves, shopMove, shopTrack } from '../domain/shopMoves'
+import { closeExpiredOrders } from '../domain/ordering'
 import type { Settings } from '../settings'
 import { refundConsole } from './refunds'
 import { rideChoices, rideStops } from './rides'
@@ -72,21 +65,6 @@ function sameOrigin(request: FastifyRequest): boolean {
 type Answer = Record<string, unknown>
 
 const page = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
-
-/** The console's buttons for an order: the shop's moves the machine allows, and a position while on the way. */
-export function consoleMoves(status: number, deliveryType: string): (OrderMove | 'track')[] {
-  const moves = allowedMoves(status, deliveryType, 'shop')
-  return tracks(status) ? ['track', ...moves] : moves
-}
-
-const SHOP_MOVES = (Object.keys(MOVES) as OrderMove[]).filter((m) => MOVES[m].by === 'shop')
-
-/** What the operator is told a move did. */
-const DONE: Partial<Record<OrderMove, string>> = {
-  accept: '已接单',
-  readyForPickup: '已到达提货点，等待买家提货',
-  deliver: '已送达',
-}
 
 export function consoleRoutes(app: FastifyInstance): void {
   const files: [string, string, string][] = [
@@ -165,7 +143,7 @@ export function consoleRoutes(app: FastifyInstance): void {
     const { db, now } = app.shop
     closeExpiredOrders(db, now())
     const raw = (request.query as Record<string, string | undefined>).status
-    const status = raw && Object.values(STATUS).includes(Number(raw) as never) ? Number(raw) : null
+    const status = raw && Object.values(ORDER_STATUS).includes(Number(raw) as never) ? Number(raw) : null
     const orders = shopOrders(db, status, LIST_LIMIT)
     return { orders: orders.map((o) => ({ ...o, moves: consoleMoves(o.status, o.deliveryType) })) }
   })
@@ -175,37 +153,13 @@ export function consoleRoutes(app: FastifyInstance): void {
   // Refund requests and the shop's decisions on them.
   refundConsole(app, call, body)
 
-  // The ride's stops are reported in order: its start when shipped, one street per report, the
-  // rest of the way to the gate when delivered.
   call('POST', 'move', false, (request) => {
     const b = body(request)
-    const orderId = Number(b.orderId)
-    const move = SHOP_MOVES.find((m) => m === b.move)
-    if (!Number.isSafeInteger(orderId) || orderId < 1 || !move) throw new Failure('参数错误')
-    const { db } = app.shop
-    const stops = rideStops(b.ride) ?? []
-    const now = app.shop.now()
-    const courier =
-      typeof b.courierName === 'string' && typeof b.courierPhone === 'string'
-        ? { name: b.courierName.trim(), phone: b.courierPhone.trim() }
-        : undefined
-    const reported = Math.min(trackingCount(db, orderId) || 1, stops.length - 1)
-    const at = move === 'ship' ? stops.slice(0, 1) : move === 'deliver' ? stops.slice(reported) : []
-    const status = moveOrder(db, orderId, move, { now, courier, points: at })
-    return { status, message: move === 'ship' ? `已发货（${courier!.name}）` : DONE[move] }
+    return shopMove(app.shop.db, b, rideStops(b.ride) ?? [], app.shop.now())
   })
 
   call('POST', 'track', false, (request) => {
     const b = body(request)
-    const stops = rideStops(b.ride) ?? []
-    const orderId = Number(b.orderId)
-    if (!Number.isSafeInteger(orderId) || orderId < 1 || !stops.length) throw new Failure('参数错误')
-    const { db } = app.shop
-    // The gate is left for the delivery.
-    const next = stops.slice(0, -1)[trackingCount(db, orderId)]
-    // Past the last street: an order no longer on its way says so, one still on it is told to deliver.
-    trackOrder(db, orderId, next ? [next] : [], app.shop.now())
-    if (!next) throw new Failure('已途经路线上的每条道路，请点送达')
-    return { message: `已上报位置：${next.remark}` }
+    return shopTrack(app.shop.db, b.orderId, rideStops(b.ride) ?? [], app.shop.now())
   })
 }

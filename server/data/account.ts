@@ -1,104 +1,33 @@
-// The shopper's balances (account and WoPay) and the ledger: every debit is a guarded UPDATE that
-// cannot take a balance below zero, and every move writes its ledger line in the caller's transaction.
-import type { UserAccount } from '../../src/api/user'
+// Repository of the shoppers' balances (account and WoPay) and the ledger: SQL only. A take is a
+// guarded UPDATE that cannot bring a balance below zero; the lines are written by server/domain/ledger.
 import type { Db } from '../db'
+import { columnsOf, scalar, select, write } from './sql'
 
 export type Purse = 'account' | 'unicom_account'
+/** A ledger line's purse: a balance, or money through WeChat Pay. */
+export type LedgerPurse = Purse | 'wxpay'
 
-const COLUMN: Record<Purse, 'bill' | 'unicom_bill'> = { account: 'bill', unicom_account: 'unicom_bill' }
-
-interface AccountMoneyRow {
+export interface AccountMoneyRow {
   bill: number
   unextractable_bill: number
   unicom_phone: string | null
   unicom_bill: number
 }
 
-export function userAccount(db: Db, passportId: number): UserAccount {
-  const row = db
-    .prepare('SELECT bill, unextractable_bill, unicom_phone, unicom_bill FROM accounts WHERE passport_id = ?')
-    .get(passportId) as AccountMoneyRow | undefined
-  return {
-    bill: row?.bill ?? 0,
-    unextractableBill: Math.min(row?.unextractable_bill ?? 0, row?.bill ?? 0),
-    bindingUnicom: !!row?.unicom_phone,
-    unicomBill: row?.unicom_bill ?? 0,
-  }
-}
-
-/** What the ledger line says about the move besides its amount. */
-export interface Move {
+export interface LedgerValues {
+  passport_id: number
+  purse: LedgerPurse
+  amount: number
+  balance_after: number | null
   remark: string
-  paymentOrderId?: number | null
-  orderId?: number | null
-  payTransactionId?: number | null
-}
-
-function writeLedger(
-  db: Db,
-  passportId: number,
-  purse: Purse | 'wxpay',
-  amount: number,
-  after: number | null,
-  move: Move,
-  now: number,
-) {
-  db.prepare(
-    `INSERT INTO ledger (passport_id, purse, amount, balance_after, remark, payment_order_id, order_id, pay_transaction_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    passportId,
-    purse,
-    amount,
-    after,
-    move.remark,
-    move.paymentOrderId ?? null,
-    move.orderId ?? null,
-    move.payTransactionId ?? null,
-    now,
-  )
-}
-
-/**
- * Takes `amount` from a balance when it holds that much; answers the balance left, or null (and
- * nothing changed) when it does not. A debit of 0 changes nothing and writes no line.
- */
-export function debit(
-  db: Db,
-  passportId: number,
-  purse: Purse,
-  amount: number,
-  move: Move,
-  now: number,
-): number | null {
-  const column = COLUMN[purse]
-  const row = db
-    .prepare(
-      `UPDATE accounts SET ${column} = ${column} - ? WHERE passport_id = ? AND ${column} >= ? RETURNING ${column} AS left`,
-    )
-    .get(amount, passportId, amount) as { left: number } | undefined
-  if (!row) return null
-  if (amount > 0) writeLedger(db, passportId, purse, -amount, row.left, move, now)
-  return row.left
-}
-
-/** Gives `amount` back to (or puts it on) a balance; answers the balance after. */
-export function credit(db: Db, passportId: number, purse: Purse, amount: number, move: Move, now: number): number {
-  const column = COLUMN[purse]
-  const row = db
-    .prepare(`UPDATE accounts SET ${column} = ${column} + ? WHERE passport_id = ? RETURNING ${column} AS left`)
-    .get(amount, passportId) as { left: number }
-  if (amount > 0) writeLedger(db, passportId, purse, amount, row.left, move, now)
-  return row.left
-}
-
-/** Money that went through WeChat Pay: positive in, negative when handed back. */
-export function wxpayMove(db: Db, passportId: number, amount: number, move: Move, now: number): void {
-  writeLedger(db, passportId, 'wxpay', amount, null, move, now)
+  payment_order_id: number | null
+  order_id: number | null
+  pay_transaction_id: number | null
+  created_at: number
 }
 
 export interface LedgerLine {
-  purse: Purse | 'wxpay'
+  purse: LedgerPurse
   amount: number
   balanceAfter: number | null
   remark: string
@@ -108,13 +37,87 @@ export interface LedgerLine {
   createdAt: number
 }
 
-/** The account's ledger, oldest first. */
-export function ledgerOf(db: Db, passportId: number): LedgerLine[] {
-  return db
-    .prepare(
-      `SELECT purse, amount, balance_after AS balanceAfter, remark, payment_order_id AS paymentOrderId,
-              order_id AS orderId, pay_transaction_id AS payTransactionId, created_at AS createdAt
-       FROM ledger WHERE passport_id = ? ORDER BY id`,
-    )
-    .all(passportId) as LedgerLine[]
+/** What one payer's purse holds of an order's payment: the sum of its ledger lines. */
+export interface PurseNetRow {
+  passportId: number
+  purse: LedgerPurse
+  net: number
 }
+
+const MONEY = columnsOf<AccountMoneyRow>()('bill', 'unextractable_bill', 'unicom_phone', 'unicom_bill')
+const LINE = columnsOf<LedgerLine>()(
+  'purse',
+  'amount',
+  'balanceAfter',
+  'remark',
+  'paymentOrderId',
+  'orderId',
+  'payTransactionId',
+  'createdAt',
+)
+
+const moneyOf = select<AccountMoneyRow, [passportId: number]>(
+  MONEY,
+  `SELECT ${MONEY.join(', ')} FROM accounts WHERE passport_id = ?`,
+)
+const billOf = scalar<number, [passportId: number]>('SELECT bill AS v FROM accounts WHERE passport_id = ?')
+type Left = { left: number }
+const take = {
+  account: select<Left, [amount: number, passportId: number, min: number]>(
+    ['left'],
+    'UPDATE accounts SET bill = bill - ? WHERE passport_id = ? AND bill >= ? RETURNING bill AS left',
+  ),
+  unicom_account: select<Left, [amount: number, passportId: number, min: number]>(
+    ['left'],
+    'UPDATE accounts SET unicom_bill = unicom_bill - ? WHERE passport_id = ? AND unicom_bill >= ? RETURNING unicom_bill AS left',
+  ),
+}
+const give = {
+  account: select<Left, [amount: number, passportId: number]>(
+    ['left'],
+    'UPDATE accounts SET bill = bill + ? WHERE passport_id = ? RETURNING bill AS left',
+  ),
+  unicom_account: select<Left, [amount: number, passportId: number]>(
+    ['left'],
+    'UPDATE accounts SET unicom_bill = unicom_bill + ? WHERE passport_id = ? RETURNING unicom_bill AS left',
+  ),
+}
+const insertLine = write<LedgerValues>(
+  `INSERT INTO ledger (passport_id, purse, amount, balance_after, remark, payment_order_id, order_id, pay_transaction_id, created_at)
+   VALUES (@passport_id, @purse, @amount, @balance_after, @remark, @payment_order_id, @order_id, @pay_transaction_id, @created_at)`,
+)
+const linesOf = select<LedgerLine, [passportId: number]>(
+  LINE,
+  `SELECT purse, amount, balance_after AS balanceAfter, remark, payment_order_id AS paymentOrderId,
+          order_id AS orderId, pay_transaction_id AS payTransactionId, created_at AS createdAt
+   FROM ledger WHERE passport_id = ? ORDER BY id`,
+)
+const netOf = select<PurseNetRow, [orderId: number, paymentOrderId: number | null, again: number | null]>(
+  ['passportId', 'purse', 'net'],
+  `SELECT passport_id AS passportId, purse, SUM(amount) AS net FROM ledger
+    WHERE order_id = ? OR (? IS NOT NULL AND payment_order_id = ?)
+    GROUP BY passport_id, purse`,
+)
+
+export const accountMoney = (db: Db, passportId: number): AccountMoneyRow | undefined => moneyOf(db).get(passportId)
+
+export const accountBill = (db: Db, passportId: number): number | undefined => billOf(db).get(passportId)?.v
+
+/** The balance left, or null (nothing changed) when the purse holds less than `amount`. */
+export const takeFrom = (db: Db, passportId: number, purse: Purse, amount: number): number | null =>
+  take[purse](db).get(amount, passportId, amount)?.left ?? null
+
+/** The balance after, or null when the account has no row. */
+export const addTo = (db: Db, passportId: number, purse: Purse, amount: number): number | null =>
+  give[purse](db).get(amount, passportId)?.left ?? null
+
+export function insertLedgerLine(db: Db, line: LedgerValues): void {
+  insertLine(db).run(line)
+}
+
+/** The account's ledger, oldest first. */
+export const ledgerOf = (db: Db, passportId: number): LedgerLine[] => linesOf(db).all(passportId)
+
+/** Each payer's net per purse over the lines of an order, or of the payment order it belongs to. */
+export const purseNets = (db: Db, orderId: number, paymentOrderId: number | null): PurseNetRow[] =>
+  netOf(db).all(orderId, paymentOrderId, paymentOrderId)

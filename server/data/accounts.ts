@@ -1,9 +1,8 @@
-// Shopper accounts and their sessions. A session is a random token the app keeps and signs with;
-// the server finds it again by the account's passportId and the signature it makes.
-import { randomBytes } from 'node:crypto'
+// Repository of shopper accounts and their sessions: SQL only. A session is a random token the app
+// keeps and signs with; the server finds it again by the account's passportId and the signature it makes.
 import type { Db } from '../db'
-import type { Settings } from '../settings'
 import type { LoginRecord } from '../../src/api/common'
+import { columnsOf, select, write } from './sql'
 
 export type { LoginRecord }
 
@@ -25,67 +24,73 @@ export interface SessionRow {
   expires_at: number
 }
 
-export function accountByPhone(db: Db, phone: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE phone = ?').get(phone) as AccountRow | undefined
+const ACCOUNT = columnsOf<AccountRow>()(
+  'passport_id',
+  'user_id',
+  'phone',
+  'user_name',
+  'avatar',
+  'openid',
+  'type',
+  'created_at',
+)
+const SESSION = columnsOf<SessionRow>()('id', 'passport_id', 'token', 'expires_at')
+
+const byPhone = select<AccountRow, [phone: string]>(
+  ACCOUNT,
+  `SELECT ${ACCOUNT.join(', ')} FROM accounts WHERE phone = ?`,
+)
+const byId = select<AccountRow, [passportId: number]>(
+  ACCOUNT,
+  `SELECT ${ACCOUNT.join(', ')} FROM accounts WHERE passport_id = ?`,
+)
+const insertAccount = write<[phone: string, userName: string, now: number]>(
+  `INSERT INTO accounts (user_id, phone, user_name, created_at)
+   VALUES ((SELECT COALESCE(MAX(user_id), 50000) + 1 FROM accounts), ?, ?, ?)`,
+)
+const dropExpired = write<[passportId: number, now: number]>(
+  'DELETE FROM sessions WHERE passport_id = ? AND expires_at <= ?',
+)
+const insertSession = write<[passportId: number, token: string, now: number, expiresAt: number]>(
+  'INSERT INTO sessions (passport_id, token, created_at, expires_at) VALUES (?, ?, ?, ?)',
+)
+const keepNewest = write<[passportId: number, passportId: number, keep: number]>(
+  `DELETE FROM sessions WHERE passport_id = ? AND id NOT IN
+     (SELECT id FROM sessions WHERE passport_id = ? ORDER BY id DESC LIMIT ?)`,
+)
+const dropSession = write<[id: number]>('DELETE FROM sessions WHERE id = ?')
+const live = select<SessionRow, [passportId: number, now: number]>(
+  SESSION,
+  `SELECT ${SESSION.join(', ')} FROM sessions WHERE passport_id = ? AND expires_at > ? ORDER BY id DESC`,
+)
+
+export const accountByPhone = (db: Db, phone: string): AccountRow | undefined => byPhone(db).get(phone)
+
+export const accountById = (db: Db, passportId: number): AccountRow | undefined => byId(db).get(passportId)
+
+/** A new account for the phone, with the next user id and its default name. */
+export function insertAccountFor(db: Db, phone: string, userName: string, now: number): void {
+  insertAccount(db).run(phone, userName, now)
 }
 
-export function accountById(db: Db, passportId: number): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE passport_id = ?').get(passportId) as AccountRow | undefined
+/** Drops the account's sessions expired at `now`. */
+export function dropExpiredSessions(db: Db, passportId: number, now: number): void {
+  dropExpired(db).run(passportId, now)
 }
 
-/** The account of a phone number, made on its first login. */
-export function findOrCreateAccount(db: Db, phone: string, now: number): AccountRow {
-  const found = accountByPhone(db, phone)
-  if (found) return found
-  db.prepare(
-    `INSERT INTO accounts (user_id, phone, user_name, created_at)
-     VALUES ((SELECT COALESCE(MAX(user_id), 50000) + 1 FROM accounts), ?, ?, ?)`,
-  ).run(phone, '栖果用户' + phone.slice(-4), now)
-  return accountByPhone(db, phone)!
+export function addSession(db: Db, passportId: number, token: string, now: number, expiresAt: number): void {
+  insertSession(db).run(passportId, token, now, expiresAt)
 }
 
-/** Starts a session for the account and returns the login record; old and surplus sessions go. */
-export function issueSession(db: Db, account: AccountRow, now: number, settings: Settings): LoginRecord {
-  const token = randomBytes(32).toString('hex')
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE passport_id = ? AND expires_at <= ?').run(account.passport_id, now)
-    db.prepare('INSERT INTO sessions (passport_id, token, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      account.passport_id,
-      token,
-      now,
-      now + settings.sessionMs,
-    )
-    db.prepare(
-      `DELETE FROM sessions WHERE passport_id = ? AND id NOT IN
-         (SELECT id FROM sessions WHERE passport_id = ? ORDER BY id DESC LIMIT ?)`,
-    ).run(account.passport_id, account.passport_id, settings.maxSessionsPerAccount)
-  })()
-  return loginRecord(account, token)
-}
-
-export function loginRecord(account: AccountRow, token: string): LoginRecord {
-  return {
-    passportId: account.passport_id,
-    userId: account.user_id,
-    avatar: account.avatar,
-    type: account.type,
-    userName: account.user_name,
-    token,
-    openid: account.openid,
-    phone: account.phone,
-  }
+/** Drops all but the account's newest `keep` sessions. */
+export function keepNewestSessions(db: Db, passportId: number, keep: number): void {
+  keepNewest(db).run(passportId, passportId, keep)
 }
 
 /** Ends one session (sign-out); the account's other sessions go on. */
 export function endSession(db: Db, sessionId: number): void {
-  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+  dropSession(db).run(sessionId)
 }
 
 /** Sessions of an account still valid at `now`, newest first. */
-export function liveSessions(db: Db, passportId: number, now: number): SessionRow[] {
-  return db
-    .prepare(
-      'SELECT id, passport_id, token, expires_at FROM sessions WHERE passport_id = ? AND expires_at > ? ORDER BY id DESC',
-    )
-    .all(passportId, now) as SessionRow[]
-}
+export const liveSessions = (db: Db, passportId: number, now: number): SessionRow[] => live(db).all(passportId, now)

@@ -5,6 +5,7 @@
 // the clock enters a catalog reply). An outside writer (a sqlite3 shell) is seen within MAX_AGE_MS.
 import type { Db } from '../db'
 import { writeCount } from '../db'
+import { scalar } from './sql'
 
 const MAX_AGE_MS = 1000
 /** Keyword searches make many keys; a full cache starts over rather than grow. */
@@ -19,22 +20,21 @@ interface Entry {
 
 const caches = new WeakMap<Db, Map<string, Entry>>()
 
+const nextTime = scalar<number | null, [now: number, until: number]>(
+  `SELECT MIN(t) AS v FROM (
+     SELECT activity_start_time AS t FROM marketing_activities UNION ALL
+     SELECT activity_end_time FROM marketing_activities UNION ALL
+     SELECT preheat_start_time FROM marketing_activities UNION ALL
+     SELECT activity_start_time FROM limit_activities UNION ALL
+     SELECT activity_end_time FROM limit_activities UNION ALL
+     SELECT order_start_time FROM limit_activities UNION ALL
+     SELECT order_end_time FROM limit_activities)
+   WHERE t >= ? AND t < ?`,
+)
+
 /** The first promotion or limit activity time after `now` (at most `until`): when replies may change. */
 function nextCatalogTime(db: Db, now: number, until: number): number {
-  const row = db
-    .prepare(
-      `SELECT MIN(t) AS t FROM (
-         SELECT activity_start_time AS t FROM marketing_activities UNION ALL
-         SELECT activity_end_time FROM marketing_activities UNION ALL
-         SELECT preheat_start_time FROM marketing_activities UNION ALL
-         SELECT activity_start_time FROM limit_activities UNION ALL
-         SELECT activity_end_time FROM limit_activities UNION ALL
-         SELECT order_start_time FROM limit_activities UNION ALL
-         SELECT order_end_time FROM limit_activities)
-       WHERE t >= ? AND t < ?`,
-    )
-    .get(now, until) as { t: number | null }
-  return row.t ?? until
+  return nextTime(db).get(now, until)?.v ?? until
 }
 
 /** What a catalog reply depends on besides the data and the clock. */

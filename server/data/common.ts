@@ -1,17 +1,9 @@
-// System parameters, storefront banners and SMS codes.
-import type { Banner, BannerLists, DeliveryCompany } from '../../src/api/common'
+// Repository of system parameters, storefront banners, SMS codes and delivery companies: SQL only.
 import type { Db } from '../db'
 import type { Channel } from './product'
+import { columnsOf, select, write } from './sql'
 
-/** A storefront may have its own value ("KEY@LTC"); the plain key serves every other channel. */
-export function sysParam(db: Db, key: string, channel: string): string | undefined {
-  const row = db
-    .prepare('SELECT val FROM sys_params WHERE key IN (?, ?) ORDER BY key = ? DESC LIMIT 1')
-    .get(`${key}@${channel}`, key, `${key}@${channel}`) as { val: string } | undefined
-  return row?.val
-}
-
-interface BannerRow {
+export interface BannerRow {
   id: number
   slot: 'launch' | 'first_line' | 'second_line' | 'window'
   name: string
@@ -20,45 +12,6 @@ interface BannerRow {
   product_id: number | null
   pic: string
 }
-
-const LISTS = {
-  launch: 'launchBannerResp',
-  first_line: 'firstLineAppActivityResp',
-  second_line: 'secondLineAppActivityResp',
-  window: 'windowBannerResp',
-} as const
-
-/** The four banner lists of a storefront, with the banners shown now. */
-export function bannerLists(db: Db, channel: Channel, position: string, now: number): BannerLists {
-  const rows = db
-    .prepare(
-      `SELECT id, slot, name, link_type, url, product_id, pic FROM banners
-        WHERE channel = ? AND position = ? AND status = 1 AND (start_time = 0 OR start_time <= ?) AND (end_time = 0 OR end_time >= ?)
-        ORDER BY sort, id`,
-    )
-    .all(channel, position, now, now) as BannerRow[]
-  const out: BannerLists = {
-    launchBannerResp: [],
-    firstLineAppActivityResp: [],
-    secondLineAppActivityResp: [],
-    windowBannerResp: [],
-  }
-  for (const r of rows) {
-    const banner: Banner = {
-      id: r.id,
-      name: r.name,
-      pic: r.pic,
-      linkType: r.link_type,
-      url: r.url,
-      productId: r.product_id,
-    }
-    out[LISTS[r.slot]].push(banner)
-  }
-  return out
-}
-
-// ---------------------------------------------------------------------------------------------
-// SMS codes
 
 export interface CodeRow {
   salt: string
@@ -69,73 +22,96 @@ export interface CodeRow {
   spent: number
 }
 
-export function codeSentAt(db: Db, phone: string, type: string): number | undefined {
-  const row = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ?').get(phone, type) as
-    { sent_at: number } | undefined
-  return row?.sent_at
-}
-
-/** Keeps a new code for the phone, replacing any earlier one with its tries. */
-export function saveCode(
-  db: Db,
-  code: { phone: string; type: string; salt: string; hash: string; sentAt: number; expiresAt: number },
-): void {
-  db.prepare(
-    `INSERT INTO sms_codes (phone, type, salt, code_hash, sent_at, expires_at, tries, spent)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0)
-     ON CONFLICT (phone, type) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-       sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0, spent = 0`,
-  ).run(code.phone, code.type, code.salt, code.hash, code.sentAt, code.expiresAt)
-}
-
-export function dropCode(db: Db, phone: string, type: string): void {
-  db.prepare('DELETE FROM sms_codes WHERE phone = ? AND type = ?').run(phone, type)
-}
-
-export function loginCode(db: Db, phone: string): CodeRow | undefined {
-  return db.prepare("SELECT * FROM sms_codes WHERE phone = ? AND type = 'LOGIN'").get(phone) as CodeRow | undefined
-}
-
-export function countWrongTry(db: Db, phone: string, tries: number, burnt: boolean): void {
-  db.prepare("UPDATE sms_codes SET tries = ?, spent = ? WHERE phone = ? AND type = 'LOGIN'").run(
-    tries,
-    burnt ? 1 : 0,
-    phone,
-  )
-}
-
-export function spendLoginCode(db: Db, phone: string): void {
-  db.prepare("UPDATE sms_codes SET spent = 1 WHERE phone = ? AND type = 'LOGIN'").run(phone)
-}
-
-// ---------------------------------------------------------------------------------------------
-// Delivery companies
-
-interface DeliveryCompanyRow {
+export interface DeliveryCompanyRow {
   id: number
   company_name: string
   delivery_cost: number
   original_cost: number
 }
 
-const deliveryCompanyRecord = (r: DeliveryCompanyRow): DeliveryCompany => ({
-  id: r.id,
-  companyName: r.company_name,
-  deliveryCost: r.delivery_cost,
-  originalCost: r.original_cost,
-})
+const CODE = columnsOf<CodeRow>()('salt', 'code_hash', 'sent_at', 'expires_at', 'tries', 'spent')
+const COMPANY = columnsOf<DeliveryCompanyRow>()('id', 'company_name', 'delivery_cost', 'original_cost')
+
+const paramOf = select<{ val: string }, [channelKey: string, key: string, channelKey: string]>(
+  ['val'],
+  'SELECT val FROM sys_params WHERE key IN (?, ?) ORDER BY key = ? DESC LIMIT 1',
+)
+const bannersShown = select<BannerRow, [channel: Channel, position: string, now: number, now: number]>(
+  columnsOf<BannerRow>()('id', 'slot', 'name', 'link_type', 'url', 'product_id', 'pic'),
+  `SELECT id, slot, name, link_type, url, product_id, pic FROM banners
+    WHERE channel = ? AND position = ? AND status = 1 AND (start_time = 0 OR start_time <= ?) AND (end_time = 0 OR end_time >= ?)
+    ORDER BY sort, id`,
+)
+const sentAt = select<{ sent_at: number }, [phone: string, type: string]>(
+  ['sent_at'],
+  'SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ?',
+)
+const upsertCode = write<[phone: string, type: string, salt: string, hash: string, sentAt: number, expiresAt: number]>(
+  `INSERT INTO sms_codes (phone, type, salt, code_hash, sent_at, expires_at, tries, spent)
+   VALUES (?, ?, ?, ?, ?, ?, 0, 0)
+   ON CONFLICT (phone, type) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+     sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0, spent = 0`,
+)
+const deleteCode = write<[phone: string, type: string]>('DELETE FROM sms_codes WHERE phone = ? AND type = ?')
+const loginCodeOf = select<CodeRow, [phone: string]>(
+  CODE,
+  `SELECT ${CODE.join(', ')} FROM sms_codes WHERE phone = ? AND type = 'LOGIN'`,
+)
+const wrongTry = write<[tries: number, spent: number, phone: string]>(
+  "UPDATE sms_codes SET tries = ?, spent = ? WHERE phone = ? AND type = 'LOGIN'",
+)
+const spendLogin = write<[phone: string]>("UPDATE sms_codes SET spent = 1 WHERE phone = ? AND type = 'LOGIN'")
+const companiesNow = select<DeliveryCompanyRow, []>(
+  COMPANY,
+  `SELECT ${COMPANY.join(', ')} FROM delivery_companies WHERE status = 1 ORDER BY sort, id`,
+)
+const companyNow = select<DeliveryCompanyRow, [id: number]>(
+  COMPANY,
+  `SELECT ${COMPANY.join(', ')} FROM delivery_companies WHERE id = ? AND status = 1`,
+)
+
+/** A storefront may have its own value ("KEY@LTC"); the plain key serves every other channel. */
+export function sysParam(db: Db, key: string, channel: string): string | undefined {
+  return paramOf(db).get(`${key}@${channel}`, key, `${key}@${channel}`)?.val
+}
+
+/** A storefront's banners shown now, in their order. */
+export const bannerRows = (db: Db, channel: Channel, position: string, now: number): BannerRow[] =>
+  bannersShown(db).all(channel, position, now, now)
+
+// ---------------------------------------------------------------------------------------------
+// SMS codes
+
+export const codeSentAt = (db: Db, phone: string, type: string): number | undefined =>
+  sentAt(db).get(phone, type)?.sent_at
+
+/** Keeps a new code for the phone, replacing any earlier one with its tries. */
+export function saveCode(
+  db: Db,
+  code: { phone: string; type: string; salt: string; hash: string; sentAt: number; expiresAt: number },
+): void {
+  upsertCode(db).run(code.phone, code.type, code.salt, code.hash, code.sentAt, code.expiresAt)
+}
+
+export function dropCode(db: Db, phone: string, type: string): void {
+  deleteCode(db).run(phone, type)
+}
+
+export const loginCode = (db: Db, phone: string): CodeRow | undefined => loginCodeOf(db).get(phone)
+
+export function countWrongTry(db: Db, phone: string, tries: number, burnt: boolean): void {
+  wrongTry(db).run(tries, burnt ? 1 : 0, phone)
+}
+
+export function spendLoginCode(db: Db, phone: string): void {
+  spendLogin(db).run(phone)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Delivery companies
 
 /** The companies that deliver now, the one checkout offers first at the top. */
-export function deliveryCompanies(db: Db): DeliveryCompany[] {
-  const rows = db
-    .prepare('SELECT * FROM delivery_companies WHERE status = 1 ORDER BY sort, id')
-    .all() as DeliveryCompanyRow[]
-  return rows.map(deliveryCompanyRecord)
-}
+export const deliveryCompanyRows = (db: Db): DeliveryCompanyRow[] => companiesNow(db).all()
 
 /** One company that delivers now, by id. */
-export function deliveryCompany(db: Db, id: number): DeliveryCompany | undefined {
-  const row = db.prepare('SELECT * FROM delivery_companies WHERE id = ? AND status = 1').get(id) as
-    DeliveryCompanyRow | undefined
-  return row && deliveryCompanyRecord(row)
-}
+export const deliveryCompanyRow = (db: Db, id: number): DeliveryCompanyRow | undefined => companyNow(db).get(id)

@@ -1,35 +1,30 @@
-// The development operator console's own records: its sessions and the shop-wide order list.
+// Repository of the development operator console's sessions: SQL only, and only a session's hash is kept.
 import { createHash, randomBytes } from 'node:crypto'
-import type { OrderItem } from '../../src/api/order'
 import type { Db } from '../db'
-import { orderRecords, type OrderRow } from './order'
+import { scalar, write } from './sql'
 
 const hash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+
+const dropExpired = write<[now: number]>('DELETE FROM operator_sessions WHERE expires_at <= ?')
+const insert = write<[tokenHash: string, now: number, expiresAt: number]>(
+  'INSERT INTO operator_sessions (token_hash, created_at, expires_at) VALUES (?, ?, ?)',
+)
+const live = scalar<1, [tokenHash: string, now: number]>(
+  'SELECT 1 AS v FROM operator_sessions WHERE token_hash = ? AND expires_at > ?',
+)
+const drop = write<[tokenHash: string]>('DELETE FROM operator_sessions WHERE token_hash = ?')
 
 /** A new operator session; only its hash is kept. */
 export function openOperatorSession(db: Db, now: number, lifeMs: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('DELETE FROM operator_sessions WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO operator_sessions (token_hash, created_at, expires_at) VALUES (?, ?, ?)').run(
-    hash(token),
-    now,
-    now + lifeMs,
-  )
+  dropExpired(db).run(now)
+  insert(db).run(hash(token), now, now + lifeMs)
   return token
 }
 
-export function operatorSessionLive(db: Db, token: string, now: number): boolean {
-  return !!db.prepare('SELECT 1 FROM operator_sessions WHERE token_hash = ? AND expires_at > ?').get(hash(token), now)
-}
+export const operatorSessionLive = (db: Db, token: string, now: number): boolean =>
+  live(db).get(hash(token), now) !== undefined
 
 export function closeOperatorSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hash(token))
-}
-
-/** Every account's orders, newest first, optionally of one status. */
-export function shopOrders(db: Db, status: number | null, limit: number): OrderItem[] {
-  const rows = db
-    .prepare('SELECT * FROM orders WHERE (? IS NULL OR status = ?) ORDER BY creation_time DESC, id DESC LIMIT ?')
-    .all(status, status, limit) as OrderRow[]
-  return orderRecords(db, rows)
+  drop(db).run(hash(token))
 }

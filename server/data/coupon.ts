@@ -1,9 +1,9 @@
-// Coupon giveaways and the coupons shoppers hold.
-import type { BuyerCoupon } from '../../src/api/coupon'
-import { fail } from '../contract'
+// Repository of coupon giveaways and the coupons shoppers hold: SQL only. Every read of a held coupon
+// is bound to its owner, so another shopper's coupon reads like a missing one.
 import type { Db } from '../db'
+import { columnsOf, scalar, select, write } from './sql'
 
-interface CouponActivityRow {
+export interface CouponActivityRow {
   id: number
   name: string
   value_amount: number
@@ -19,61 +19,10 @@ interface CouponActivityRow {
   status: number
 }
 
-/**
- * Gives the caller one coupon of the activity, within the activity's time, its per-shopper limit
- * and its total. Runs as one transaction, so two claims at once cannot both pass the limit.
- */
-export function claimCoupon(db: Db, passportId: number, activityId: number, now: number): BuyerCoupon {
-  return db.transaction(() => {
-    const a = db.prepare('SELECT * FROM coupon_activities WHERE id = ? AND status = 1').get(activityId) as
-      CouponActivityRow | undefined
-    if (!a) fail('优惠券活动不存在')
-    if (a.start_time && now < a.start_time) fail('活动尚未开始，请稍后再来')
-    if (a.end_time && now > a.end_time) fail('活动已结束')
-    const mine = db
-      .prepare('SELECT COUNT(*) AS n FROM buyer_coupons WHERE activity_id = ? AND passport_id = ?')
-      .get(a.id, passportId) as { n: number }
-    if (mine.n >= a.per_person_limit)
-      fail(a.per_person_limit === 1 ? '您已领取过该优惠券' : `每人限领${a.per_person_limit}张，您已领完`)
-    if (a.total_count > 0) {
-      const all = db.prepare('SELECT COUNT(*) AS n FROM buyer_coupons WHERE activity_id = ?').get(a.id) as { n: number }
-      if (all.n >= a.total_count) fail('优惠券已被领完')
-    }
-    const start = a.valid_days > 0 ? now : a.valid_start
-    const end = a.valid_days > 0 ? now + a.valid_days * 86_400_000 : a.valid_end
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO buyer_coupons (passport_id, activity_id, name, value_amount, threshold_amount, parent_category_id,
-           receive_date_start, receive_date_end, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(passportId, a.id, a.name, a.value_amount, a.threshold_amount, a.parent_category_id, start, end, now)
-    const category = a.parent_category_id
-      ? (db.prepare('SELECT name FROM categories WHERE id = ?').get(a.parent_category_id) as
-          { name: string } | undefined)
-      : undefined
-    return {
-      id: Number(lastInsertRowid),
-      name: a.name,
-      valueAmount: a.value_amount,
-      thresholdAmount: a.threshold_amount,
-      receiveDateStart: start,
-      receiveDateEnd: end,
-      parentCategoryId: a.parent_category_id,
-      parentCategoryName: category?.name ?? '',
-    }
-  })()
-}
-
-// ---------------------------------------------------------------------------------------------
-// Using a coupon on an order
-
-/** buyer_coupons.status */
-const USABLE = 1
-const USED = 2
-
-interface BuyerCouponRow {
+export interface BuyerCouponRow {
   id: number
   passport_id: number
+  activity_id: number
   name: string
   value_amount: number
   threshold_amount: number
@@ -81,107 +30,126 @@ interface BuyerCouponRow {
   receive_date_start: number
   receive_date_end: number
   status: number
+  order_id: number | null
+  created_at: number
 }
 
-export interface CouponUse {
-  passportId: number
-  /** `buyerCouponId` as the app sent it. */
-  couponId: number | string
-  /** What the shopper pays for the goods after every promotion, before the coupon and the delivery fee (fen). */
-  goodsTotal: number
-  /** The same total per top-level category id, for coupons limited to one category. */
-  categoryTotals: ReadonlyMap<number, number>
-  now: number
-  /** The order the coupon is spent on, when it already has its id. */
-  orderId?: number
+/** A held coupon with the name of its category. */
+export type HeldCouponRow = BuyerCouponRow & { category_name: string | null }
+
+/** What a claim writes: a held coupon before it has an id, a status or an order. */
+export type NewCouponValues = Omit<BuyerCouponRow, 'id' | 'status' | 'order_id'>
+
+const ACTIVITY = columnsOf<CouponActivityRow>()(
+  'id',
+  'name',
+  'value_amount',
+  'threshold_amount',
+  'parent_category_id',
+  'per_person_limit',
+  'total_count',
+  'start_time',
+  'end_time',
+  'valid_days',
+  'valid_start',
+  'valid_end',
+  'status',
+)
+const COUPON = columnsOf<BuyerCouponRow>()(
+  'id',
+  'passport_id',
+  'activity_id',
+  'name',
+  'value_amount',
+  'threshold_amount',
+  'parent_category_id',
+  'receive_date_start',
+  'receive_date_end',
+  'status',
+  'order_id',
+  'created_at',
+)
+const HELD = columnsOf<HeldCouponRow>()(...COUPON, 'category_name')
+const HELD_FROM = `SELECT ${COUPON.map((c) => 'c.' + c).join(', ')}, cat.name AS category_name FROM buyer_coupons c
+  LEFT JOIN categories cat ON cat.id = c.parent_category_id`
+
+const activityOf = select<CouponActivityRow, [activityId: number, status: number]>(
+  ACTIVITY,
+  `SELECT ${ACTIVITY.join(', ')} FROM coupon_activities WHERE id = ? AND status = ?`,
+)
+const claimedBy = scalar<number, [activityId: number, passportId: number]>(
+  'SELECT COUNT(*) AS v FROM buyer_coupons WHERE activity_id = ? AND passport_id = ?',
+)
+const claimed = scalar<number, [activityId: number]>('SELECT COUNT(*) AS v FROM buyer_coupons WHERE activity_id = ?')
+const insert = write<NewCouponValues>(
+  `INSERT INTO buyer_coupons (passport_id, activity_id, name, value_amount, threshold_amount, parent_category_id,
+     receive_date_start, receive_date_end, created_at)
+   VALUES (@passport_id, @activity_id, @name, @value_amount, @threshold_amount, @parent_category_id,
+     @receive_date_start, @receive_date_end, @created_at)`,
+)
+const categoryOf = scalar<string, [categoryId: number]>('SELECT name AS v FROM categories WHERE id = ?')
+const owned = select<BuyerCouponRow, [id: number, passportId: number]>(
+  COUPON,
+  `SELECT ${COUPON.join(', ')} FROM buyer_coupons WHERE id = ? AND passport_id = ?`,
+)
+const spend = write<[to: number, orderId: number | null, id: number, passportId: number, from: number]>(
+  'UPDATE buyer_coupons SET status = ?, order_id = ? WHERE id = ? AND passport_id = ? AND status = ?',
+)
+const attach = write<[orderId: number, id: number, status: number]>(
+  'UPDATE buyer_coupons SET order_id = ? WHERE id = ? AND status = ?',
+)
+const giveBack = write<[to: number, id: number, from: number]>(
+  'UPDATE buyer_coupons SET status = ?, order_id = NULL WHERE id = ? AND status = ?',
+)
+const usable = select<HeldCouponRow, [passportId: number, status: number, now: number]>(
+  HELD,
+  `${HELD_FROM} WHERE c.passport_id = ? AND c.status = ? AND c.receive_date_end >= ?
+    ORDER BY c.receive_date_end, c.id`,
+)
+const invalid = select<HeldCouponRow, [passportId: number, status: number, now: number]>(
+  HELD,
+  `${HELD_FROM} WHERE c.passport_id = ? AND NOT (c.status = ? AND c.receive_date_end >= ?)
+    ORDER BY c.receive_date_end DESC, c.id DESC`,
+)
+
+/** The giveaway in `status`. */
+export const couponActivity = (db: Db, activityId: number, status: number): CouponActivityRow | undefined =>
+  activityOf(db).get(activityId, status)
+
+/** Coupons of the giveaway the shopper holds, or (without a shopper) all it gave. */
+export const claimedCount = (db: Db, activityId: number, passportId?: number): number =>
+  passportId === undefined ? claimed(db).get(activityId)!.v : claimedBy(db).get(activityId, passportId)!.v
+
+/** The new coupon's id. */
+export const insertCoupon = (db: Db, v: NewCouponValues): number => Number(insert(db).run(v).lastInsertRowid)
+
+export const categoryName = (db: Db, categoryId: number): string | undefined => categoryOf(db).get(categoryId)?.v
+
+/** The owner's coupon. */
+export const ownCoupon = (db: Db, id: number, passportId: number): BuyerCouponRow | undefined =>
+  owned(db).get(id, passportId)
+
+/** Guarded: false when the coupon is no longer in `from`. */
+export const spendCoupon = (
+  db: Db,
+  c: { id: number; passportId: number; orderId: number | null },
+  from: number,
+  to: number,
+): boolean => spend(db).run(to, c.orderId, c.id, c.passportId, from).changes === 1
+
+export function attachOrder(db: Db, couponId: number, orderId: number, status: number): void {
+  attach(db).run(orderId, couponId, status)
 }
 
-const yuan = (fen: number) => (fen / 100).toFixed(2)
+/** Guarded: false when the coupon is no longer in `from`. */
+export const returnCoupon = (db: Db, couponId: number, from: number, to: number): boolean =>
+  giveBack(db).run(to, couponId, from).changes === 1
 
-/**
- * Checks the caller's coupon against the order being placed and spends it; returns its value (fen).
- * Call it inside the transaction that writes the order: a refusal throws a `Failure` and the order is
- * not written, and the guarded update lets only one of two orders racing for the coupon have it.
- * The threshold is met by what the goods cost after promotions, not by the cart's unit prices the
- * phone shows, so a promotion cannot bring an order under the threshold and keep the coupon.
- */
-export function validateAndUseCoupon(db: Db, use: CouponUse): number {
-  const id = Number(String(use.couponId).trim())
-  const c = (
-    Number.isSafeInteger(id) && id > 0
-      ? db.prepare('SELECT * FROM buyer_coupons WHERE id = ? AND passport_id = ?').get(id, use.passportId)
-      : undefined
-  ) as BuyerCouponRow | undefined
-  // Another shopper's coupon reads like one that does not exist.
-  if (!c) fail('优惠券不存在')
-  if (c.status === USED) fail('该优惠券已使用')
-  if (c.status !== USABLE) fail('该优惠券已失效')
-  if (use.now < c.receive_date_start) fail('该优惠券尚未到使用时间')
-  if (use.now > c.receive_date_end) fail('该优惠券已过期')
-  if (c.parent_category_id) {
-    const inCategory = use.categoryTotals.get(c.parent_category_id) ?? 0
-    if (inCategory <= 0 || inCategory < c.threshold_amount) {
-      const name = categoryName(db, c.parent_category_id)
-      fail(
-        c.threshold_amount > 0
-          ? `该优惠券仅限${name}分类商品满${yuan(c.threshold_amount)}元使用`
-          : `该优惠券仅限${name}分类商品使用`,
-      )
-    }
-  } else if (use.goodsTotal < c.threshold_amount) {
-    fail(`商品总价不足¥${yuan(c.threshold_amount)}，无法使用该优惠券`)
-  }
-  const spent = db
-    .prepare('UPDATE buyer_coupons SET status = ?, order_id = ? WHERE id = ? AND passport_id = ? AND status = ?')
-    .run(USED, use.orderId ?? null, c.id, use.passportId, USABLE)
-  if (spent.changes !== 1) fail('该优惠券已使用')
-  return c.value_amount
-}
-
-/** Notes the order a spent coupon went to (for a coupon spent before its order had an id). */
-export function attachCouponToOrder(db: Db, couponId: number, orderId: number): void {
-  db.prepare('UPDATE buyer_coupons SET order_id = ? WHERE id = ? AND status = ?').run(orderId, couponId, USED)
-}
-
-/** Gives a spent coupon back when its order closes unpaid. True when it went back; a second call does nothing. */
-export function releaseCoupon(db: Db, couponId: number): boolean {
-  return (
-    db
-      .prepare('UPDATE buyer_coupons SET status = ?, order_id = NULL WHERE id = ? AND status = ?')
-      .run(USABLE, couponId, USED).changes === 1
-  )
-}
-
-/**
- * The shopper's coupons: still to be used (unused and not yet ended, soonest to end first), or the
- * invalid ones (ended, used or withdrawn, latest ending first). Ties go by id, so the order is stable.
- */
-export function buyerCoupons(db: Db, passportId: number, which: 'usable' | 'invalid', now: number): BuyerCoupon[] {
-  const sql =
-    which === 'usable'
-      ? `WHERE c.passport_id = ? AND c.status = ? AND c.receive_date_end >= ?
-         ORDER BY c.receive_date_end, c.id`
-      : `WHERE c.passport_id = ? AND NOT (c.status = ? AND c.receive_date_end >= ?)
-         ORDER BY c.receive_date_end DESC, c.id DESC`
-  const rows = db
-    .prepare(
-      `SELECT c.*, cat.name AS category_name FROM buyer_coupons c
-         LEFT JOIN categories cat ON cat.id = c.parent_category_id ${sql}`,
-    )
-    .all(passportId, USABLE, now) as (BuyerCouponRow & { category_name: string | null })[]
-  return rows.map((c) => ({
-    id: c.id,
-    name: c.name,
-    valueAmount: c.value_amount,
-    thresholdAmount: c.threshold_amount,
-    receiveDateStart: c.receive_date_start,
-    receiveDateEnd: c.receive_date_end,
-    parentCategoryId: c.parent_category_id,
-    parentCategoryName: c.category_name ?? '',
-  }))
-}
-
-function categoryName(db: Db, id: number): string {
-  const row = db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined
-  return row?.name ?? ''
-}
+/** The owner's coupons in `status` that have not ended, or (`usable` false) all the others. */
+export const heldCoupons = (
+  db: Db,
+  passportId: number,
+  usableOnes: boolean,
+  status: number,
+  now: number,
+): HeldCouponRow[] => (usableOnes ? usable : invalid)(db).all(passportId, status, now)

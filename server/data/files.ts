@@ -1,25 +1,49 @@
-// What the drawn pictures are drawn from.
+// Repository of what the drawn pictures are drawn from: SQL only.
 import type { Db } from '../db'
 import type { Slot } from '../pictures/storefront'
+import { columnsOf, select } from './sql'
 
-export function productLook(db: Db, id: number): { name: string; shape: string; color: string } | undefined {
-  return db.prepare('SELECT name, shape, color FROM products WHERE id = ?').get(id) as
-    { name: string; shape: string; color: string } | undefined
+export interface ProductLook {
+  name: string
+  shape: string
+  color: string
 }
 
-export function categoryName(db: Db, id: number): { id: number; name: string } | undefined {
-  return db.prepare('SELECT id, name FROM categories WHERE id = ?').get(id) as { id: number; name: string } | undefined
+export interface BannerLook {
+  slot: Slot
+  title: string
+  subtitle: string
+  color: string
+  motif: string
 }
 
-export function bannerLook(
-  db: Db,
-  id: number,
-): { slot: Slot; title: string; subtitle: string; color: string; motif: string } | undefined {
-  return db.prepare('SELECT slot, title, subtitle, color, motif FROM banners WHERE id = ?').get(id) as
-    { slot: Slot; title: string; subtitle: string; color: string; motif: string } | undefined
+export interface TopicLook {
+  code: string
+  title: string
+  color: string
 }
 
-export function topicLook(db: Db, code: string): { code: string; title: string; color: string } | undefined {
-  return db.prepare('SELECT code, title, color FROM topic_activities WHERE code = ?').get(code) as
-    { code: string; title: string; color: string } | undefined
-}
+const product = select<ProductLook, [id: number]>(
+  columnsOf<ProductLook>()('name', 'shape', 'color'),
+  'SELECT name, shape, color FROM products WHERE id = ?',
+)
+const category = select<{ id: number; name: string }, [id: number]>(
+  ['id', 'name'],
+  'SELECT id, name FROM categories WHERE id = ?',
+)
+const banner = select<BannerLook, [id: number]>(
+  columnsOf<BannerLook>()('slot', 'title', 'subtitle', 'color', 'motif'),
+  'SELECT slot, title, subtitle, color, motif FROM banners WHERE id = ?',
+)
+const topic = select<TopicLook, [code: string]>(
+  columnsOf<TopicLook>()('code', 'title', 'color'),
+  'SELECT code, title, color FROM topic_activities WHERE code = ?',
+)
+
+export const productLook = (db: Db, id: number): ProductLook | undefined => product(db).get(id)
+
+export const categoryName = (db: Db, id: number): { id: number; name: string } | undefined => category(db).get(id)
+
+export const bannerLook = (db: Db, id: number): BannerLook | undefined => banner(db).get(id)
+
+export const topicLook = (db: Db, code: string): TopicLook | undefined => topic(db).get(code)

@@ -1,20 +1,8 @@
-// The shopper's orders (read side) as the app's order model reads them.
-import { createHash, randomBytes } from 'node:crypto'
-import type { OrderCountEntry, OrderFilter, OrderItem, SharedOrder, TrackingPoint } from '../../src/api/order'
+// Repository of the shoppers' orders as read back (the records, their lines, the list pages) and of
+// the links that let a friend pay: SQL only.
+import { createHash } from 'node:crypto'
 import type { Db } from '../db'
-import { pageOf, type Paged } from '../paging'
-import { PAGE_SIZE } from './product'
-
-/** The list filters of the order screens and the statuses each one takes in. */
-export const ORDER_FILTERS = {
-  all: null,
-  waiting_for_pay: [1],
-  waiting_for_distribute: [2, 10],
-  // "待提货": everything paid and not yet collected, whether packed, on its way or arrived.
-  waiting_for_delivery: [2, 3, 4, 10],
-  waiting_for_evaluate: [5],
-  finished: [5],
-} as const satisfies Record<OrderFilter, readonly number[] | null>
+import { columnsOf, scalar, select, write } from './sql'
 
 export interface OrderRow {
   id: number
@@ -51,7 +39,7 @@ export interface OrderRow {
   gift_activities_json: string | null
 }
 
-interface OrderProductRow {
+export interface OrderProductRow {
   id: number
   order_id: number
   product_id: number
@@ -68,162 +56,176 @@ interface OrderProductRow {
   from_activity_id: number | null
 }
 
-const parsed = (json: string | null): unknown => (json === null ? undefined : JSON.parse(json))
-
-/** Order records as the app's order model reads them, with their lines, in the order of `rows`. */
-export function orderRecords(db: Db, rows: OrderRow[]): OrderItem[] {
-  if (!rows.length) return []
-  const ids = JSON.stringify(rows.map((r) => r.id))
-  const lines = db
-    .prepare(
-      'SELECT * FROM order_products WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, sort, id',
-    )
-    .all(ids) as OrderProductRow[]
-  const suppliers = new Map(
-    (db.prepare('SELECT id, name, phone FROM suppliers').all() as { id: number; name: string; phone: string }[]).map(
-      (s) => [s.id, s],
-    ),
-  )
-  const buyers = new Map(
-    (
-      db
-        .prepare(
-          'SELECT passport_id, user_name, avatar FROM accounts WHERE passport_id IN (SELECT value FROM json_each(?))',
-        )
-        .all(JSON.stringify([...new Set(rows.map((r) => r.passport_id))])) as {
-        passport_id: number
-        user_name: string
-        avatar: string
-      }[]
-    ).map((a) => [a.passport_id, a]),
-  )
-  return rows.map((o) => {
-    const supplier = suppliers.get(o.supplier_id)
-    const buyer = buyers.get(o.passport_id)
-    const record: OrderItem = {
-      id: o.id,
-      number: o.number,
-      status: o.status,
-      type: o.type,
-      deliveryType: o.delivery_type,
-      creationTime: o.creation_time,
-      payment: o.payment,
-      totalPrice: o.total_price,
-      deliveryCost: o.delivery_cost,
-      originalDeliveryCost: o.original_delivery_cost,
-      startingAmount: o.starting_amount,
-      couponAmount: o.coupon_amount,
-      remark: o.remark,
-      closeReason: o.close_reason,
-      canReback: o.can_reback === 1,
-      evaluate: o.evaluate === 1,
-      deliveryTime: o.delivery_time,
-      deliveryCode: o.delivery_code,
-      consigneeName: o.consignee_name,
-      consigneeSex: o.consignee_sex,
-      consigneePhone: o.consignee_phone,
-      supplier: {
-        supplierId: o.supplier_id,
-        supplierName: supplier?.name ?? '',
-        consumerHotline: supplier?.phone || undefined,
-      },
-      buyer: { buyId: o.passport_id, name: buyer?.user_name ?? '', avatar: buyer?.avatar ?? '' },
-      giftMarketingActivity: parsed(o.gift_activities_json) ?? [],
-      products: lines
-        .filter((l) => l.order_id === o.id)
-        .map((l) => ({
-          id: l.product_id,
-          orderProductId: l.id,
-          skuid: l.sku_id,
-          name: l.name,
-          pic: l.pic,
-          price: l.price,
-          count: l.count,
-          actualTotalPrice: l.actual_total_price,
-          remark: l.remark,
-          propertyVal: JSON.parse(l.property_val_json),
-          status: l.status,
-          complimentary: l.complimentary === 1,
-          fromActivityId: l.from_activity_id ?? undefined,
-        })),
-    }
-    // Absent while they do not apply, as the order model expects.
-    const optional: [keyof OrderItem, unknown][] = [
-      ['payTime', o.pay_time ?? undefined],
-      ['receiveTime', o.receive_time ?? undefined],
-      ['deliveryEndTime', o.delivery_end_time ?? undefined],
-      ['expressCompanyId', o.express_company_id ?? undefined],
-      ['express', parsed(o.express_json)],
-      ['orderDelivery', parsed(o.order_delivery_json)],
-      ['orderAddress', parsed(o.order_address_json)],
-      ['pickupPoint', parsed(o.pickup_point_json)],
-    ]
-    for (const [k, v] of optional) if (v !== undefined && v !== null) Object.assign(record, { [k]: v })
-    return record
-  })
+export interface SupplierContactRow {
+  id: number
+  name: string
+  phone: string
 }
 
-/** The caller's orders under a list filter, as a WHERE clause of fixed text and its arguments. */
-function filterWhere(passportId: number, filter: OrderFilter): { where: string; args: unknown[] } {
-  const statuses = ORDER_FILTERS[filter]
-  const where = [
-    'passport_id = ?',
-    statuses ? 'status IN (SELECT value FROM json_each(?))' : '1 = 1',
-    filter === 'waiting_for_evaluate' ? 'evaluate = 0' : '1 = 1',
-  ].join(' AND ')
-  return { where, args: statuses ? [passportId, JSON.stringify(statuses)] : [passportId] }
+export interface BuyerRow {
+  passport_id: number
+  user_name: string
+  avatar: string
 }
 
-/** One page of the caller's orders under a list filter, newest first. */
-export function callerOrders(db: Db, passportId: number, filter: OrderFilter, page: number): Paged<OrderItem> {
-  const { where, args } = filterWhere(passportId, filter)
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }
-  const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY creation_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
-  return pageOf(orderRecords(db, rows), { page, size: PAGE_SIZE, totalCount: n })
+export interface TrackingPointRow {
+  lngE5: number
+  latE5: number
+  time: number
+  remark: string
 }
+
+export interface ShareRow {
+  passportId: number
+  orderId: number | null
+  rechargeOrderId: number | null
+}
+
+/** An order list's selection: its statuses (null for all) and whether only unevaluated ones count. */
+export interface OrderSelection {
+  passportId: number
+  /** JSON text of the statuses, or null for every status. */
+  statuses: string | null
+  unevaluated: 0 | 1
+}
+
+/** The columns of an order row, for every repository that reads one. */
+export const ORDER_COLUMNS = columnsOf<OrderRow>()(
+  'id',
+  'number',
+  'passport_id',
+  'supplier_id',
+  'status',
+  'type',
+  'delivery_type',
+  'creation_time',
+  'pay_time',
+  'receive_time',
+  'payment',
+  'total_price',
+  'delivery_cost',
+  'original_delivery_cost',
+  'starting_amount',
+  'coupon_amount',
+  'remark',
+  'close_reason',
+  'can_reback',
+  'evaluate',
+  'delivery_end_time',
+  'delivery_time',
+  'delivery_code',
+  'express_company_id',
+  'express_json',
+  'order_delivery_json',
+  'order_address_json',
+  'pickup_point_json',
+  'consignee_name',
+  'consignee_sex',
+  'consignee_phone',
+  'gift_activities_json',
+)
+const ORDER = ORDER_COLUMNS.join(', ')
+
+const LINE = columnsOf<OrderProductRow>()(
+  'id',
+  'order_id',
+  'product_id',
+  'sku_id',
+  'name',
+  'pic',
+  'price',
+  'count',
+  'actual_total_price',
+  'remark',
+  'property_val_json',
+  'status',
+  'complimentary',
+  'from_activity_id',
+)
+
+const SELECTED = `passport_id = @passportId
+  AND (@statuses IS NULL OR status IN (SELECT value FROM json_each(@statuses)))
+  AND (@unevaluated = 0 OR evaluate = 0)`
+
+const byId = select<OrderRow, [id: number]>(ORDER_COLUMNS, `SELECT ${ORDER} FROM orders WHERE id = ?`)
+const owned = select<OrderRow, [id: number, passportId: number]>(
+  ORDER_COLUMNS,
+  `SELECT ${ORDER} FROM orders WHERE id = ? AND passport_id = ?`,
+)
+const ofPaymentOrder = select<OrderRow, [paymentOrderId: number, passportId: number]>(
+  ORDER_COLUMNS,
+  `SELECT ${ORDER} FROM orders WHERE recharge_order_id = ? AND passport_id = ? ORDER BY id`,
+)
+const countSelected = scalar<number, OrderSelection>(`SELECT COUNT(*) AS v FROM orders WHERE ${SELECTED}`)
+const pageSelected = select<OrderRow, OrderSelection & { limit: number; offset: number }>(
+  ORDER_COLUMNS,
+  `SELECT ${ORDER} FROM orders WHERE ${SELECTED} ORDER BY creation_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+)
+const shopWide = select<OrderRow, [status: number | null, status: number | null, limit: number]>(
+  ORDER_COLUMNS,
+  `SELECT ${ORDER} FROM orders WHERE (? IS NULL OR status = ?) ORDER BY creation_time DESC, id DESC LIMIT ?`,
+)
+const linesOfOrders = select<OrderProductRow, [ids: string]>(
+  LINE,
+  `SELECT ${LINE.join(', ')} FROM order_products WHERE order_id IN (SELECT value FROM json_each(?))
+    ORDER BY order_id, sort, id`,
+)
+const supplierContacts = select<SupplierContactRow, []>(
+  columnsOf<SupplierContactRow>()('id', 'name', 'phone'),
+  'SELECT id, name, phone FROM suppliers',
+)
+const buyersIn = select<BuyerRow, [ids: string]>(
+  columnsOf<BuyerRow>()('passport_id', 'user_name', 'avatar'),
+  'SELECT passport_id, user_name, avatar FROM accounts WHERE passport_id IN (SELECT value FROM json_each(?))',
+)
+const pointsOf = select<TrackingPointRow, [orderId: number]>(
+  columnsOf<TrackingPointRow>()('lngE5', 'latE5', 'time', 'remark'),
+  `SELECT lng_e5 AS lngE5, lat_e5 AS latE5, at AS time, remark FROM order_tracking_points
+    WHERE order_id = ? ORDER BY at, id`,
+)
+const insertShare = write<{
+  token_hash: string
+  passport_id: number
+  order_id: number | null
+  payment_order_id: number | null
+  now: number
+}>(
+  `INSERT INTO order_share_tokens (token_hash, passport_id, order_id, payment_order_id, created_at)
+    VALUES (@token_hash, @passport_id, @order_id, @payment_order_id, @now)`,
+)
+const shareByHash = select<ShareRow, [tokenHash: string]>(
+  columnsOf<ShareRow>()('passportId', 'orderId', 'rechargeOrderId'),
+  `SELECT passport_id AS passportId, order_id AS orderId, payment_order_id AS rechargeOrderId
+     FROM order_share_tokens WHERE token_hash = ?`,
+)
+
+/** Any account's order. */
+export const orderById = (db: Db, orderId: number): OrderRow | undefined => byId(db).get(orderId)
 
 /** One of the caller's orders; another account's order is as missing as one that never was. */
-export function ownedOrder(db: Db, passportId: number, orderId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ? AND passport_id = ?').get(orderId, passportId) as
-    OrderRow | undefined
-}
+export const ownedOrder = (db: Db, passportId: number, orderId: number): OrderRow | undefined =>
+  owned(db).get(orderId, passportId)
 
-export function trackingPoints(db: Db, orderId: number): TrackingPoint[] {
-  return db
-    .prepare(
-      'SELECT lng_e5 AS lngE5, lat_e5 AS latE5, at AS time, remark FROM order_tracking_points WHERE order_id = ? ORDER BY at, id',
-    )
-    .all(orderId) as TrackingPoint[]
-}
+export const countOrders = (db: Db, s: OrderSelection): number => countSelected(db).get(s)!.v
 
-/** The order details: the order record with the delivery's tracking points. */
-export function orderDetail(db: Db, passportId: number, orderId: number): OrderItem | undefined {
-  const row = ownedOrder(db, passportId, orderId)
-  if (!row) return undefined
-  const [record] = orderRecords(db, [row])
-  if (record.orderDelivery) record.orderDelivery.points = trackingPoints(db, orderId)
-  return record
-}
+/** A page of the selected orders, newest first. */
+export const selectedOrders = (db: Db, s: OrderSelection, limit: number, offset: number): OrderRow[] =>
+  pageSelected(db).all({ ...s, limit, offset })
 
-/** The Mine tab's counts: what each list filter would show. */
-export function orderCounts(db: Db, passportId: number): OrderCountEntry[] {
-  const shown: OrderFilter[] = [
-    'waiting_for_pay',
-    'waiting_for_distribute',
-    'waiting_for_delivery',
-    'waiting_for_evaluate',
-  ]
-  return shown.map((orderStatus) => {
-    const { where, args } = filterWhere(passportId, orderStatus)
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }
-    return { orderStatus, count: n }
-  })
-}
+/** Every account's orders, newest first, optionally of one status. */
+export const shopOrderRows = (db: Db, status: number | null, limit: number): OrderRow[] =>
+  shopWide(db).all(status, status, limit)
 
-// ---------------------------------------------------------------------------------------------
-// Shared payment
+/** The lines of these orders, by order, in the order they were placed. */
+export const linesOf = (db: Db, orderIds: readonly number[]): OrderProductRow[] =>
+  linesOfOrders(db).all(JSON.stringify(orderIds))
+
+export const supplierRows = (db: Db): SupplierContactRow[] => supplierContacts(db).all()
+
+export const buyerRows = (db: Db, passportIds: readonly number[]): BuyerRow[] =>
+  buyersIn(db).all(JSON.stringify(passportIds))
+
+export const trackingPoints = (db: Db, orderId: number): TrackingPointRow[] => pointsOf(db).all(orderId)
 
 export interface PaymentAsk {
   orderId?: number | null
@@ -232,10 +234,7 @@ export interface PaymentAsk {
 
 /** The orders of one payment order (or the one order) of the buyer, oldest first; a payment order wins. */
 export function paymentOrders(db: Db, passportId: number, ask: PaymentAsk): OrderRow[] {
-  if (ask.rechargeOrderId)
-    return db
-      .prepare('SELECT * FROM orders WHERE recharge_order_id = ? AND passport_id = ? ORDER BY id')
-      .all(ask.rechargeOrderId, passportId) as OrderRow[]
+  if (ask.rechargeOrderId) return ofPaymentOrder(db).all(ask.rechargeOrderId, passportId)
   if (ask.orderId) {
     const row = ownedOrder(db, passportId, ask.orderId)
     return row ? [row] : []
@@ -245,47 +244,16 @@ export function paymentOrders(db: Db, passportId: number, ask: PaymentAsk): Orde
 
 const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
-/** A new share token for orders the buyer owns; null when they are not the buyer's. */
-export function createShareToken(db: Db, passportId: number, ask: PaymentAsk, now: number): string | null {
-  if (!paymentOrders(db, passportId, ask).length) return null
-  const token = randomBytes(16).toString('hex')
-  db.prepare(
-    'INSERT INTO order_share_tokens (token_hash, passport_id, order_id, payment_order_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(tokenHash(token), passportId, ask.rechargeOrderId ? null : ask.orderId, ask.rechargeOrderId || null, now)
-  return token
+/** Keeps a share token (its hash) for one order, or for a payment order when one is named. */
+export function insertShareToken(db: Db, token: string, passportId: number, ask: PaymentAsk, now: number): void {
+  insertShare(db).run({
+    token_hash: tokenHash(token),
+    passport_id: passportId,
+    order_id: ask.rechargeOrderId ? null : (ask.orderId ?? null),
+    payment_order_id: ask.rechargeOrderId || null,
+    now,
+  })
 }
 
 /** What a share token names: the buyer and the order or payment order. */
-export function sharedPayment(
-  db: Db,
-  token: string,
-): { passportId: number; orderId: number | null; rechargeOrderId: number | null } | undefined {
-  return db
-    .prepare(
-      `SELECT passport_id AS passportId, order_id AS orderId, payment_order_id AS rechargeOrderId
-         FROM order_share_tokens WHERE token_hash = ?`,
-    )
-    .get(tokenHash(token)) as { passportId: number; orderId: number | null; rechargeOrderId: number | null } | undefined
-}
-
-const UNPAID = 1
-
-/**
- * The payer view, field by field, so nothing added to the order record later leaks into it. Once an
- * order no longer waits for payment a friend sees only that, without its lines.
- */
-export function payerView(o: OrderItem): SharedOrder {
-  return {
-    id: o.id,
-    number: o.number,
-    status: o.status,
-    type: o.type,
-    creationTime: o.creationTime,
-    payment: o.payment,
-    totalPrice: o.totalPrice,
-    deliveryCost: o.deliveryCost,
-    buyer: o.buyer,
-    supplier: { supplierId: o.supplier.supplierId, supplierName: o.supplier.supplierName },
-    products: o.status === UNPAID ? o.products : [],
-  }
-}
+export const sharedPayment = (db: Db, token: string): ShareRow | undefined => shareByHash(db).get(tokenHash(token))

@@ -1,10 +1,8 @@
-// Pickup points and the shoppers authorised for the ones that are not public. The shop runs a few
-// dozen points, so the lists measure every open point in code and sort; no geometry in SQL.
-import type { PickupPoint } from '../../src/api/point'
-import { distanceMetres, type LngLat } from '../../src/utils/location/convert'
+// Repository of the pickup points and the shoppers authorised for the ones that are not public: SQL only.
 import type { Db } from '../db'
+import { columnsOf, select } from './sql'
 
-interface PointRow {
+export interface PointRow {
   id: number
   point_name: string
   address: string
@@ -16,83 +14,32 @@ interface PointRow {
   authorized: 0 | 1
 }
 
-/** BD-09 E5 whole numbers, as the app sends a position. */
-export interface E5Position {
-  lngE5: number
-  latE5: number
-}
-
-const degrees = (p: E5Position): LngLat => ({ lng: p.lngE5 / 1e5, lat: p.latE5 / 1e5 })
-
-/** "850m" under a kilometre, "1.2km" from there on. */
-export function distanceText(metres: number): string {
-  const m = Math.round(metres)
-  return m < 1000 ? m + 'm' : (m / 1000).toFixed(1) + 'km'
-}
-
-export interface Measured<T> {
-  item: T
-  /** Metres from the position; null without one. */
-  metres: number | null
-}
-
-/**
- * Nearest first by great-circle distance between the BD-09 positions (at town scale the datum's
- * offset moves both ends alike); ties and the list without a position keep the given order.
- */
-export function nearestFirst<T extends E5Position>(items: readonly T[], from: E5Position | null): Measured<T>[] {
-  const measured = items.map((item) => ({ item, metres: from ? distanceMetres(degrees(from), degrees(item)) : null }))
-  if (!from) return measured
-  return measured.sort((a, b) => a.metres! - b.metres!)
-}
+const open = select<PointRow, [passportId: number | null]>(
+  columnsOf<PointRow>()(
+    'id',
+    'point_name',
+    'address',
+    'lng_e5',
+    'lat_e5',
+    'pic',
+    'classification',
+    'public',
+    'authorized',
+  ),
+  `SELECT p.id, p.point_name, p.address, p.lng_e5, p.lat_e5, p.pic, p.classification, p.public,
+          (a.passport_id IS NOT NULL) AS authorized
+     FROM pickup_points p
+     LEFT JOIN pickup_point_authorizations a ON a.pickup_point_id = p.id AND a.passport_id = ?
+    WHERE p.status = 1
+    ORDER BY p.id`,
+)
+const look = select<{ name: string; classification: number }, [id: number]>(
+  ['name', 'classification'],
+  'SELECT point_name AS name, classification FROM pickup_points WHERE id = ? AND pic IS NOT NULL',
+)
 
 /** Every open point with whether `passportId` is authorised for it, by id. */
-function openPoints(db: Db, passportId: number | null): PointRow[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.point_name, p.address, p.lng_e5, p.lat_e5, p.pic, p.classification, p.public,
-              (a.passport_id IS NOT NULL) AS authorized
-         FROM pickup_points p
-         LEFT JOIN pickup_point_authorizations a ON a.pickup_point_id = p.id AND a.passport_id = ?
-        WHERE p.status = 1
-        ORDER BY p.id`,
-    )
-    .all(passportId) as PointRow[]
-}
-
-function record(row: PointRow, metres: number | null): PickupPoint {
-  return {
-    pickupPointId: row.id,
-    pointName: row.point_name,
-    address: row.address,
-    ...(metres === null ? {} : { distance: distanceText(metres) }),
-    classification: row.classification,
-    public: row.public === 1,
-    authorizeStatus: row.public === 0 && row.authorized === 1,
-    lngE5: row.lng_e5,
-    latE5: row.lat_e5,
-    ...(row.pic ? { pic: row.pic } : {}),
-  }
-}
-
-export interface PointQuery {
-  from: E5Position | null
-  passportId: number | null
-  /** Only points within this many metres of `from` (ignored without a position). */
-  radius?: number
-}
-
-/** The open points for one caller, nearest first: the whole ordered list (callers page it). */
-export function pickupPoints(db: Db, q: PointQuery): PickupPoint[] {
-  const rows = openPoints(db, q.passportId).map((r) => ({ ...r, lngE5: r.lng_e5, latE5: r.lat_e5 }))
-  return nearestFirst(rows, q.from)
-    .filter((m) => q.radius === undefined || m.metres === null || m.metres <= q.radius)
-    .map((m) => record(m.item, m.metres))
-}
+export const openPoints = (db: Db, passportId: number | null): PointRow[] => open(db).all(passportId)
 
 /** What a point's picture is drawn from. */
-export function pointLook(db: Db, id: number): { name: string; classification: number } | undefined {
-  return db
-    .prepare('SELECT point_name AS name, classification FROM pickup_points WHERE id = ? AND pic IS NOT NULL')
-    .get(id) as { name: string; classification: number } | undefined
-}
+export const pointLook = (db: Db, id: number): { name: string; classification: number } | undefined => look(db).get(id)

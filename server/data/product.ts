@@ -1,59 +1,135 @@
-// The product family's data: storefront lists, categories, details, evaluations and topics, on the
-// catalog records of productRows.ts; the cart check is in productCheck.ts. Both are re-exported
-// here, so the family's data is imported from one place.
+// Repository of the storefront's catalog reads: lists, categories, details, evaluations, topics and
+// bought counts. The catalog rows product records are built from are in productRows.ts.
 import type { Db } from '../db'
-import type {
-  CategoryItem,
-  CategoryTree,
-  EvaluationItem,
-  ListProduct,
-  ProductDetail,
-  TopicActivity,
-} from '../../src/api/product'
-import { productRecords } from './productRows'
-
-export * from './productRows'
-export * from './productCheck'
-
-// ---------------------------------------------------------------------------------------------
-// Storefront lists
-
-export const PAGE_SIZE = 10
+import { columnsOf, scalar, select } from './sql'
 
 export type Channel = 'QG' | 'LTC'
 
 /** The storefront a request is for: "LTC" is the prepared-dish store, anything else the main store. */
 export const storeChannel = (channel: string): Channel => (channel === 'LTC' ? 'LTC' : 'QG')
 
-// ---------------------------------------------------------------------------------------------
-// Category ids: a number, or the 32-character code of a category the shop's other systems name.
-
-export interface CategoryIds {
-  /** The id the app knows a category by. */
-  out(id: number | null | undefined): number | string | null
-  /** The category a received id names; null when none does. */
-  in(ref: string): number | null
+export interface CategoryCodeRow {
+  code: string
+  category_id: number
 }
 
-export function categoryIds(db: Db): CategoryIds {
-  const rows = db.prepare('SELECT code, category_id FROM category_codes').all() as {
-    code: string
-    category_id: number
-  }[]
-  const toCode = new Map(rows.map((r) => [r.category_id, r.code]))
-  const fromCode = new Map(rows.map((r) => [r.code, r.category_id]))
-  return {
-    out: (id) => (id === null || id === undefined ? null : (toCode.get(id) ?? id)),
-    in: (ref) => (/^\d+$/.test(ref) ? Number(ref) : (fromCode.get(ref.toLowerCase()) ?? null)),
-  }
-}
-
-interface CategoryRow {
+export interface CategoryRow {
   id: number
   parent_id: number | null
   name: string
   pic: string
 }
+
+export interface EvaluationRow {
+  id: number
+  product_id: number
+  creator: string
+  avatar: string
+  is_incognito: number
+  star: number
+  content: string
+  created_at: number
+}
+
+export interface DetailRow {
+  detail: string
+  sales: number
+  supplier_name: string
+  vendor_id: number | null
+  vendor_name: string | null
+}
+
+export interface TopicRow {
+  code: string
+  title: string
+  pic: string
+  logo: string
+  content: string
+  color: string
+  font_color: string
+  status: number
+}
+
+export interface TopicTabRow {
+  name: string
+  parent_category_id: number | null
+  child_category_id: number | null
+}
+
+export interface SavingRow {
+  product_id: number
+  preferential_amount: number
+}
+
+const CATEGORY = columnsOf<CategoryRow>()('id', 'parent_id', 'name', 'pic')
+const EVALUATION = columnsOf<EvaluationRow>()(
+  'id',
+  'product_id',
+  'creator',
+  'avatar',
+  'is_incognito',
+  'star',
+  'content',
+  'created_at',
+)
+const TOPIC = columnsOf<TopicRow>()('code', 'title', 'pic', 'logo', 'content', 'color', 'font_color', 'status')
+
+const codes = select<CategoryCodeRow>(
+  columnsOf<CategoryCodeRow>()('code', 'category_id'),
+  'SELECT code, category_id FROM category_codes',
+)
+const tops = select<CategoryRow, [channel: string, firstPageOnly: number]>(
+  CATEGORY,
+  `SELECT ${CATEGORY.join(', ')} FROM categories
+    WHERE channel = ? AND parent_id IS NULL AND (? = 0 OR is_first_page = 1) ORDER BY sort, id`,
+)
+const all = select<CategoryRow, [channel: string]>(
+  CATEGORY,
+  `SELECT ${CATEGORY.join(', ')} FROM categories WHERE channel = ? ORDER BY sort, id`,
+)
+const savings = select<SavingRow, [on: number, productIds: string, passportId: number]>(
+  columnsOf<SavingRow>()('product_id', 'preferential_amount'),
+  `SELECT cp.product_id, cp.preferential_amount FROM commission_products cp
+    WHERE cp.status = ? AND cp.product_id IN (SELECT value FROM json_each(?))
+      AND EXISTS (SELECT 1 FROM leader_bindings b JOIN leaders l ON l.passport_id = b.leader_passport_id
+                   WHERE b.passport_id = ? AND l.status = 1)`,
+)
+const detail = select<DetailRow, [productId: number]>(
+  columnsOf<DetailRow>()('detail', 'sales', 'supplier_name', 'vendor_id', 'vendor_name'),
+  `SELECT p.detail, p.sales, s.name AS supplier_name, v.id AS vendor_id, v.name AS vendor_name
+     FROM products p JOIN suppliers s ON s.id = p.supplier_id
+     LEFT JOIN product_vendors pv ON pv.product_id = p.id LEFT JOIN vendors v ON v.id = pv.vendor_id
+    WHERE p.id = ?`,
+)
+const pics = scalar<string, [productId: number]>('SELECT pic AS v FROM product_pics WHERE product_id = ? ORDER BY sort')
+const parameters = select<{ parameter: string; parameterVal: string }, [productId: number]>(
+  ['parameter', 'parameterVal'],
+  'SELECT parameter, parameter_val AS parameterVal FROM product_parameters WHERE product_id = ? ORDER BY sort',
+)
+const evaluationCount = scalar<number, [productId: number]>(
+  'SELECT COUNT(*) AS v FROM product_evaluations WHERE product_id = ?',
+)
+const evaluationPage = select<EvaluationRow, [productId: number, limit: number, offset: number]>(
+  EVALUATION,
+  `SELECT ${EVALUATION.join(', ')} FROM product_evaluations WHERE product_id = ?
+    ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+)
+const topic = select<TopicRow, [code: string]>(TOPIC, `SELECT ${TOPIC.join(', ')} FROM topic_activities WHERE code = ?`)
+const tabs = select<TopicTabRow, [code: string]>(
+  columnsOf<TopicTabRow>()('name', 'parent_category_id', 'child_category_id'),
+  'SELECT name, parent_category_id, child_category_id FROM topic_activity_tabs WHERE code = ? ORDER BY sort, id',
+)
+const product = scalar<1, [productId: number]>('SELECT 1 AS v FROM products WHERE id = ? AND deleted = 0')
+const groupBuy = scalar<1, [activityId: number]>(
+  "SELECT 1 AS v FROM marketing_activities WHERE id = ? AND activity_type = 'group_buy'",
+)
+const groupOrders = scalar<number, [passportId: number, productId: number, activityId: number]>(
+  `SELECT COUNT(DISTINCT COALESCE('o' || order_id, 'p' || id)) AS v FROM product_purchases
+    WHERE passport_id = ? AND product_id = ? AND activity_id = ?`,
+)
+const pieces = scalar<number, [passportId: number, productId: number]>(
+  'SELECT COALESCE(SUM(count), 0) AS v FROM product_purchases WHERE passport_id = ? AND product_id = ?',
+)
 
 // ---------------------------------------------------------------------------------------------
 // Product lists
@@ -62,6 +138,8 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c)
 
 export interface ListQuery {
   channel: Channel
+  /** The status of a product on sale. */
+  onSale: number
   supplierId?: number
   /** A parent category (or a sub-category named as one): its products and its children's. */
   parentId?: number
@@ -75,8 +153,8 @@ export interface ListQuery {
 
 /** The WHERE clause and its values for a list; the SQL is fixed text, every value is bound. */
 function listFilter(q: ListQuery, now: number): { where: string; args: unknown[] } {
-  const parts = ['p.deleted = 0', 'p.status = 1', 'p.is_enabled = 1', 'c.channel = ?']
-  const args: unknown[] = [q.channel]
+  const parts = ['p.deleted = 0', 'p.status = ?', 'p.is_enabled = 1', 'c.channel = ?']
+  const args: unknown[] = [q.onSale, q.channel]
   if (q.supplierId !== undefined) {
     parts.push('p.supplier_id = ?')
     args.push(q.supplierId)
@@ -112,7 +190,7 @@ function listOrder(q: ListQuery): string {
 
 const LIST_FROM = `FROM products p JOIN categories c ON c.id = p.category_id LEFT JOIN categories cp ON cp.id = c.parent_id`
 
-/** The product ids of one window of a list, and the list's length. */
+/** The product ids of one window of a list, and the list's length. The filters make the SQL text. */
 export function listIds(
   db: Db,
   q: ListQuery,
@@ -121,237 +199,59 @@ export function listIds(
 ): { ids: number[]; total: number } {
   const { where, args } = listFilter(q, now)
   const from = q.limitType ? `${LIST_FROM} JOIN limit_activities la ON la.product_id = p.id` : LIST_FROM
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }
+  const count = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(...args)
   const orderArgs = q.limitType && q.sort !== 'time' ? [now] : []
-  const ids = (
-    db
-      .prepare(`SELECT p.id ${from} WHERE ${where} ORDER BY ${listOrder(q)} LIMIT ? OFFSET ?`)
-      .all(...args, ...orderArgs, window.limit, window.offset) as {
-      id: number
-    }[]
-  ).map((r) => r.id)
-  return { ids, total: n }
+  const ids = db
+    .prepare<unknown[], { id: number }>(`SELECT p.id ${from} WHERE ${where} ORDER BY ${listOrder(q)} LIMIT ? OFFSET ?`)
+    .all(...args, ...orderArgs, window.limit, window.offset)
+    .map((r) => r.id)
+  return { ids, total: count?.n ?? 0 }
 }
 
-/**
- * The fans' saving on each listed product for a shopper who follows an active leader (0 where the
- * leader offers none, and for everyone else).
- */
-export function fanSavings(db: Db, passportId: number | null, ids: readonly number[]): Map<number, number> {
-  const out = new Map<number, number>()
-  if (!passportId || !ids.length) return out
-  const rows = db
-    .prepare(
-      `SELECT cp.product_id, cp.preferential_amount FROM commission_products cp
-        WHERE cp.status = 1 AND cp.product_id IN (SELECT value FROM json_each(?))
-          AND EXISTS (SELECT 1 FROM leader_bindings b JOIN leaders l ON l.passport_id = b.leader_passport_id
-                       WHERE b.passport_id = ? AND l.status = 1)`,
-    )
-    .all(JSON.stringify(ids), passportId) as { product_id: number; preferential_amount: number }[]
-  for (const r of rows) out.set(r.product_id, r.preferential_amount)
-  return out
-}
-
-/** Product records for lists: the catalog's record, the sales figure and the caller's fans' saving. */
-export function listRecords(db: Db, ids: number[], now: number, passportId: number | null): ListProduct[] {
-  const saving = fanSavings(db, passportId, ids)
-  return productRecords(db, ids, { now, passportId }).map((r) => ({
-    ...r,
-    salesVolume: r.sales,
-    preferentialAmount: saving.get(Number(r.id)) ?? 0,
-  }))
-}
-
-// ---------------------------------------------------------------------------------------------
-// Evaluations
-
-interface EvaluationRow {
-  id: number
-  product_id: number
-  creator: string
-  avatar: string
-  is_incognito: number
-  star: number
-  content: string
-  created_at: number
-}
-
-/** An evaluation as the app shows it. An anonymous author's name and picture never leave the shop. */
-export function evaluationRecord(r: EvaluationRow): EvaluationItem {
-  const anonymous = r.is_incognito === 1
-  return {
-    id: r.id,
-    productId: r.product_id,
-    isIncognito: anonymous,
-    avatar: anonymous ? '' : r.avatar,
-    creator: anonymous ? '' : r.creator,
-    creationTime: r.created_at,
-    star: r.star,
-    content: r.content,
-  }
-}
+/** The fans' prices in `on` of the products for a shopper who follows an active leader. */
+export const savingRows = (db: Db, passportId: number, ids: readonly number[], on: number): SavingRow[] =>
+  savings(db).all(on, JSON.stringify(ids), passportId)
 
 // ---------------------------------------------------------------------------------------------
 // Categories, details, evaluations, topics, bought counts
 
-interface CategoryRow {
-  id: number
-  parent_id: number | null
-  name: string
-  pic: string
-}
+export const categoryCodes = (db: Db): CategoryCodeRow[] => codes(db).all()
 
 /** The top categories of a storefront (only those on the first page, when asked). */
-export function topCategories(db: Db, channel: Channel, firstPageOnly: boolean): CategoryItem[] {
-  const ids = categoryIds(db)
-  const rows = db
-    .prepare(
-      `SELECT id, parent_id, name, pic FROM categories WHERE channel = ? AND parent_id IS NULL AND (? = 0 OR is_first_page = 1) ORDER BY sort, id`,
-    )
-    .all(channel, firstPageOnly ? 1 : 0) as CategoryRow[]
-  return rows.map((r) => ({ id: ids.out(r.id), name: r.name, pic: r.pic }))
-}
+export const topCategoryRows = (db: Db, channel: Channel, firstPageOnly: boolean): CategoryRow[] =>
+  tops(db).all(channel, firstPageOnly ? 1 : 0)
 
-/** Every top category of a storefront with its sub-categories. */
-export function categoryTree(db: Db, channel: Channel): CategoryTree[] {
-  const ids = categoryIds(db)
-  const rows = db
-    .prepare('SELECT id, parent_id, name, pic FROM categories WHERE channel = ? ORDER BY sort, id')
-    .all(channel) as CategoryRow[]
-  const child = (r: CategoryRow): CategoryItem => ({ id: ids.out(r.id), name: r.name, pic: r.pic })
-  return rows
-    .filter((r) => r.parent_id === null)
-    .map((parent) => ({ ...child(parent), children: rows.filter((r) => r.parent_id === parent.id).map(child) }))
-}
+/** Every category of a storefront, in the shop's order. */
+export const categoryRows = (db: Db, channel: Channel): CategoryRow[] => all(db).all(channel)
 
-/** A product's details page record, or undefined for an unknown or deleted product. */
-export function productDetail(
-  db: Db,
-  productId: number,
-  now: number,
-  passportId: number | null,
-): ProductDetail | undefined {
-  const [record] = productRecords(db, [productId], { now, passportId })
-  if (!record) return undefined
-  const row = db
-    .prepare(
-      `SELECT p.detail, p.sales, s.name AS supplier_name, v.id AS vendor_id, v.name AS vendor_name
-         FROM products p JOIN suppliers s ON s.id = p.supplier_id
-         LEFT JOIN product_vendors pv ON pv.product_id = p.id LEFT JOIN vendors v ON v.id = pv.vendor_id
-        WHERE p.id = ?`,
-    )
-    .get(productId) as {
-    detail: string
-    sales: number
-    supplier_name: string
-    vendor_id: number | null
-    vendor_name: string | null
-  }
-  const pics = (
-    db.prepare('SELECT pic FROM product_pics WHERE product_id = ? ORDER BY sort').all(productId) as { pic: string }[]
-  ).map(({ pic }) => ({ pic }))
-  const productParameters = db
-    .prepare(
-      'SELECT parameter, parameter_val AS parameterVal FROM product_parameters WHERE product_id = ? ORDER BY sort',
-    )
-    .all(productId) as { parameter: string; parameterVal: string }[]
-  const latest = db
-    .prepare('SELECT * FROM product_evaluations WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(productId) as EvaluationRow | undefined
-  return {
-    ...record,
-    preferentialAmount: fanSavings(db, passportId, [productId]).get(productId) ?? 0,
-    pics: pics.length ? pics : [{ pic: record.pic }],
-    supplierName: row.supplier_name,
-    vendorId: row.vendor_id,
-    vendorName: row.vendor_name ?? '',
-    salesVolume: row.sales,
-    evaluateCount: evaluationCount(db, productId),
-    evaluate: latest ? evaluationRecord(latest) : null,
-    productParameters,
-    detail: row.detail,
-  }
-}
+export const detailRow = (db: Db, productId: number): DetailRow | undefined => detail(db).get(productId)
 
-export function evaluationCount(db: Db, productId: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM product_evaluations WHERE product_id = ?').get(productId) as { n: number }
-  ).n
-}
+export const productPics = (db: Db, productId: number): string[] =>
+  pics(db)
+    .all(productId)
+    .map((r) => r.v)
+
+export const productParameters = (db: Db, productId: number): { parameter: string; parameterVal: string }[] =>
+  parameters(db).all(productId)
+
+export const countEvaluations = (db: Db, productId: number): number => evaluationCount(db).get(productId)!.v
 
 /** One window of a product's evaluations, newest first. */
-export function evaluations(db: Db, productId: number, window: { limit: number; offset: number }): EvaluationItem[] {
-  const rows = db
-    .prepare(
-      'SELECT * FROM product_evaluations WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    )
-    .all(productId, window.limit, window.offset) as EvaluationRow[]
-  return rows.map(evaluationRecord)
-}
+export const evaluationRows = (db: Db, productId: number, window: { limit: number; offset: number }): EvaluationRow[] =>
+  evaluationPage(db).all(productId, window.limit, window.offset)
 
-/** A topic activity with its tabs; `live` false when it has been switched off. */
-export function topicActivity(db: Db, code: string): { topic: TopicActivity; live: boolean } | undefined {
-  const row = db.prepare('SELECT * FROM topic_activities WHERE code = ?').get(code) as
-    | {
-        code: string
-        title: string
-        pic: string
-        logo: string
-        content: string
-        color: string
-        font_color: string
-        status: number
-      }
-    | undefined
-  if (!row) return undefined
-  const ids = categoryIds(db)
-  const tabs = db.prepare('SELECT * FROM topic_activity_tabs WHERE code = ? ORDER BY sort, id').all(row.code) as {
-    name: string
-    parent_category_id: number | null
-    child_category_id: number | null
-  }[]
-  return {
-    live: row.status === 1,
-    topic: {
-      code: row.code,
-      title: row.title,
-      pic: row.pic,
-      logo: row.logo,
-      content: row.content,
-      color: row.color,
-      fontColor: row.font_color,
-      topicActivityCategoryVos: tabs.map((t) => ({
-        name: t.name,
-        parentCategoryId: ids.out(t.parent_category_id),
-        childCategotyId: ids.out(t.child_category_id),
-      })),
-    },
-  }
-}
+export const topicRow = (db: Db, code: string): TopicRow | undefined => topic(db).get(code)
 
-export function productExists(db: Db, productId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM products WHERE id = ? AND deleted = 0').get(productId)
-}
+export const topicTabs = (db: Db, code: string): TopicTabRow[] => tabs(db).all(code)
 
-export function groupBuyExists(db: Db, activityId: number): boolean {
-  return !!db.prepare("SELECT 1 FROM marketing_activities WHERE id = ? AND activity_type = 'group_buy'").get(activityId)
-}
+export const productExists = (db: Db, productId: number): boolean => product(db).get(productId) !== undefined
+
+export const groupBuyExists = (db: Db, activityId: number): boolean => groupBuy(db).get(activityId) !== undefined
 
 /** Group-buy orders of a product: purchases recorded before orders existed count one order each. */
-export function groupBuyOrders(db: Db, passportId: number, productId: number, activityId: number): number {
-  const { n } = db
-    .prepare(
-      `SELECT COUNT(DISTINCT COALESCE('o' || order_id, 'p' || id)) AS n FROM product_purchases
-        WHERE passport_id = ? AND product_id = ? AND activity_id = ?`,
-    )
-    .get(passportId, productId, activityId) as { n: number }
-  return n
-}
+export const groupBuyOrders = (db: Db, passportId: number, productId: number, activityId: number): number =>
+  groupOrders(db).get(passportId, productId, activityId)!.v
 
 /** Pieces of a product the shopper ever bought. */
-export function boughtPieces(db: Db, passportId: number, productId: number): number {
-  const { n } = db
-    .prepare('SELECT COALESCE(SUM(count), 0) AS n FROM product_purchases WHERE passport_id = ? AND product_id = ?')
-    .get(passportId, productId) as { n: number }
-  return n
-}
+export const boughtPieces = (db: Db, passportId: number, productId: number): number =>
+  pieces(db).get(passportId, productId)!.v

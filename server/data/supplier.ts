@@ -1,8 +1,8 @@
-// Suppliers: delivery settings and daily time slots.
-import type { SupplierInfo, TimeSlotItem } from '../../src/api/supplier'
+// Repository of suppliers: their delivery settings and daily time slots.
 import type { Db } from '../db'
+import { columnsOf, scalar, select } from './sql'
 
-interface SupplierRow {
+export interface SupplierRow {
   id: number
   name: string
   delivery_amount: number
@@ -12,32 +12,37 @@ interface SupplierRow {
   enabled: number
 }
 
-/** The supplier detail record, or undefined for an unknown or closed supplier. */
-export function supplierDetail(db: Db, supplierId: number): SupplierInfo | undefined {
-  const row = db.prepare('SELECT * FROM suppliers WHERE id = ? AND enabled = 1').get(supplierId) as
-    SupplierRow | undefined
-  if (!row) return undefined
-  const slots = db
-    .prepare(
-      'SELECT kind, start_time AS startTime, end_time AS endTime FROM supplier_time_slots WHERE supplier_id = ? ORDER BY sort, id',
-    )
-    .all(row.id) as ({ kind: string } & TimeSlotItem)[]
-  const pick = (kind: string) =>
-    slots.filter((s) => s.kind === kind).map(({ startTime, endTime }) => ({ startTime, endTime }))
-  return {
-    id: row.id,
-    supplierId: row.id,
-    supplierName: row.name,
-    deliveryAmount: row.delivery_amount,
-    advanceTime: row.advance_time,
-    phone: row.phone,
-    address: row.address,
-    times: pick('pickup'),
-    deliveryTimes: pick('delivery'),
-  }
+export interface TimeSlotRow {
+  kind: string
+  start_time: string
+  end_time: string
 }
 
+const SUPPLIER = columnsOf<SupplierRow>()(
+  'id',
+  'name',
+  'delivery_amount',
+  'advance_time',
+  'phone',
+  'address',
+  'enabled',
+)
+
+const open = select<SupplierRow, [supplierId: number]>(
+  SUPPLIER,
+  `SELECT ${SUPPLIER.join(', ')} FROM suppliers WHERE id = ? AND enabled = 1`,
+)
+const isOpen = scalar<1, [supplierId: number]>('SELECT 1 AS v FROM suppliers WHERE id = ? AND enabled = 1')
+const slots = select<TimeSlotRow, [supplierId: number]>(
+  columnsOf<TimeSlotRow>()('kind', 'start_time', 'end_time'),
+  'SELECT kind, start_time, end_time FROM supplier_time_slots WHERE supplier_id = ? ORDER BY sort, id',
+)
+
+/** The supplier, unless unknown or closed. */
+export const openSupplier = (db: Db, supplierId: number): SupplierRow | undefined => open(db).get(supplierId)
+
 /** Whether the supplier exists and is open. */
-export function supplierOpen(db: Db, supplierId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM suppliers WHERE id = ? AND enabled = 1').get(supplierId)
-}
+export const supplierOpen = (db: Db, supplierId: number): boolean => isOpen(db).get(supplierId) !== undefined
+
+/** The supplier's time slots, pickup and delivery ones together, in the shop's order. */
+export const timeSlots = (db: Db, supplierId: number): TimeSlotRow[] => slots(db).all(supplierId)

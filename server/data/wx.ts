@@ -1,10 +1,18 @@
-// Applet codes: what a scanned code opens.
-import type { QrcodeInfo } from '../../src/api/wx'
+// Repository of the applet codes: SQL only.
 import type { Db } from '../db'
+import { columnsOf, select } from './sql'
 
-export function qrcode(db: Db, code: string): QrcodeInfo | undefined {
-  const row = db.prepare('SELECT * FROM qrcodes WHERE code = ?').get(code) as
-    { code: string; page: string; host_type: string; host_id: number; passport_id: number | null } | undefined
-  if (!row) return undefined
-  return { code: row.code, page: row.page, hostType: row.host_type, hostId: row.host_id, passportId: row.passport_id }
+export interface QrcodeRow {
+  code: string
+  page: string
+  host_type: string
+  host_id: number
+  passport_id: number | null
 }
+
+const byCode = select<QrcodeRow, [code: string]>(
+  columnsOf<QrcodeRow>()('code', 'page', 'host_type', 'host_id', 'passport_id'),
+  'SELECT code, page, host_type, host_id, passport_id FROM qrcodes WHERE code = ?',
+)
+
+export const qrcodeRow = (db: Db, code: string): QrcodeRow | undefined => byCode(db).get(code)

@@ -7,8 +7,16 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { WxAppRequestData } from '../../src/api/common'
 import type { Db } from '../db'
-import { addPrepay, chargePrepay, prepayById } from '../data/payment'
-import { addProviderRefund } from '../data/providerRefund'
+import {
+  addPrepay,
+  addProviderRefund,
+  chargedPrepay,
+  chargePrepay,
+  closePrepay,
+  prepayById,
+  refundNoUsed,
+  refundPrepay,
+} from './book'
 import type { Settings } from '../settings'
 
 export const WX_APP_ID = 'wx5f8e2a7c3d1b9e40'
@@ -60,6 +68,19 @@ export function unifiedOrder(db: Db, outTradeNo: string, totalFee: number, now: 
   addPrepay(db, { prepayId, outTradeNo, totalFee }, now)
   return prepayId
 }
+
+/** The shop closes the provider's order of an attempt it gave up; a charged one stays charged. */
+export function closeProviderOrder(db: Db, prepayId: string): void {
+  closePrepay(db, prepayId)
+}
+
+/** The shop hands a whole charge back (its orders closed before the charge came in). */
+export function refundWholeCharge(db: Db, prepayId: string): void {
+  refundPrepay(db, prepayId)
+}
+
+/** The shop's trade number a prepay was booked for, or undefined for a prepay the provider never made. */
+export const prepayTradeNo = (db: Db, prepayId: string): string | undefined => prepayById(db, prepayId)?.outTradeNo
 
 /** What the shop hands the app for the payment sheet, signed for the provider to check. */
 export function appRequestData(
@@ -193,9 +214,14 @@ function providerRefund(
 ): boolean {
   const { sign, ...fields } = req
   if (!wxSignMatches(fields, sign, secret) || fields.appid !== WX_APP_ID || fields.mch_id !== WX_MCH_ID) return false
-  return addProviderRefund(
+  // Part of a charged prepay, never more than the charge in all, each refund number once.
+  const charged = chargedPrepay(db, fields.prepay_id)
+  if (!charged || fields.refund_fee <= 0 || charged.refunded + fields.refund_fee > charged.totalFee) return false
+  if (refundNoUsed(db, fields.out_refund_no)) return false
+  addProviderRefund(
     db,
     { prepayId: fields.prepay_id, outRefundNo: fields.out_refund_no, refundFee: fields.refund_fee },
     now,
   )
+  return true
 }

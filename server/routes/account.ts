@@ -3,11 +3,10 @@
 // idempotency key gets the first reply.
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/account'
-import type { BalancePayResult } from '../../src/api/account'
-import { endpoint, fail } from '../contract'
-import { userAccount, type Purse } from '../data/account'
-import { closeStaleAttempts, payableTarget, payFromBalance } from '../data/payment'
-import { once } from '../data/placeOrder'
+import { endpoint } from '../contract'
+import { once } from '../domain/idempotency'
+import { payWithBalance } from '../domain/balancePay'
+import type { Purse } from '../domain/ledger'
 
 export function accountRoutes(app: FastifyInstance): void {
   const pays: [typeof api.gotoAccountPay, Purse][] = [
@@ -16,21 +15,8 @@ export function accountRoutes(app: FastifyInstance): void {
   ]
   for (const [declaration, purse] of pays)
     endpoint(app, declaration, { auth: 'required' }, ({ fields, db, now, caller }) =>
-      once(
-        db,
-        { passportId: caller.passportId, endpoint: declaration.path, key: fields.idempotencyKey, now },
-        (): BalancePayResult => {
-          closeStaleAttempts(db, caller.passportId, now)
-          if (purse === 'unicom_account' && !userAccount(db, caller.passportId).bindingUnicom) fail('请先绑定联通沃付')
-          const target = payableTarget(db, caller.passportId, fields, now)
-          const balance = payFromBalance(db, target, purse, now)
-          return {
-            rechargeOrderId: target.paymentOrderId,
-            orderId: target.orderId,
-            payment: target.amount,
-            balance,
-          }
-        },
+      once(db, { passportId: caller.passportId, endpoint: declaration.path, key: fields.idempotencyKey, now }, () =>
+        payWithBalance(db, caller.passportId, purse, fields, now),
       ),
     )
 }

@@ -7,7 +7,7 @@ import {
   removePassportAddress,
   type PassportAddress,
 } from '../../src/api/user'
-import { insidePolygon, type E5Corner } from '../data/address'
+import { insidePolygon, type E5Corner } from '../domain/address'
 import { DELIVERY_AREA } from '../seed/address'
 import { STAFF_PHONE } from '../seed/common'
 import { buildTestServer, loginAs, signedClient, type TestServer } from '../testing'

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { getBuyerCouponList, giveBuyerCouponByActivityId } from '../../src/api/coupon'
 import { endpoint } from '../contract'
-import { buyerCoupons, claimCoupon } from '../data/coupon'
+import { buyerCoupons, claimCoupon } from '../domain/coupons'
 
 export function couponRoutes(app: FastifyInstance): void {
   endpoint(app, giveBuyerCouponByActivityId, { auth: 'required' }, ({ fields, caller, db, now }) =>

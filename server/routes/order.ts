@@ -2,19 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/order'
 import { getOrders, placeGroupOrder, placeOrder } from '../../src/api/order'
-import { endpoint, fail } from '../contract'
-import {
-  callerOrders,
-  createShareToken,
-  orderCounts,
-  orderDetail,
-  orderRecords,
-  paymentOrders,
-  payerView,
-  sharedPayment,
-} from '../data/order'
-import { evaluateOrder, moveOrder } from '../data/orderFlow'
-import { closeExpiredOrders, once, placeOrderNow } from '../data/placeOrder'
+import { endpoint } from '../contract'
+import { evaluateOrder, moveOrder } from '../domain/orderMachine'
+import { callerOrders, createShareToken, orderCounts, orderDetail, paymentRecords } from '../domain/orders'
+import { once } from '../domain/idempotency'
+import { closeExpiredOrders, placeOrderNow } from '../domain/ordering'
 
 /** How often the backend looks for unpaid orders whose time is up; reads of orders close them too. */
 const CLOSE_EVERY_MS = 15_000
@@ -38,7 +30,7 @@ export function orderRoutes(app: FastifyInstance): void {
 
   endpoint(app, api.getOrderDetail, { auth: 'required' }, ({ fields, caller, db, now }) => {
     closeExpiredOrders(db, now)
-    return orderDetail(db, caller.passportId, fields.orderId) ?? fail('订单不存在')
+    return orderDetail(db, caller.passportId, fields.orderId)
   })
 
   for (const [declaration, move] of [
@@ -75,16 +67,11 @@ export function orderRoutes(app: FastifyInstance): void {
   // The buyer sees their own orders whole; a friend with the buyer's token sees the payer view.
   endpoint(app, api.getRechargeOrderDetail, { auth: 'required' }, ({ fields, caller, db, now }) => {
     closeExpiredOrders(db, now)
-    const own = paymentOrders(db, caller.passportId, fields)
-    if (own.length) return { list: orderRecords(db, own) }
-    const shared = fields.shareToken ? sharedPayment(db, fields.shareToken) : undefined
-    if (!shared) fail('订单不存在')
-    const records = orderRecords(db, paymentOrders(db, shared.passportId, shared))
-    return { list: shared.passportId === caller.passportId ? records : records.map(payerView) }
+    return { list: paymentRecords(db, caller.passportId, fields) }
   })
 
   endpoint(app, api.createShareToken, { auth: 'required' }, ({ fields, caller, db, now }) => ({
-    shareToken: createShareToken(db, caller.passportId, fields, now) ?? fail('订单不存在'),
+    shareToken: createShareToken(db, caller.passportId, fields, now),
   }))
 
   const timer = setInterval(() => {

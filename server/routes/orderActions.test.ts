@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { gotoAccountPay } from '../../src/api/account'
 import * as api from '../../src/api/order'
 import { TimeStampToString } from '../../src/utils/format'
-import { moveOrder } from '../data/orderFlow'
+import { moveOrder } from '../domain/orderMachine'
 import { STAFF_PHONE } from '../seed/common'
 import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer } from '../testing'
 

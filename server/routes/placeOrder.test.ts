@@ -6,7 +6,7 @@ import { gotoAccountPay } from '../../src/api/account'
 import { deliveryCompanyList } from '../../src/api/common'
 import { getOrderDetail, getOrders, placeGroupOrder, placeOrder } from '../../src/api/order'
 import { TimeStampToString } from '../../src/utils/format'
-import { GOODS_CHANGED, UNPAID_CLOSE_MS } from '../data/placeOrder'
+import { GOODS_CHANGED, UNPAID_CLOSE_MS } from '../domain/ordering'
 import { STAFF_PHONE } from '../seed/common'
 import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer } from '../testing'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { availablePickupPoint, nearbyPickupPoint, type PickupPoint } from '../../src/api/point'
-import { distanceText, nearestFirst } from '../data/point'
+import { distanceText, nearestFirst } from '../domain/points'
 import { STAFF_PHONE } from '../seed/common'
 import { AUTHORISED_POINT } from '../seed/points'
 import { buildTestServer, loginAs, signedClient, type TestServer } from '../testing'

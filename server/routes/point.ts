@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/point'
 import { endpoint } from '../contract'
 import { pageOf, pageWindow } from '../paging'
-import { pickupPoints, type E5Position } from '../data/point'
+import { pickupPoints, type E5Position } from '../domain/points'
 
 export const POINT_PAGE_SIZE = 10
 /** "附近": how far a point may be from the position to be offered at checkout. */

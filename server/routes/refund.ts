@@ -2,8 +2,9 @@
 // reasons under /api/common). Ids of another account answer like missing ones.
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/refund'
-import { endpoint, fail } from '../contract'
+import { endpoint } from '../contract'
 import {
+  applyForLines,
   applyForRefund,
   callerRefunds,
   cancelPendingRequests,
@@ -11,17 +12,16 @@ import {
   refundableLines,
   refundDetail,
   REFUND_REASONS,
-} from '../data/refund'
+} from '../domain/refunds'
 
 export function refundRoutes(app: FastifyInstance): void {
   endpoint(app, api.rebackOrderReason, { auth: 'none' }, () => REFUND_REASONS.map((content) => ({ content })))
 
-  // A whole order (no lines named) or some lines; both paths take either.
-  for (const declaration of [api.applyForOrder, api.cancelOrderPartialProducts])
-    endpoint(app, declaration, { auth: 'required' }, ({ fields, caller, db, now }) => {
-      const ids = (fields.orderProductIds ?? fields.orderProductId)?.split(',') ?? null
-      if (declaration === api.cancelOrderPartialProducts && !ids) fail('请先选择退款商品')
-      return applyForRefund(
+  // A whole order (no lines named) or some lines; both paths take either, the second needs lines.
+  for (const declaration of [api.applyForOrder, api.cancelOrderPartialProducts]) {
+    const apply = declaration === api.cancelOrderPartialProducts ? applyForLines : applyForRefund
+    endpoint(app, declaration, { auth: 'required' }, ({ fields, caller, db, now }) =>
+      apply(
         db,
         caller.passportId,
         {
@@ -30,12 +30,13 @@ export function refundRoutes(app: FastifyInstance): void {
           content: fields.content,
           remark: fields.remark,
           pics: fields.pics,
-          lineIds: ids,
+          lineIds: (fields.orderProductIds ?? fields.orderProductId)?.split(',') ?? null,
           askedAmount: fields.price ?? null,
         },
         now,
-      )
-    })
+      ),
+    )
+  }
 
   endpoint(app, api.cancelRebackingOrderApplication, { auth: 'required' }, ({ fields, caller, db, now }) => {
     cancelPendingRequests(db, caller.passportId, fields.orderId, now)
@@ -50,11 +51,8 @@ export function refundRoutes(app: FastifyInstance): void {
     callerRefunds(db, caller.passportId, fields.page),
   )
 
-  endpoint(
-    app,
-    api.rebackOrderInfo,
-    { auth: 'required' },
-    ({ fields, caller, db }) => refundDetail(db, caller.passportId, fields.rebackOrderId) ?? fail('退款单不存在'),
+  endpoint(app, api.rebackOrderInfo, { auth: 'required' }, ({ fields, caller, db }) =>
+    refundDetail(db, caller.passportId, fields.rebackOrderId),
   )
 
   endpoint(app, api.cancelRebackOrder, { auth: 'required' }, ({ fields, caller, db, now }) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestServer, signedClient, type TestServer, TEST_EPOCH } from '../testing'
 import { ProductItemInit, type ProductRecord } from '../../src/utils/product/pure'
-import { productRecords } from '../data/product'
+import { productRecords } from '../domain/productRecords'
 import { DEMO } from '../seed/catalog'
 
 let app: TestServer

@@ -2,7 +2,7 @@
 // staff account's delivery addresses: two inside the area and one in 乐清, which the shop leaves to
 // pickup. Positions are BD-09 × 100000, as the app sends them.
 import type { SeedModule } from '../db'
-import type { E5Corner } from '../data/address'
+import type { E5Corner } from '../domain/address'
 import { STAFF_PASSPORT_ID } from './common'
 import { DEFAULT_SUPPLIER } from './catalog'
 

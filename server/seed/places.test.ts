@@ -2,7 +2,7 @@
 // the shop's three districts lie inside, the north bank of the 瓯江 outside, so a shopper can pick either.
 import { describe, expect, it } from 'vitest'
 import { gcj02ToE5 } from '../../src/utils/location/convert'
-import { insidePolygon } from '../data/address'
+import { insidePolygon } from '../domain/address'
 import { DELIVERY_AREA } from './address'
 import { COMMUNITIES, LANDMARKS, STREETS } from './places'
 

@@ -1,18 +1,12 @@
 // The cart check: each line the app holds answered from the catalog, and the rows it reads, so
 // order placing can re-price from the same read.
-import type { Db } from '../db'
 import type { CheckEntry, CheckItemIn, PropertyValueItem as PropertyValue } from '../../src/api/product'
-import {
-  limitRecord,
-  limitRows,
-  buyedCount,
-  productRows,
-  skuRows,
-  skuValues,
-  type ActivityRow,
-  type ProductRow,
-  type SkuRow,
-} from './productRows'
+import { CATALOG_STATUS } from '../../src/api/status'
+import { CODE, fail } from '../contract'
+import type { Db } from '../db'
+import { limitRows, productRows, skuRows, type ProductRow, type SkuRow } from '../data/productRows'
+import { groupBuyRows, listsSku } from '../data/promotions'
+import { buyedCount, limitRecord, skuValues } from './productRecords'
 
 /** The value ids of a "1,4" text as a sorted, de-duplicated key ("" for a product without properties). */
 function valueKey(ids: readonly (number | string)[]): string {
@@ -52,16 +46,7 @@ export function checkProducts(
   const productIds = [...products.keys()]
   const limits = limitRows(db, productIds)
   const groupIds = [...new Set(items.flatMap((i) => (i.marketActivityId ? [i.marketActivityId] : [])))]
-  const groups = new Map(
-    (
-      db
-        .prepare(
-          "SELECT * FROM marketing_activities WHERE activity_type = 'group_buy' AND status = 1 AND id IN (SELECT value FROM json_each(?))",
-        )
-        .all(JSON.stringify(groupIds)) as ActivityRow[]
-    ).map((r) => [r.id, r]),
-  )
-  const inGroup = db.prepare('SELECT 1 FROM marketing_activity_products WHERE activity_id = ? AND sku_id = ?')
+  const groups = groupBuyRows(db, groupIds, CATALOG_STATUS.on)
   const bought = new Map<number, number>()
 
   return items.map((item) => {
@@ -73,7 +58,7 @@ export function checkProducts(
       productId: item.productId,
       skuId: item.skuId,
       deleted,
-      qualified: !deleted && p?.status === 1 && p.is_enabled === 1,
+      qualified: !deleted && p?.status === CATALOG_STATUS.on && p.is_enabled === 1,
       specificationExisted:
         !!sku && valueKey((values.get(sku.id) ?? []).map((v) => v.id)) === valueKey(item.propertyValIds.split(',')),
       stock: sku ? sku.stock : list.reduce((n, s) => n + s.stock, 0),
@@ -87,7 +72,7 @@ export function checkProducts(
         g.supplier_id === p?.supplier_id &&
         g.activity_start_time <= now &&
         (g.activity_end_time === 0 || now <= g.activity_end_time)
-      if (!running || !sku || !inGroup.get(g!.id, sku.id)) entry.qualified = false
+      if (!running || !sku || !listsSku(db, g!.id, sku.id)) entry.qualified = false
       else {
         entry.stock = sku.activity_stock
         entry.nowPrice = sku.activity_price
@@ -105,3 +90,50 @@ export function checkProducts(
     return entry
   })
 }
+
+/** Most lines one check may carry: a cart far bigger than any shopper keeps. */
+export const MAX_CHECK_ITEMS = 1000
+
+const ID = /^\d{1,15}$/
+const asId = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v > 0
+    ? v
+    : typeof v === 'string' && ID.test(v) && Number(v) > 0
+      ? Number(v)
+      : null
+
+/** Reads the check items; null when the list is not one the app sends. */
+export function readCheckItems(value: unknown): CheckItemIn[] | null {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_CHECK_ITEMS) return null
+  const out: CheckItemIn[] = []
+  for (const v of value) {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+    const item = v as Record<string, unknown>
+    const productId = asId(item.productId)
+    const skuId = asId(item.skuId)
+    const count = typeof item.count === 'number' ? item.count : Number(item.count)
+    const price = typeof item.price === 'number' ? item.price : Number(item.price)
+    const valueIds = item.propertyValIds ?? ''
+    if (
+      productId === null ||
+      skuId === null ||
+      !Number.isSafeInteger(count) ||
+      count < 1 ||
+      !Number.isSafeInteger(price)
+    )
+      return null
+    if (typeof valueIds !== 'string' || valueIds.length > 200) return null
+    const entry: CheckItemIn = { productId, skuId, count, price, propertyValIds: valueIds }
+    if (item.marketActivityId !== undefined && item.marketActivityId !== null && item.marketActivityId !== '') {
+      const a = asId(item.marketActivityId)
+      if (a === null) return null
+      entry.marketActivityId = a
+    }
+    out.push(entry)
+  }
+  return out
+}
+
+/** The cart check of the list the app sent; a list that is not one the app sends is refused. */
+export const checkCart = (db: Db, products: unknown, passportId: number | null, now: number): CheckEntry[] =>
+  checkProducts(db, readCheckItems(products) ?? fail('参数错误：products 格式不正确', CODE.BAD_FIELD), passportId, now)

@@ -7,8 +7,8 @@ import { leadTime, slotStart } from '../../src/utils/delivery'
 import { fail } from '../contract'
 import type { Db } from '../db'
 import { delivers, deliveryAreas, listAddresses } from './address'
-import { deliveryCompanies, deliveryCompany } from './common'
-import { pickupPoints } from './point'
+import { deliveryCompanies, deliveryCompany } from './shop'
+import { pickupPoints } from './points'
 
 export interface PlaceFields {
   passportAddressId?: number
