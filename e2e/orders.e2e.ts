@@ -126,7 +126,12 @@ const statusOnConsole = (console: Page, orderId: number) =>
 
 /** The order list on the named tab: the statuses of its items, newest first. */
 async function underTab(page: Page, tab: string): Promise<string[]> {
+  // The loading toast shows only after 300 ms, so a quiet screen is not yet a loaded list: wait for the
+  // tab's own reply, then for the list it draws.
+  const listed = page.waitForResponse((r) => r.url().endsWith('/api/order/getOrders.htm'))
   await onTop(page, '.common-tab-item').getByText(tab, { exact: true }).click()
+  await (await listed).finished()
+  await expect.poll(() => onTop(page, '.common-list-scroll--first').count()).toBe(0)
   await settled(page)
   return onTop(page, '.order-item .order-item-status').allTextContents()
 }

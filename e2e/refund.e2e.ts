@@ -5,7 +5,7 @@ import { gotoAccountPay } from '../src/api/account'
 import { placeOrder } from '../src/api/order'
 import { cancelOrderPartialProducts } from '../src/api/refund'
 import { TimeStampToString } from '../src/utils/format'
-import { credit } from '../server/data/account'
+import { credit } from '../server/domain/ledger'
 import { loginAs, signedClient } from '../server/testing'
 import { OPERATOR_PASSWORD, SHOTS, onTop, scan, signIn, useShop } from './harness'
 

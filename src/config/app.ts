@@ -6,8 +6,8 @@ export const APP = {
   versionName: '2.1.1',
   versionCode: '20101',
   defaultTitle: '澜町小厨(栖果)',
-  themeColor: '#6BBA50',
-  themeColorDisabled: '#B5DDA8',
+  themeColor: 'var(--qg-primary)',
+  themeColorDisabled: 'var(--qg-primary-disabled)',
   networkTimeout: 60000,
 } as const
 

@@ -6,9 +6,9 @@ export interface TabDef {
   activeIcon: string
 }
 
-export const TAB_COLOR = '#999999'
-export const TAB_SELECTED_COLOR = '#6BBA50'
-export const TAB_BACKGROUND = '#FFFFFF'
+export const TAB_COLOR = 'var(--qg-text-3)'
+export const TAB_SELECTED_COLOR = 'var(--qg-primary)'
+export const TAB_BACKGROUND = 'var(--qg-white)'
 export const CART_TAB_INDEX = 2
 
 export const tabBar: readonly TabDef[] = [

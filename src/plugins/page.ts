@@ -6,6 +6,8 @@ import type { PageEntry } from '@/platform/types'
 import { ENTRY_KEY } from '@/platform/web/context'
 
 export { usePage, usePageBar, usePageEntry, type PageBar } from '@/platform/web/context'
+// The pull-down gesture of a scrolling area, for screens and controls with their own lists.
+export { PULL_TRIGGER, usePullGesture } from '@/platform/web/pullGesture'
 
 /** The screen this component belongs to, or null outside a screen (the gallery, a bare component test). */
 export function useScreenEntry(): PageEntry | null {

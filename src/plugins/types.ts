@@ -12,6 +12,7 @@ import type {
 } from '@/api/define'
 import type { EventChannel, Platform, Query } from '@/platform/types'
 import type { CartStore } from '@/store/cart'
+import type { RefundStore } from '@/store/refund'
 import type { LocationService } from './location'
 import type { PayService } from './pay'
 
@@ -105,6 +106,7 @@ export interface UserModule {
 export interface Store {
   user: UserModule
   cart: CartStore
+  refund: RefundStore
 }
 
 export interface PathService {

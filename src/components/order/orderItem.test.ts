@@ -4,7 +4,7 @@ import { getOrderDetail } from '@/api/order'
 import { manualClock, testServices } from '@/plugins/testing'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
 import { orderInit } from '@/utils/order'
-import { orderRow, plantOrders } from '@/utils/order/fixtures'
+import { orderRow, plantOrders } from '@/utils/order/testing'
 import { orderItemModel } from './orderItem'
 
 let app: TestServer

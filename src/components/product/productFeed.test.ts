@@ -83,3 +83,16 @@ describe('paged product feed', () => {
     expect(feed.state.scroll).toMatchObject({ enable: false, loading: false })
   })
 })
+
+describe('a feed of the default supplier', () => {
+  it("asks with the shop's default supplier beside the list's own fields", async () => {
+    const { shop, feed } = await feedOnShop()
+    const supplierId = await shop.s.$config.getServer('DEFAULT_SUPPLIER_ID')
+    void feed.startForSupplier((id) => ({ supplierId: id, keyword: DEMO.keywordFew }), live())
+    await shop.idle()
+    expect(shop.sent(PATH).map((d) => [String(d.supplierId), d.keyword])).toEqual([
+      [String(supplierId), DEMO.keywordFew],
+    ])
+    expect(shown(feed).length).toBeGreaterThan(0)
+  })
+})

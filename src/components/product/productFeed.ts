@@ -6,7 +6,8 @@ import type { FieldSpecs, PagedEndpoint } from '@/api/define'
 import type { ListProduct } from '@/api/product'
 import type { ScrollLoader, Services } from '@/plugins/types'
 import { ProductItemInit } from '@/utils/product/model'
-import type { ProductRecord } from '@/utils/product/types'
+import { getSupplierId } from '@/utils/product/ops'
+import type { Id, ProductRecord } from '@/utils/product/types'
 import { dealPage, emptyColumns, exhaustedScroll, type ColumnHeights, type ProductColumns } from './productList'
 
 /** Where the pages come from: what `$http.createScroll` takes. */
@@ -24,7 +25,7 @@ export interface FeedState {
 
 const idle = new AbortController().signal
 
-export function productFeed(s: Pick<Services, '$http' | 'platform'>, source: FeedSource) {
+export function productFeed(s: Pick<Services, '$http' | '$config' | 'platform'>, source: FeedSource) {
   const state: FeedState = reactive({
     scroll: exhaustedScroll(s, source),
     pages: [],
@@ -95,6 +96,15 @@ export function productFeed(s: Pick<Services, '$http' | 'platform'>, source: Fee
     return { landed: next() }
   }
 
+  /** A new list of the default supplier's products: `params` adds the list's own fields to its id. */
+  function startForSupplier(
+    params: (supplierId: Id) => Record<string, unknown>,
+    mine: AbortSignal,
+    from: FeedSource = source,
+  ): Promise<{ landed: Promise<void> }> {
+    return start(getSupplierId(s).then(params), mine, from)
+  }
+
   /** The empty state at once, asking nothing; a list still on its way is dropped. */
   function empty(mine: AbortSignal): void {
     signal = mine
@@ -105,6 +115,7 @@ export function productFeed(s: Pick<Services, '$http' | 'platform'>, source: Fee
   return {
     state,
     start,
+    startForSupplier,
     next,
     empty,
     take,

@@ -4,13 +4,10 @@
 import { reactive } from 'vue'
 import type { Services } from '@/plugins/types'
 import type { PageLife } from '@/platform/types'
-import { getActivityProductBuyCount } from '@/api/product'
-import { newCheckRcAndPc } from '@/api/regimentCommander'
 import { getShopCart, mergeCartLine, setShopCart } from '@/utils/product'
-import { emptyId, num, sameId } from '@/utils/format'
-import type { ActivityDescriptor, Id, ProductRecord } from '@/utils/product/types'
-import { getTeamLeaderRecord } from '@/utils/leader'
-import { formatPageUrl } from '@/platform/core/url'
+import type { Id, ProductRecord } from '@/utils/product/types'
+import { leaderDiscountOf, purchaseCheck } from './skuChecks'
+import { isPayload, ownerOnTop, SKU_SELECT_EVENT, type SkuSheetOwner } from './skuOwner'
 import { createPageLife } from '@/platform/core/latest'
 import {
   emptyMatrix,
@@ -19,42 +16,21 @@ import {
   selectInitMatrix,
   selectValue,
   skuCartLine,
-  type SkuSelectPayload,
   type SkuSheetState,
 } from './skuMatrix'
 
-export const SKU_SELECT_EVENT = 'sku-select'
 export const GROUP_SUBMIT_PATH = '/pages/pay/submit-group'
 /** The sheet's lane among its screen's signals: each opening aborts the one before. */
 export const SHEET_LANE = 'sku-sheet'
 
 export * from './skuMatrix'
+export { raiseSkuSelect, screenPath, SKU_SELECT_EVENT, type SkuSheetOwner } from './skuOwner'
 export type SkuServices = Pick<Services, '$http' | '$tips' | '$path' | '$store' | '$DV' | '$events' | 'platform'>
-
-/** The screen the sheet lives on: it answers "sku-select" only while that screen is on top. */
-export interface SkuSheetOwner {
-  /** Full path of the screen as getPath gives it. */
-  path: string
-  /** The screen's stack entry, when known: tells two open copies of the same path apart. */
-  entryId?: number
-}
 
 export interface SkuSheetOptions {
   owner: SkuSheetOwner
   /** Runs after the cart has been saved. */
   onSuccess?: () => void
-}
-
-/** "/route?a=1&b=2" of a screen, the way getPath writes the top one. */
-export function screenPath(entry: { route: string; query?: Record<string, string> }): string {
-  return formatPageUrl(entry.route, entry.query ?? {})
-}
-
-const yes = (v: unknown) => v === true || v === 1 || v === 'true' || v === '1'
-
-function isPayload(v: unknown): v is SkuSelectPayload {
-  const product = (v as SkuSelectPayload | null)?.product
-  return typeof product === 'object' && product !== null
 }
 
 export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
@@ -64,93 +40,20 @@ export function skuSelectSheet(s: SkuServices, options: SkuSheetOptions) {
   // closing the screen drops them all. Until the view hands over its screen's signals, its own.
   let life: PageLife = createPageLife()
 
-  function onTop(): boolean {
-    if (s.$path.getPath() !== options.owner.path) return false
-    if (options.owner.entryId === undefined) return true
-    return s.platform.pages.getCurrentPages().at(-1)?.id === options.owner.entryId
-  }
+  const onTop = () => ownerOnTop(s, options.owner)
 
-  async function buyCountOf(
-    params: { productId: Id; marketActivityId?: Id | null },
-    signal: AbortSignal,
-  ): Promise<number | null> {
-    try {
-      const reply = await s.$http.post(getActivityProductBuyCount, params, { signal })
-      return num(reply.result?.count)
-    } catch {
-      // The API client has shown the backend's message.
-      return null
-    }
-  }
-
-  /**
-   * The purchase checks, in order; the first that fails prompts and the sheet stays closed.
-   * Completes with the units already bought (purchase limit) when the sheet may open, else null.
-   */
-  async function selectCheck(
+  /** The purchase checks (see purchaseCheck) for an opening under `signal`. */
+  function selectCheck(
     product: ProductRecord,
     groupBuy: boolean,
     signal: AbortSignal = life.latest(SHEET_LANE),
   ): Promise<number | null> {
-    if (!s.$store.user.info) {
-      void s.$path.navigateLogin()
-      return null
-    }
-    const activity: ActivityDescriptor | null | undefined = product.activity
-    if (!activity) {
-      if (num(product.stock) > 0) return 0
-      void s.$tips.toast('商品已售罄')
-      return null
-    }
-    const timeState = s.$DV.TimeStateReturn(activity.timeStart, activity.timeEnd)
-    if (!activity.OverTimeBuy && timeState === 0) {
-      void s.$tips.toast('此商品为活动商品,活动未开始')
-      return null
-    }
-    if (!activity.OverTimeBuy && timeState === 2) {
-      void s.$tips.toast('此商品为活动商品,活动已结束')
-      return null
-    }
-    const perShopper = num(activity.original_helper?.buyLimit)
-    if (activity.type === 'group_buy' && groupBuy && perShopper) {
-      const orders = await buyCountOf({ productId: product.id, marketActivityId: activity.id }, signal)
-      if (orders === null) return null
-      if (perShopper <= orders) {
-        void s.$tips.toast('您已达到购买限制')
-        return null
-      }
-      return 0
-    }
-    const limitNum = activity.type === 'limitBuy' ? num((activity.original as { limitNum?: number }).limitNum) : 0
-    if (limitNum) {
-      if (getShopCart(s).some((l) => sameId(l.productId, product.id))) {
-        void s.$tips.toast('此商品已在购物车内')
-        return null
-      }
-      const bought = await buyCountOf({ productId: product.id }, signal)
-      if (bought === null) return null
-      if (limitNum <= bought) {
-        void s.$tips.toast('您已经购买过商品，且达到限购上限')
-        return null
-      }
-      return bought
-    }
-    return 0
+    return purchaseCheck(s, product, groupBuy, signal)
   }
 
   async function leaderDiscount(product: ProductRecord, mine: AbortSignal): Promise<void> {
-    const leader = getTeamLeaderRecord()
-    if (!leader || emptyId(leader.passportId)) return
-    let r: Record<string, unknown> | null
-    try {
-      r = (await s.$http.post(newCheckRcAndPc, { productId: product.id }, { signal: mine })).result
-    } catch {
-      return // opens without a discount; the client showed why
-    }
-    if (mine.aborted || !r) return
-    if (yes(r.isRc) && yes(r.isCp) && yes(r.hasBinding) && num(r.bingdingStatus) === 1) {
-      state.discount_referrer = num(r.preferentialAmount)
-    }
+    const fen = await leaderDiscountOf(s, product.id, mine)
+    if (fen !== null) state.discount_referrer = fen
   }
 
   /** Opens the sheet on a product that passed the checks; the leader's discount follows when it answers. */

@@ -6,7 +6,7 @@ import { placeOrder } from '@/api/order'
 import { payBalanceConfirmSheet } from '@/components/pay/payBalanceConfirm'
 import { pickerTimeSheet } from '@/components/shopCart/pickerTime'
 import { manualClock, testServices, type TestServices } from '@/plugins/testing'
-import { bindProduct, type CartLine } from '@/utils/product'
+import { amountToPay, bindProduct, type CartLine } from '@/utils/product'
 import { STAFF_PHONE } from '../../../server/seed/common'
 import { DEMO_COUPONS as C } from '../../../server/seed/coupons'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
@@ -200,14 +200,9 @@ describe('checkout totals against the backend', () => {
 })
 
 describe('checkout edge cases', () => {
-  it('floors the goods part at 1 fen: 50.00 − 团长 10.00 − 券 45.00 < 0 → 0.01 + 3.00 = 3.01', async () => {
-    const { s } = await signedIn()
-    const c = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
-    const { m } = c
-    Object.assign(m.state.price, { price_product: 5000, discount_referrer: 1000, discount: 1000 })
-    m.own.couponSelectItem = { id: 1, name: '券', valueAmount: 4500 } as never
-    m.computeOrderPrice()
-    expect(m.state.price.price).toBe(301)
+  it('floors the goods part at 1 fen: 50.00 − 团长 10.00 − 券 45.00 < 0 → 0.01 + 3.00 = 3.01', () => {
+    const price = { price_product: 5000, discount_referrer: 1000, discount: 1000, discount_coupon: 4500 }
+    expect(amountToPay(price, FEE)).toBe(301)
   })
 
   it('WoPay bound: no method at first; WoPay dropped when the amount rises above its balance', async () => {
@@ -217,15 +212,12 @@ describe('checkout edge cases', () => {
     const { m } = c
     expect(m.state.payType).toBeNull()
     m.own.couponSelectItem = { id: C.big, name: '券', valueAmount: 2000 } as never
-    m.computeOrderPrice()
     // 56.37 − 5 − 20 + 3.00 = 34.37 ≤ 80.00: WoPay can be chosen.
     m.setPayType('UnicomPay')
     m.own.couponSelectItem = null
-    m.computeOrderPrice()
     // 54.37 ≤ 80.00 still; add goods: 3 × 12.80 more → 94.77 > 80.00.
     expect(m.state.payType).toBe('UnicomPay')
     m.own.suppliers[0].list[1].count = 6
-    m.computePrdouctPrice()
     expect(m.state.payType).toBe('')
   })
 

@@ -9,3 +9,23 @@ export const systemClock: Clock = {
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
 }
+
+/** One pending timer that a new start replaces: a pause, a debounce, the next tick of a countdown. */
+export function singleTimer(clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>) {
+  let handle: unknown = null
+  const stop = (): void => {
+    if (handle !== null) clock.clearTimeout(handle)
+    handle = null
+  }
+  return {
+    /** Runs `fn` after `ms`, instead of whatever was pending. */
+    start(fn: () => void, ms: number): void {
+      stop()
+      handle = clock.setTimeout(() => {
+        handle = null
+        fn()
+      }, ms)
+    },
+    stop,
+  }
+}

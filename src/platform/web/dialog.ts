@@ -23,7 +23,7 @@ export function openModal(o: ModalOptions): Promise<boolean> {
     messageAlign: 'center' as const,
   }
   const shown = o.showCancel
-    ? showConfirmDialog({ ...common, cancelButtonText: o.cancelText, cancelButtonColor: '#000000' })
+    ? showConfirmDialog({ ...common, cancelButtonText: o.cancelText, cancelButtonColor: 'var(--qg-black)' })
     : showDialog(common)
   return shown.then(
     () => true,

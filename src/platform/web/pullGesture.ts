@@ -4,6 +4,9 @@
 // scrolling lists.
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
+/** How far a pull must stretch the area to fire, in px: the same for every pulled area in the app. */
+export const PULL_TRIGGER = 50
+
 export interface PullGestureOptions {
   el: Ref<HTMLElement | null>
   trigger: number

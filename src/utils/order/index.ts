@@ -1,6 +1,7 @@
 // The order model: prepares an order record for display (counts, discount, status texts, picture,
 // buttons) and carries out the order actions its buttons stand for.
 import { cancelOrder, confirmReceipt, type OrderItem, type OrderLine } from '@/api/order'
+import { LINE_STATUS, ORDER_STATUS, ORDER_TYPE } from '@/api/status'
 import { num } from '@/utils/format'
 import type { Services } from '@/plugins/types'
 
@@ -53,37 +54,43 @@ const waitingDelivery: OrderStatusEntry = {
 }
 
 export const orderStatus: Readonly<Record<number, Readonly<OrderStatusEntry>>> = {
-  1: {
+  [ORDER_STATUS.unpaid]: {
     title: '待付款',
     subtitle: '等待付款',
     remark: '15分钟后订单关闭，请及时付款。',
     pic: pic('Wallet'),
     class: 't-success',
   },
-  2: waitingDelivery,
-  3: {
+  [ORDER_STATUS.paid]: waitingDelivery,
+  [ORDER_STATUS.shipped]: {
     title: '配送中',
     subtitle: '正在配送',
     remark: '配送途中，即将到达提货点。',
     pic: pic('Truck'),
     class: 't-success',
   },
-  4: {
+  [ORDER_STATUS.arrived]: {
     title: '待收货',
     subtitle: '等待收货',
     remark: '已到达收货点，请尽快前去收货。',
     pic: pic('Position'),
     class: 't-success',
   },
-  5: {
+  [ORDER_STATUS.finished]: {
     title: '已完成',
     subtitle: '订单已完成',
     remark: '如有售后问题，请及时联系卖家协商处理。',
     pic: pic('Finished'),
   },
-  6: { title: '已取消', subtitle: '订单已取消', remark: '您取消了订单。', pic: pic('Closed'), class: 't-info' },
-  10: waitingDelivery,
-  99: {
+  [ORDER_STATUS.cancelled]: {
+    title: '已取消',
+    subtitle: '订单已取消',
+    remark: '您取消了订单。',
+    pic: pic('Closed'),
+    class: 't-info',
+  },
+  [ORDER_STATUS.accepted]: waitingDelivery,
+  [ORDER_STATUS.closed]: {
     title: '订单关闭',
     subtitle: '订单已关闭',
     remark: '订单未付款，超时自动关闭。',
@@ -102,13 +109,13 @@ export const orderButton: Readonly<Record<OrderMethod, Readonly<OrderButtonEntry
 }
 
 export const productStatus: Readonly<Record<number, Readonly<ProductStatusEntry>>> = {
-  1: { name: '待收货', Refund: false, CanRefund: true },
-  2: { name: '已收货', Refund: false, CanRefund: true },
-  3: { name: '退款中', Refund: false, CanRefund: false },
-  4: { name: '退款成功', Refund: true, CanRefund: false },
-  5: { name: '退款失败', Refund: false, CanRefund: true },
-  6: { name: '退款成功', Refund: true, CanRefund: false },
-  7: { name: '退款中', Refund: false, CanRefund: false },
+  [LINE_STATUS.toReceive]: { name: '待收货', Refund: false, CanRefund: true },
+  [LINE_STATUS.received]: { name: '已收货', Refund: false, CanRefund: true },
+  [LINE_STATUS.refunding]: { name: '退款中', Refund: false, CanRefund: false },
+  [LINE_STATUS.refunded]: { name: '退款成功', Refund: true, CanRefund: false },
+  [LINE_STATUS.refundFailed]: { name: '退款失败', Refund: false, CanRefund: true },
+  [LINE_STATUS.wholeRefunded]: { name: '退款成功', Refund: true, CanRefund: false },
+  [LINE_STATUS.wholeRefunding]: { name: '退款中', Refund: false, CanRefund: false },
 }
 
 export type PreparedLine = OrderLine & {
@@ -149,16 +156,16 @@ function buttonsOf(order: OrderItem): OrderButtonEntry[] {
   const b = orderButton
   const tracking = hasTracking(order) ? [b.Delivery] : []
   switch (order.status) {
-    case 1:
+    case ORDER_STATUS.unpaid:
       return [b.Cancel, b.Pay]
-    case 2:
+    case ORDER_STATUS.paid:
       return order.canReback ? [b.Refund] : []
-    case 3:
-    case 10:
+    case ORDER_STATUS.shipped:
+    case ORDER_STATUS.accepted:
       return tracking
-    case 4:
+    case ORDER_STATUS.arrived:
       return [b.Confirm, ...tracking]
-    case 5:
+    case ORDER_STATUS.finished:
       return [...(order.evaluate ? [] : [b.Evaluate]), ...tracking]
     default:
       return []
@@ -187,7 +194,7 @@ export const listButtons = (order: PreparedOrder): OrderButtonEntry[] => order.o
 
 /** The kind of an order as its list tag says it. */
 export function orderKind(order: OrderItem): { text: string; tone: 'danger' | 'warning' | 'primary' } {
-  if (order.type === 3) return { text: '团购', tone: 'danger' }
+  if (order.type === ORDER_TYPE.groupBuy) return { text: '团购', tone: 'danger' }
   if (order.expressCompanyId != null) return { text: '配送到家', tone: 'warning' }
   return { text: '小区自提', tone: 'primary' }
 }

@@ -4,7 +4,7 @@ import type { OrderItem, OrderLine } from '@/api/order'
 import { ORDER_PAY } from '@/components/pay/payOrderPay'
 import { manualClock, testServices } from '@/plugins/testing'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
-import { moveOrder, orderRow, plantOrders } from './fixtures'
+import { moveOrder, orderRow, plantOrders } from './testing'
 import {
   ORDER_PAY_EVENT,
   listButtons,

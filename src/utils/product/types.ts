@@ -218,8 +218,19 @@ export interface ReachResult {
 
 export type TimeSlot = TimeSlotItem
 
-/** The supplier detail record of the backend with the cart fields the engine adds. */
-export interface SupplierGroup {
+/** The goods figures of a cart (or of the order made from it), in fen; `price` is after every discount. */
+export interface CartTotals {
+  price_product: number
+  count_product: number
+  discount_referrer: number
+  discount_prodcut: number
+  discount_order: number
+  discount: number
+  price: number
+}
+
+/** The supplier detail record of the backend with the cart fields the engine adds; its own figures are what its card shows. */
+export interface SupplierGroup extends CartTotals {
   id: Id
   supplierId: Id
   supplierName: string
@@ -233,13 +244,6 @@ export interface SupplierGroup {
   productActivity: CartActivity[]
   normalProduct: CartLine[]
   orderActivity: CartActivity | null
-  price_product: number
-  count_product: number
-  discount_referrer: number
-  discount_prodcut: number
-  discount_order: number
-  discount: number
-  price: number
 }
 
 /** The supplier detail as the backend sends it (before the engine adds the cart fields). */

@@ -1,16 +1,13 @@
 // The refund model: prepares refund orders for display (status texts, pictures, buttons) and carries
-// out their buttons; and the refund wizard's path, its one option record and its selection rules.
-import { cancelRebackOrder, type RefundOrder, type RefundType } from '@/api/refund'
+// out their buttons. The wizard's path and selection rules are in ./wizard.
+import { cancelRebackOrder, type RefundOrder } from '@/api/refund'
 import type { OrderLine } from '@/api/order'
-import { num, sameId } from '@/utils/format'
-import { orderInit, productStatus, type PreparedLine, type PreparedOrder, type Tone } from '@/utils/order'
-import { withReturnedGifts } from '@/utils/order/refundGifts'
+import { num } from '@/utils/format'
+import type { Tone } from '@/utils/order'
 import type { Services } from '@/plugins/types'
 
-export const REFUND_STEP_1 = '/pages/refund/refund-step-1'
-export const REFUND_STEP_2 = '/pages/refund/refund-step-2'
-export const REFUND_STEP_3 = '/pages/refund/refund-step-3'
-export const REFUND_STEP_END = '/pages/refund/refund-step-end'
+export * from './wizard'
+
 export const REFUND_DETAILS_PATH = '/pages/refund/details'
 
 export interface RefundStatusEntry {
@@ -161,111 +158,3 @@ const never = () => new Promise<never>(() => {})
 export function refundOrderButtonClick(s: Services, refund: { id: unknown }, method: string): Promise<void> {
   return refundAction(s, refund, method).then((done) => (done ? undefined : never()))
 }
-
-// ---------------------------------------------------------------------------------------------
-// The wizard
-
-export type WizardLine = PreparedLine & { disable: boolean }
-
-export interface RefundOption {
-  order: PreparedOrder | null
-  /** "refund" or "return_goods"; '' until chosen. */
-  type: RefundType | ''
-  /** "all", or the chosen lines' `orderProductId`s joined by ","; '' until chosen. */
-  select: string
-  /** The candidate lines: the order's own line records. */
-  product: WizardLine[]
-}
-
-/** The one wizard in progress, app-wide; each start replaces its fields. */
-export const refundOption: RefundOption = { order: null, type: '', select: '', product: [] }
-
-export interface RefundStart {
-  order: PreparedOrder
-  type?: RefundType | ''
-  select?: string
-}
-
-/** Whether a line is part of a selection: "all", or its id among the ids (whole ids, as text). */
-export function inSelection(line: { orderProductId: unknown }, select: string): boolean {
-  if (select === 'all') return true
-  return select.split(',').some((id) => sameId(id, line.orderProductId))
-}
-
-/** Fills the option for an order: lines already refunded leave, lines under refund are disabled. */
-export function refundBegin(start: RefundStart): void {
-  const order = start.order
-  if (!order.orderButton) orderInit(order)
-  const product: WizardLine[] = []
-  for (const line of order.products as WizardLine[]) {
-    const state = line.productStatus ?? productStatus[line.status]
-    if (line.complimentary) {
-      line.disable = false
-      product.push(line)
-      continue
-    }
-    line.disable = !state?.CanRefund
-    if (!state?.Refund) product.push(line)
-  }
-  Object.assign(refundOption, { order, type: start.type ?? '', select: start.select ?? '', product })
-}
-
-/** The screen the wizard needs next. */
-export function refundCheckStep(): string {
-  if (!refundOption.select) return REFUND_STEP_1
-  if (!refundOption.type) return REFUND_STEP_3
-  return REFUND_STEP_END
-}
-
-/** Opens the wizard above the current screen, so "back" from any step returns here. */
-export function refundStart(s: Services, start: RefundStart): Promise<void> {
-  refundBegin(start)
-  return s.$path.navigateTo(refundCheckStep())
-}
-
-export const PENDING_REFUND_TEXT =
-  '您有待审核的退款单，是否同意取消该退款单并入本次退款申请，如您拒绝将不能发起本次退款申请。'
-
-/**
- * Checks a selection against the order's pending refunds and gift promotions; completes with the
- * selection to keep, or never (the shopper declined). Agreeing to merge a pending request sends
- * nothing: the backend replaces it with the new one when that is filed, so leaving the wizard now
- * keeps the pending request.
- */
-export async function refundSelectCheck(s: Services, select: string): Promise<string> {
-  const order = refundOption.order
-  const lines = refundOption.product
-  const whole = select === 'all' || lines.every((l) => l.disable || l.complimentary || inSelection(l, select))
-  if (whole && order?.status !== 5) {
-    if (lines.some((l) => l.disable && !l.complimentary)) {
-      try {
-        await s.$tips.confirm('提示', PENDING_REFUND_TEXT, '确定', '取消')
-      } catch {
-        return never()
-      }
-      for (const line of lines) line.disable = false
-    }
-    return 'all'
-  }
-  if (!select) return ''
-  return withReturnedGifts(lines, order?.giftMarketingActivity, select.split(',')).join(',')
-}
-
-/** Records a choice and replaces the current step by the next one. */
-export async function refundNextStep(s: Services, step: { select?: string; type?: RefundType }): Promise<void> {
-  if (step.type) refundOption.type = step.type
-  if (step.select != null) {
-    const result = await refundSelectCheck(s, step.select)
-    if (!refundOption.select) refundOption.select = result
-  }
-  await s.$path.redirectTo(refundCheckStep())
-}
-
-/** The lines of the option in the selection, and their item count. */
-export function selectedLines(): { product: WizardLine[]; count: number } {
-  const product = refundOption.product.filter((l) => inSelection(l, refundOption.select))
-  return { product, count: countOf(product) }
-}
-
-export const countOf = (lines: { count: unknown }[]): number =>
-  lines.reduce((sum, l) => sum + Math.trunc(num(l.count)), 0)

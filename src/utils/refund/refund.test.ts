@@ -1,5 +1,6 @@
 // The refund model: what each status shows and offers, and the wizard's selection rules, gift
-// lines included. The option is filled from plain order records; only prompts are involved.
+// lines included. The option is filled from plain order records; only prompts are involved. Each
+// registry holds a wizard of its own ($store.refund).
 import { describe, expect, it } from 'vitest'
 import type { OrderItem, OrderLine } from '@/api/order'
 import type { RefundOrder } from '@/api/refund'
@@ -10,10 +11,11 @@ import {
   PENDING_REFUND_TEXT,
   refundBegin,
   refundCheckStep,
-  refundOption,
+  refundNextStep,
   refundOrderInit,
   refundSelectCheck,
   type RefundLine,
+  type RefundOption,
   REFUND_STEP_1,
   REFUND_STEP_3,
   REFUND_STEP_END,
@@ -90,9 +92,13 @@ async function prompts(answer = true) {
   return testServices({ start: null, modalAnswer: answer })
 }
 
+/** A wizard record outside any app, for the rules that only fill and read it. */
+const blankOption = (): RefundOption => ({ order: null, type: '', select: '', product: [] })
+
 describe('starting the wizard', () => {
   it('keeps lines to be refunded and under refund (disabled), drops refunded ones, keeps gifts enabled', () => {
-    refundBegin({
+    const refundOption = blankOption()
+    refundBegin(refundOption, {
       order: order([
         { orderProductId: 1, status: 1 },
         { orderProductId: 2, status: 3 },
@@ -113,8 +119,9 @@ describe('starting the wizard', () => {
     ['all', 'refund', REFUND_STEP_END],
     ['', 'refund', REFUND_STEP_1],
   ] as const)('select %j, type %j → %s', (select, type, path) => {
-    refundBegin({ order: order([{ orderProductId: 1 }]), select, type })
-    expect(refundCheckStep()).toBe(path)
+    const refundOption = blankOption()
+    refundBegin(refundOption, { order: order([{ orderProductId: 1 }]), select, type })
+    expect(refundCheckStep(refundOption)).toBe(path)
   })
 
   it('compares whole ids: 112 chosen does not take line 12', () => {
@@ -126,22 +133,24 @@ describe('starting the wizard', () => {
 
 describe('the selection check', () => {
   it('a status-2 order with every line chosen one by one is the whole order', async () => {
-    refundBegin({
+    const s = await prompts()
+    refundBegin(s.$store.refund, {
       order: order([{ orderProductId: 1 }, { orderProductId: 2 }, { orderProductId: 3, complimentary: true }]),
     })
-    expect(await refundSelectCheck(await prompts(), '1,2')).toBe('all')
+    expect(await refundSelectCheck(s, '1,2')).toBe('all')
   })
 
   it('a completed order keeps its ids; "all" stays "all"', async () => {
     const s = await prompts()
-    refundBegin({ order: order([{ orderProductId: 1 }, { orderProductId: 2 }], { status: 5 }) })
+    refundBegin(s.$store.refund, { order: order([{ orderProductId: 1 }, { orderProductId: 2 }], { status: 5 }) })
     expect(await refundSelectCheck(s, '1,2')).toBe('1,2')
     expect(await refundSelectCheck(s, 'all')).toBe('all')
   })
 
   it('merging a pending request asks, sends nothing, and takes its lines into the whole order', async () => {
     const s = await prompts(true)
-    refundBegin({ order: order([{ orderProductId: 1 }, { orderProductId: 2, status: 3 }]) })
+    const refundOption = s.$store.refund
+    refundBegin(refundOption, { order: order([{ orderProductId: 1 }, { orderProductId: 2, status: 3 }]) })
     expect(await refundSelectCheck(s, 'all')).toBe('all')
     expect(s.platform.prompts.modals.map((m) => m.content)).toEqual([PENDING_REFUND_TEXT])
     expect(s.platform.transport.requests).toEqual([])
@@ -150,7 +159,8 @@ describe('the selection check', () => {
 
   it('declining the merge never completes and leaves the pending line out', async () => {
     const s = await prompts(false)
-    refundBegin({ order: order([{ orderProductId: 1 }, { orderProductId: 2, status: 7 }]) })
+    const refundOption = s.$store.refund
+    refundBegin(refundOption, { order: order([{ orderProductId: 1 }, { orderProductId: 2, status: 7 }]) })
     let done = false
     void refundSelectCheck(s, 'all').then(() => (done = true))
     await new Promise((r) => setTimeout(r, 10))
@@ -230,12 +240,39 @@ describe('the selection check', () => {
     ['no promotions: ids unchanged', null, [{ orderProductId: 1 }, { orderProductId: 2 }, gift(2, 99)], '1', '1'],
   ])('%s', async (_name, activity, lines, chosen, expected) => {
     // Status 5, so choosing everything but the gift still goes through the gift rule.
-    refundBegin({ order: order(lines, { status: 5, giftMarketingActivity: activity ? [activity] : [] }) })
-    expect(await refundSelectCheck(await prompts(), chosen)).toBe(expected)
+    const s = await prompts()
+    refundBegin(s.$store.refund, {
+      order: order(lines, { status: 5, giftMarketingActivity: activity ? [activity] : [] }),
+    })
+    expect(await refundSelectCheck(s, chosen)).toBe(expected)
   })
 
   it('an empty selection stays empty', async () => {
-    refundBegin({ order: order([{ orderProductId: 1 }, { orderProductId: 2 }]) })
-    expect(await refundSelectCheck(await prompts(), '')).toBe('')
+    const s = await prompts()
+    refundBegin(s.$store.refund, { order: order([{ orderProductId: 1 }, { orderProductId: 2 }]) })
+    expect(await refundSelectCheck(s, '')).toBe('')
+  })
+})
+
+describe('one wizard per app', () => {
+  it('two registries keep their own wizard: a start or a step in one leaves the other as it was', async () => {
+    const a = await prompts()
+    const b = await prompts()
+    refundBegin(a.$store.refund, { order: order([{ orderProductId: 1 }, { orderProductId: 2 }]), type: 'refund' })
+    expect(b.$store.refund.order).toBeNull()
+    expect(b.$store.refund.product).toEqual([])
+
+    refundBegin(b.$store.refund, { order: order([{ orderProductId: 3 }], { id: 10 }), select: 'all' })
+    expect(a.$store.refund.order?.id).toBe(9)
+    expect(a.$store.refund.product.map((l) => l.orderProductId)).toEqual([1, 2])
+
+    await a.$path.navigateTo(REFUND_STEP_1)
+    await refundNextStep(a, { select: '1' })
+    await b.$path.navigateTo(REFUND_STEP_3)
+    await refundNextStep(b, { type: 'return_goods' })
+    expect([a.$store.refund.select, a.$store.refund.type]).toEqual(['1', 'refund'])
+    expect([b.$store.refund.select, b.$store.refund.type]).toEqual(['all', 'return_goods'])
+    expect(refundCheckStep(a.$store.refund)).toBe(REFUND_STEP_END)
+    expect(refundCheckStep(b.$store.refund)).toBe(REFUND_STEP_END)
   })
 })

@@ -4,10 +4,12 @@ import { reactive } from 'vue'
 import type { PageLife, Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
 import { getProducts, topicActivityProducts } from '@/api/product'
-import { bindProduct, type CartSummary, type Id } from '@/utils/product'
-import type { ColumnHeights } from '@/components/product/productList'
+import type { CartSummary } from '@/utils/product'
 import { productFeed } from '@/components/product/productFeed'
+import { cartCounts } from '@/components/product/cartCounts'
+import { leaveOnFailure } from '@/components/product/leaveOnFailure'
 import { createPageLife } from '@/platform/core/latest'
+import { tabParams, type TopicActivity, type TopicLayout, type TopicTab } from './records'
 
 export const TOPIC_URL = topicActivityProducts.path
 export const PRODUCTS_URL = getProducts.path
@@ -17,48 +19,9 @@ export const EMPTY_TEXT = '很抱歉，当前没有任何商品…'
 /** The tab row counts as pinned once its top edge is this close to the top of the screen. */
 export const PIN_DISTANCE = 2
 
-export interface TopicTab {
-  name: string
-  parentCategoryId?: Id | null
-  childCategotyId?: Id | null
-  [key: string]: unknown
-}
-
-export interface TopicActivity {
-  title?: string
-  pic?: string
-  logo?: string
-  content?: string
-  color?: string
-  fontColor?: string
-  topicActivityCategoryVos?: TopicTab[] | null
-  [key: string]: unknown
-}
-
-/** What the view measures for the model. */
-export interface TopicLayout {
-  /** Top of the tab row within the page (px at scroll offset 0); null while it is not drawn. */
-  tabRowOffset(): number | null
-  columns(): ColumnHeights | null
-}
-
-/** An id the backend left empty goes out as null (and is then not sent). */
-function idOrNull(v: unknown): Id | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string') return v.trim() === '' ? null : v
-  return null
-}
-
-export function tabParams(tab: TopicTab, supplierId: Id): Record<string, unknown> {
-  return {
-    parentCategoryId: idOrNull(tab.parentCategoryId),
-    categoryId: idOrNull(tab.childCategotyId),
-    supplierId,
-  }
-}
+export * from './records'
 
 export function topicScreen(s: Services) {
-  const engine = bindProduct(s)
   const list = productFeed(s, getProducts)
   const state = reactive({
     activityCode: '',
@@ -94,10 +57,7 @@ export function topicScreen(s: Services) {
     const tab = state.categoryTab[state.categoryTabIndex]
     // No tabs: no list, the empty state shows.
     if (!tab) return list.empty(mine)
-    await list.start(
-      engine.getSupplierId().then((supplierId) => tabParams(tab, supplierId)),
-      mine,
-    )
+    await list.startForSupplier((supplierId) => tabParams(tab, supplierId), mine)
   }
 
   async function onLoad(query: Query, given?: PageLife): Promise<void> {
@@ -110,12 +70,8 @@ export function topicScreen(s: Services) {
     try {
       const reply = await s.$http.post(topicActivityProducts, { code: state.activityCode }, { signal: closed })
       record = reply.result ?? {}
-    } catch (e) {
-      // The client has prompted here already; the shopper sees why once more on the screen below.
-      const message = (e as { message?: unknown } | undefined)?.message
-      await s.$path.navigateBack()
-      if (typeof message === 'string' && message) void s.$tips.toast(message)
-      return
+    } catch (failure) {
+      return leaveOnFailure(s, failure)
     }
     if (record.title) s.platform.pages.setNavigationBarTitle(record.title)
     state.activityInfo = record
@@ -153,6 +109,8 @@ export function topicScreen(s: Services) {
       state.activityInfo = null
     },
     onReachBottom: () => void list.next(),
+    /** Pieces of a product in the cart, for its card. */
+    cartOf: cartCounts(s),
     onPageScroll,
     categoryItemSelect,
     setTabPopup(open: boolean) {

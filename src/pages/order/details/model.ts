@@ -2,6 +2,7 @@
 // (payment, evaluation, a refund) shows on return.
 import { reactive, shallowRef } from 'vue'
 import { getOrderDetail, type OrderItem } from '@/api/order'
+import { ORDER_TYPE } from '@/api/status'
 import { num } from '@/utils/format'
 import { orderButtonClick, orderInit, type PreparedOrder } from '@/utils/order'
 import type { PageLife, Query } from '@/platform/types'
@@ -36,7 +37,8 @@ export function deliveryRows(o: PreparedOrder): { kind: 'address' | 'pickup' | '
         ],
       },
     ]
-    if (o.deliveryTime) rows.push({ label: o.type === 3 ? '发货时间' : '配送时间', lines: [o.deliveryTime] })
+    if (o.deliveryTime)
+      rows.push({ label: o.type === ORDER_TYPE.groupBuy ? '发货时间' : '配送时间', lines: [o.deliveryTime] })
     return { kind: 'address', rows }
   }
   const point = o.pickupPoint as Point | undefined

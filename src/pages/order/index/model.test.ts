@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { manualClock, testServices } from '@/plugins/testing'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../../server/testing'
-import { plantOrders } from '@/utils/order/fixtures'
+import { plantOrders } from '@/utils/order/testing'
 import { orderListScreen } from './model'
 
 let app: TestServer

@@ -4,16 +4,17 @@
 // payment of the payment control.
 import { reactive, shallowRef } from 'vue'
 import { createShareToken, getRechargeOrderDetail, type SharedOrder } from '@/api/order'
-import { countdownParts } from '@/components/product/countdown'
+import { ORDER_STATUS } from '@/api/status'
 import { ORDER_PAY, type OrderPayEvent } from '@/components/pay/payOrderPay'
 import { sameId } from '@/utils/format'
 import { orderProductInit, type PreparedLine } from '@/utils/order'
 import type { PageLife, Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
+import { usePayWindow } from './usePayWindow'
+
+export { PAY_WINDOW_MS } from './usePayWindow'
 
 export const SHARE_PAY_PATH = '/pages/order/sharePay'
-/** Unpaid orders close this long after they were placed. */
-export const PAY_WINDOW_MS = 15 * 60_000
 
 export type SharedPayOrder = Omit<SharedOrder, 'products'> & { products: PreparedLine[] }
 
@@ -30,38 +31,22 @@ export const PAYER_RULES = [
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function sharePayScreen(s: Services) {
+  const payWindow = usePayWindow(s.platform.clock)
   const state = reactive({
     orderId: '',
     rechargeOrderId: '',
     shareToken: '',
     fristOpen: false,
     orderUser: null as SharedOrder['buyer'] | null,
-    orderEnd: false,
+    orderEnd: payWindow.ended,
     orderPrice: 0,
     orderTime: 0,
-    timerM: '00',
-    timerS: '00',
+    timerM: payWindow.timerM,
+    timerS: payWindow.timerS,
     /** The link made for sharing, once the buyer asked for one. */
     shareLink: '',
   })
   const orderList = shallowRef<SharedPayOrder[]>([])
-  let timer: unknown = null
-
-  function stop() {
-    if (timer !== null) s.platform.clock.clearInterval(timer)
-    timer = null
-  }
-
-  function tick() {
-    const left = state.orderTime + PAY_WINDOW_MS - s.platform.clock.now()
-    if (left < 0) {
-      state.orderEnd = true
-      return stop()
-    }
-    const parts = countdownParts(left)
-    state.timerM = parts.m
-    state.timerS = parts.s
-  }
 
   async function load(signal?: AbortSignal) {
     const fields = {
@@ -80,12 +65,10 @@ export function sharePayScreen(s: Services) {
     state.orderUser = list[0]?.buyer ?? null
     state.orderTime = list[0]?.creationTime ?? 0
     state.orderPrice = list.reduce((sum, o) => sum + o.payment, 0)
-    state.orderEnd = list.some((o) => o.status !== 1)
-    stop()
-    if (!state.orderEnd) {
-      tick()
-      if (!state.orderEnd) timer = s.platform.clock.setInterval(tick, 1000)
-    }
+    payWindow.start(
+      state.orderTime,
+      list.some((o) => o.status !== ORDER_STATUS.unpaid),
+    )
   }
 
   // The backend names the buyer by passport id.
@@ -103,7 +86,7 @@ export function sharePayScreen(s: Services) {
       state.fristOpen = !!query.fristOpen
       return load(life?.signal)
     },
-    onUnload: stop,
+    onUnload: payWindow.stop,
     /** Which of the action area's forms applies. */
     action(): 'ended' | 'share' | 'buyer' | 'payer' {
       if (state.orderEnd) return 'ended'

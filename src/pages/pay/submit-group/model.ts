@@ -6,15 +6,16 @@ import type { Services } from '@/plugins/types'
 import type { PageLife } from '@/platform/types'
 import { placeGroupOrder } from '@/api/order'
 import type { PickupPoint } from '@/api/point'
+import { useLineTotals } from '@/components/shopCart/useCartTotals'
+import { checkoutCore } from '../checkout/useCheckout'
 import {
-  checkoutCore,
   companyCost,
   orderProduct,
   THIRD_PARTY_NAME,
   type CheckoutSheets,
   type DeliveryCost,
   type PlaceRequest,
-} from '@/components/pay/checkout'
+} from '../checkout/types'
 import { bindProduct, TimeStampToString, type ActivityDescriptor, type CartLine } from '@/utils/product'
 import { num } from '@/utils/format'
 
@@ -48,26 +49,11 @@ export function submitGroupScreen(s: Services, sheets: CheckoutSheets = {}) {
   const qiguo = () => own.groupDeliveryType === 'qiguo'
   const core = checkoutCore(s, sheets, {
     shopDelivers: qiguo,
-    deliveryCost: (): DeliveryCost =>
-      qiguo()
-        ? companyCost(core.state.deliveryType, core.state.deliveryCompany)
-        : { name: THIRD_PARTY_NAME, price: own.groupDeliveryCost },
+    deliveryCost: (type, company): DeliveryCost =>
+      qiguo() ? companyCost(type, company) : { name: THIRD_PARTY_NAME, price: own.groupDeliveryCost },
+    goods: useLineTotals(() => own.product[0]),
   })
   const { state } = core
-
-  function computePrdouctPrice(): void {
-    const line = own.product[0]
-    const count = num(line?.count)
-    const p = state.price
-    p.price_product = num(line?.price) * count
-    p.count_product = count
-    p.discount_referrer = num(line?.discount_referrer) * count
-    p.discount_prodcut = 0
-    p.discount_order = 0
-    p.discount = p.discount_referrer
-    p.discount_coupon = 0
-    core.computeOrderPrice()
-  }
 
   async function checkProduct(request: PlaceRequest) {
     core.fromDevice(request)
@@ -110,7 +96,6 @@ export function submitGroupScreen(s: Services, sheets: CheckoutSheets = {}) {
     ...core,
     state,
     own,
-    computePrdouctPrice,
     checkProduct,
 
     onLoad(): Promise<unknown> {
@@ -124,7 +109,6 @@ export function submitGroupScreen(s: Services, sheets: CheckoutSheets = {}) {
       if (!qiguo()) state.deliveryType = 'ToHome'
       const loads: Promise<unknown>[] = [core.getAccount(), core.getLastOrderInfo()]
       if (qiguo()) loads.push(core.getDeliveryCompany())
-      else computePrdouctPrice()
       return Promise.allSettled(loads)
     },
 
@@ -132,7 +116,6 @@ export function submitGroupScreen(s: Services, sheets: CheckoutSheets = {}) {
       core.readPlaceParams(
         s.$path.getRouteParams<{ addressOverLimit?: boolean; pickupPointSelect?: boolean; result?: PickupPoint }>(),
       )
-      computePrdouctPrice()
     },
 
     openAddress: () => core.openAddress(own.groupDeliveryType),

@@ -4,56 +4,11 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
-import type { MapPoi, MapSuggestion, ReverseGeocodeResult } from '@/api/map'
+import { latestWins } from '@/platform/core/latest'
 import { TOWN_CENTRE, type MapPointDeg } from '@/components/map/project'
+import { fromPoi, fromSuggestion, pointPlace, type ChooserPlace } from './places'
 
-/** One row of the chooser's lists. */
-export interface ChooserPlace {
-  id: string
-  title: string
-  address: string
-  province: string
-  city: string
-  district: string
-  location: MapPointDeg
-  /** Metres from the point looked at, when known. */
-  distance?: number
-}
-
-const fromPoi = (p: MapPoi): ChooserPlace => ({
-  id: p.id,
-  title: p.title,
-  address: p.address,
-  ...p.ad_info,
-  location: p.location,
-  distance: p._distance,
-})
-
-const fromSuggestion = (p: MapSuggestion): ChooserPlace => ({
-  id: p.id,
-  title: p.title,
-  address: p.address,
-  province: p.province,
-  city: p.city,
-  district: p.district,
-  location: p.location,
-  distance: p._distance,
-})
-
-/** The point itself, named by reverse geocoding, heads the nearby list. */
-function pointPlace(r: ReverseGeocodeResult, at: MapPointDeg): ChooserPlace {
-  const c = r.address_component
-  return {
-    id: 'point',
-    title: r.formatted_addresses.recommend || r.address,
-    address: r.address,
-    province: c.province,
-    city: c.city,
-    district: c.district,
-    location: at,
-    distance: 0,
-  }
-}
+export type { ChooserPlace } from './places'
 
 export function chooseLocationScreen(s: Services) {
   const state = reactive({
@@ -70,20 +25,21 @@ export function chooseLocationScreen(s: Services) {
     unknown: false,
     category: '',
   })
-  let looking = 0
-  let searching = 0
+  // Only the latest look and the latest search apply.
+  const looks = latestWins()
+  const searches = latestWins()
 
   async function lookAround(at: MapPointDeg) {
-    const ask = ++looking
+    const mine = looks.next()
     state.center = { ...at }
     try {
       const r = await s.$location.mapClient.reverseGeocoder({ location: at.lat + ',' + at.lng, get_poi: 1 })
-      if (ask !== looking) return
+      if (mine.aborted) return
       state.unknown = false
       state.nearby = [pointPlace(r, at), ...(r.pois ?? []).map(fromPoi)]
       state.picked = state.nearby[0]
     } catch {
-      if (ask !== looking) return
+      if (mine.aborted) return
       state.unknown = true
       state.nearby = []
       state.picked = null
@@ -101,7 +57,7 @@ export function chooseLocationScreen(s: Services) {
     /** A tap on the map. */
     tapMap: (at: MapPointDeg) => lookAround(at),
     async search(keyword: string) {
-      const ask = ++searching
+      const mine = searches.next()
       state.keyword = keyword.trim()
       if (!state.keyword) {
         state.suggestions = []
@@ -117,13 +73,13 @@ export function chooseLocationScreen(s: Services) {
           page_index: 1,
           page_size: 20,
         })
-        if (ask === searching) state.suggestions = r.data.map(fromSuggestion)
+        if (!mine.aborted) state.suggestions = r.data.map(fromSuggestion)
       } catch {
-        if (ask === searching) state.suggestions = []
+        if (!mine.aborted) state.suggestions = []
       }
     },
     clearSearch() {
-      searching++
+      searches.next()
       state.keyword = ''
       state.suggestions = []
     },

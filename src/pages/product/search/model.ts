@@ -4,9 +4,9 @@ import { reactive } from 'vue'
 import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
 import { getProducts } from '@/api/product'
-import { bindProduct } from '@/utils/product'
 import type { CartSummary } from '@/utils/product'
 import { productFeed } from '@/components/product/productFeed'
+import { cartCounts } from '@/components/product/cartCounts'
 import { createPageLife } from '@/platform/core/latest'
 
 export const SEARCH_URL = getProducts.path
@@ -14,7 +14,6 @@ export const KEYWORD_MAX = 20
 export const EMPTY_TEXT = '很抱歉，当前没有任何商品…'
 
 export function searchScreen(s: Services) {
-  const engine = bindProduct(s)
   const list = productFeed(s, getProducts)
   const state = reactive({
     keyword: '',
@@ -39,10 +38,7 @@ export function searchScreen(s: Services) {
     const mine = life.latest('keyword')
     // Nothing to look for: the empty state at once, without asking the backend anything.
     if (!keyword) return list.empty(mine)
-    await list.start(
-      engine.getSupplierId().then((supplierId) => ({ supplierId, keyword })),
-      mine,
-    )
+    await list.startForSupplier((supplierId) => ({ supplierId, keyword }), mine)
   }
 
   /** The search box hands over its word on the keyboard's search key (and "" on cancel). */
@@ -67,6 +63,8 @@ export function searchScreen(s: Services) {
       state.keyword = ''
     },
     onReachBottom: () => void list.next(),
+    /** Pieces of a product in the cart, for its card. */
+    cartOf: cartCounts(s),
     setKeyword,
     cancel,
   }

@@ -1,15 +1,7 @@
 // 选择退款商品, first step: the whole order or some of its lines.
 import { reactive } from 'vue'
 import type { Services } from '@/plugins/types'
-import {
-  countOf,
-  REFUND_STEP_2,
-  refundBegin,
-  refundNextStep,
-  refundOption,
-  type RefundStart,
-  type WizardLine,
-} from '@/utils/refund'
+import { countOf, REFUND_STEP_2, refundBegin, refundNextStep, type RefundStart, type WizardLine } from '@/utils/refund'
 
 export function refundStep1Screen(s: Services) {
   const state = reactive({ product: [] as WizardLine[], count: 0 })
@@ -18,8 +10,8 @@ export function refundStep1Screen(s: Services) {
     onLoad() {
       // The order action opens this step with the order itself; refundStart has filled the option.
       const start = s.$path.getRouteParams<Partial<RefundStart>>()
-      if (start.order) refundBegin(start as RefundStart)
-      state.product = refundOption.product.filter((l) => !l.complimentary)
+      if (start.order) refundBegin(s.$store.refund, start as RefundStart)
+      state.product = s.$store.refund.product.filter((l) => !l.complimentary)
       state.count = countOf(state.product)
     },
     whole: () => refundNextStep(s, { select: 'all' }),

@@ -1,8 +1,8 @@
 // 选择退款商品, second step: tick the lines; the goods left must still reach the order's minimum.
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { num } from '@/utils/format'
 import type { Services } from '@/plugins/types'
-import { countOf, refundNextStep, refundOption, type WizardLine } from '@/utils/refund'
+import { countOf, refundNextStep, type WizardLine } from '@/utils/refund'
 
 export type TickLine = WizardLine & { checked: boolean }
 
@@ -17,31 +17,29 @@ export function remainderAllowed(remainder: number, startingAmount: unknown): bo
 }
 
 export function refundStep2Screen(s: Services) {
-  const state = reactive({ product: [] as TickLine[], count: 0, price: 0, allSelect: false })
-
-  function recount() {
-    const ticked = state.product.filter((l) => l.checked)
-    state.allSelect = state.product.length > 0 && ticked.length === state.product.length
-    state.count = countOf(ticked)
-    state.price = ticked.reduce((sum, l) => sum + num(l.actualTotalPrice), 0)
-  }
+  /** Copies of the wizard's lines with their tick: ticking here chooses nothing until 确定. */
+  const product = ref<TickLine[]>([])
+  const ticked = computed(() => product.value.filter((l) => l.checked))
+  const state = reactive({
+    product,
+    count: computed(() => countOf(ticked.value)),
+    price: computed(() => ticked.value.reduce((sum, l) => sum + num(l.actualTotalPrice), 0)),
+    allSelect: computed(() => product.value.length > 0 && ticked.value.length === product.value.length),
+  })
 
   return {
     state,
     onLoad() {
-      state.product = refundOption.product.map((l) => ({ ...l, checked: false }))
-      recount()
+      state.product = s.$store.refund.product.map((l) => ({ ...l, checked: false }))
     },
     toggle(index: number) {
       const line = state.product[index]
       if (line && !line.disable) line.checked = !line.checked
-      recount()
     },
     /** Ticks or clears every line, the disabled ones too (they then join a whole-order refund). */
     selectAll() {
       const checked = !state.allSelect
       for (const line of state.product) line.checked = checked
-      recount()
     },
     confirm(): Promise<void> | undefined {
       const ids = state.product.filter((l) => l.checked).map((l) => String(l.orderProductId))
@@ -49,7 +47,7 @@ export function refundStep2Screen(s: Services) {
       const remainder = state.product
         .filter((l) => !l.checked && !l.disable)
         .reduce((sum, l) => sum + num(l.actualTotalPrice), 0)
-      if (!remainderAllowed(remainder, refundOption.order?.startingAmount)) return void s.$tips.toast(BELOW_MINIMUM)
+      if (!remainderAllowed(remainder, s.$store.refund.order?.startingAmount)) return void s.$tips.toast(BELOW_MINIMUM)
       return refundNextStep(s, { select: ids.join(',') })
     },
     price: (fen: number) => s.$DV.IntToPrice(fen),

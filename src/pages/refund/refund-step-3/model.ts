@@ -8,7 +8,7 @@ export function refundStep3Screen(s: Services) {
   return {
     state,
     onLoad() {
-      Object.assign(state, selectedLines())
+      Object.assign(state, selectedLines(s.$store.refund))
     },
     moneyOnly: () => refundNextStep(s, { type: 'refund' }),
     withGoods: () => refundNextStep(s, { type: 'return_goods' }),

@@ -2,10 +2,11 @@
 // from what the order's lines were paid; the backend computes and caps what is paid back.
 import { reactive } from 'vue'
 import { applyForOrder, cancelOrderPartialProducts, rebackOrderReason } from '@/api/refund'
+import { ORDER_STATUS } from '@/api/status'
 import { num } from '@/utils/format'
 import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
-import { refundOption, selectedLines, type WizardLine } from '@/utils/refund'
+import { selectedLines, type WizardLine } from '@/utils/refund'
 
 export const NO_REASON = '请选择退款原因'
 export const SUBMIT_QUESTION = '是否确认进行退货/退款操作？'
@@ -44,7 +45,7 @@ export function refundEndScreen(s: Services) {
   })
 
   function request() {
-    const { order, select, type } = refundOption
+    const { order, select, type } = s.$store.refund
     const params = {
       orderId: order!.id,
       pics: state.refundImages.join(','),
@@ -56,18 +57,17 @@ export function refundEndScreen(s: Services) {
     }
     if (select === 'all') return { endpoint: applyForOrder, params }
     const ids = state.product.filter((l) => !l.complimentary).map((l) => String(l.orderProductId))
-    const endpoint = order!.status !== 5 || ids.length > 1 ? cancelOrderPartialProducts : applyForOrder
+    const endpoint =
+      order!.status !== ORDER_STATUS.finished || ids.length > 1 ? cancelOrderPartialProducts : applyForOrder
     return { endpoint, params: { ...params, orderProductId: ids.join(','), orderProductIds: ids.join(',') } }
   }
 
   return {
     state,
     async onLoad(_query?: unknown, life?: PageLife) {
-      Object.assign(state, selectedLines())
-      Object.assign(
-        state,
-        refundAmounts(state.product, refundOption.select === 'all', refundOption.order?.deliveryCost),
-      )
+      const wizard = s.$store.refund
+      Object.assign(state, selectedLines(wizard))
+      Object.assign(state, refundAmounts(state.product, wizard.select === 'all', wizard.order?.deliveryCost))
       const reply = await s.$http.post(rebackOrderReason, null, { signal: life?.signal })
       state.refundReasonList = reply.result.map((r) => r.content)
     },

@@ -1,5 +1,6 @@
 // Home tab: holds exactly one storefront, chosen by the channel, and tears it down to switch.
 import { nextTick, reactive } from 'vue'
+import { singleTimer } from '@/platform/core/clock'
 import type { Services } from '@/plugins/types'
 
 /** How long the switch prompt stays before the new storefront is built. */
@@ -18,7 +19,7 @@ export function homeScreen(s: Services) {
     /** Off while a switch is under way: no storefront is on screen. */
     show: true,
   })
-  let switching: unknown = null
+  const switching = singleTimer(s.platform.clock)
 
   /**
    * A storefront asks for a switch: take it down, run `action` (it sets the channel) on the next
@@ -27,15 +28,14 @@ export function homeScreen(s: Services) {
   function reload(action: () => void): Promise<void> {
     s.$tips.loading('正在切换', true)
     state.show = false
-    if (switching !== null) s.platform.clock.clearTimeout(switching)
+    switching.stop()
     return new Promise<void>((resolve) => {
       void nextTick(() => {
         try {
           action()
         } finally {
           state.channel = s.$channel.get()
-          switching = s.platform.clock.setTimeout(() => {
-            switching = null
+          switching.start(() => {
             state.show = true
             s.$tips.hideLoading()
             resolve()

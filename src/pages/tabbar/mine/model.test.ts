@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { systemClock } from '@/platform/core/clock'
 import { testServices, type TestServices } from '@/plugins/testing'
-import { plantOrders } from '@/utils/order/fixtures'
+import { plantOrders } from '@/utils/order/testing'
 import { STAFF_PASSPORT_ID, STAFF_PHONE } from '../../../../server/seed/common'
 import { FAN_SHOPPER_PHONE } from '../../../../server/seed/storefront'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../../server/testing'

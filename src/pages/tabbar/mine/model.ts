@@ -8,6 +8,7 @@ import { getMyAccount, type UserAccount } from '@/api/user'
 import { routeByPath } from '@/config/routes'
 import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
+import { unreadCount } from '../index-qg/links'
 
 export interface MineEntry {
   title: string
@@ -54,12 +55,8 @@ const SERVICE_ENTRIES: readonly MineEntry[] = [
   { title: '选择供应商', url: SUPPLIER_SELECT },
 ]
 
-/** The unread count on the bell: the groups summed, at most 99. */
-export const unreadCount = (list: { count: number }[]): number =>
-  Math.min(
-    99,
-    list.reduce((sum, g) => sum + (Number(g.count) || 0), 0),
-  )
+// The bell counts as the storefront's does.
+export { unreadCount }
 
 export function mineScreen(s: Services) {
   const user = computed(() => s.$store.user.user)

@@ -1,0 +1,73 @@
+// The supplier orders of 提交订单: the cart order checked afresh with the shop, the slot and the
+// minimum amount checked per supplier, and the remarks typed on this screen.
+import type { Services } from '@/plugins/types'
+import type { SupplierOrder } from '@/api/order'
+import type { DeliveryTimeChoice } from '@/utils/delivery'
+import { bindProduct, idKey, type CartOrder, type SupplierGroup } from '@/utils/product'
+import { num } from '@/utils/format'
+import type { CheckoutCore } from '../checkout/useCheckout'
+import { orderProduct, type PlaceRequest } from '../checkout/types'
+
+export interface OrderGoods {
+  suppliers: SupplierGroup[]
+  deliveryTimeItem: DeliveryTimeChoice | null
+}
+
+export function useSupplierOrders(s: Services, own: OrderGoods, core: CheckoutCore) {
+  const engine = bindProduct(s)
+
+  /**
+   * The cart order afresh, or null when it cannot be had: after the goods-changed alert (back to
+   * the cart, which re-checks and keeps the lines), the toast "未选中任何商品" or a failed request.
+   */
+  async function freshOrder(): Promise<CartOrder | null> {
+    try {
+      return await engine.cartOrderOrNull(false)
+    } catch {
+      await s.$path.navigateBack()
+      return null
+    }
+  }
+
+  /** The goods checked afresh and the supplier orders built from them; null when something stops it. */
+  async function checkProduct(request: PlaceRequest): Promise<SupplierOrder[] | null> {
+    core.fromDevice(request)
+    const fresh = await freshOrder()
+    if (!fresh) return null
+    // The remarks typed on this screen, by SKU.
+    const remarks = new Map<string, string>()
+    for (const g of own.suppliers) for (const line of g.list) remarks.set(idKey(line.id), line.remark ?? '')
+    const time = own.deliveryTimeItem?.time ?? 0
+    const orders: SupplierOrder[] = []
+    for (const g of fresh) {
+      const hours = num(g.advanceTime) + num(s.$global.payAdvanceTime)
+      engine.computSupplier(g, time)
+      const products = g.list.map((line) => orderProduct({ ...line, remark: remarks.get(idKey(line.id)) ?? '' }))
+      if (time - hours * 3_600_000 < s.platform.clock.now()) {
+        await s.$tips.alert(
+          '很抱歉，不支持当前所选配送时间',
+          '供应商支持距配送时间' + hours + '小时之前支付完成的订单。',
+        )
+        own.suppliers = fresh
+        own.deliveryTimeItem = null
+        return null
+      }
+      if (num(g.deliveryAmount) > g.price) {
+        await s.$tips.alert('提示', '订单金额未达起送金额')
+        await s.$path.navigateBack()
+        return null
+      }
+      const cost = core.state.deliveryCost
+      orders.push({
+        supplierId: g.supplierId,
+        remark: core.state.orderRemark,
+        products,
+        deliveryCost: cost.price || null,
+        deliverCompanyId: cost.id ?? null,
+      })
+    }
+    return orders
+  }
+
+  return { checkProduct }
+}
