@@ -98,7 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     settings,
     now,
     smsSender: options.smsSender ?? devSmsSender,
-    replay: new ReplayGuard(settings.timestampWindowMs),
+    replay: new ReplayGuard(db, settings.timestampWindowMs),
     smsLimits: new SmsLimits(settings),
   }
 

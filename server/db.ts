@@ -44,6 +44,14 @@ function countWrites(statement: Database.Statement, counter: { writes: number })
   }
 }
 
+/** Texts of writing statements that change no data a reply reads (bookkeeping): their runs are not counted. */
+const quietWrites = new Set<string>()
+
+/** Marks a writing statement as bookkeeping, so caches of reads stay valid across its runs. */
+export function markQuiet(sql: string): void {
+  quietWrites.add(sql)
+}
+
 /** How many writes the database has seen through this connection; a change means its data may differ. */
 export function writeCount(db: Db): number {
   return writeCounters.get(db)?.writes ?? 0
@@ -70,7 +78,7 @@ export function openDatabase(path = ':memory:'): Db {
       // SQL built from options comes in a few shapes; a runaway of shapes must not hold memory forever.
       if (statements.size >= 1000) statements.clear()
       statement = prepare(sql)
-      if (!statement.readonly) countWrites(statement, counter)
+      if (!statement.readonly && !quietWrites.has(sql)) countWrites(statement, counter)
       statements.set(sql, statement)
     }
     return statement

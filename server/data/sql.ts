@@ -3,7 +3,7 @@
 // migrated database and checks its columns against the declaration, so a migration that renames or
 // adds a column, or a row type that drifts from its SELECT, fails a test instead of a shopper's request.
 import type Database from 'better-sqlite3'
-import type { Db } from '../db'
+import { markQuiet, type Db } from '../db'
 
 export interface Declared {
   sql: string
@@ -45,8 +45,15 @@ export function scalar<V, P extends Params = unknown[]>(sql: string): (db: Db) =
   return (db) => db.prepare<P, { v: V }>(sql) as Prepared<P, { v: V }>
 }
 
-/** A writing statement (INSERT, UPDATE, DELETE); its run answers the changed-row count and the new row id. */
-export function write<P extends Params = unknown[]>(sql: string): (db: Db) => Prepared<P, never> {
+/**
+ * A writing statement (INSERT, UPDATE, DELETE); its run answers the changed-row count and the new row id.
+ * `quiet`: bookkeeping no reply reads, which does not count as a change of the shop's data.
+ */
+export function write<P extends Params = unknown[]>(
+  sql: string,
+  o: { quiet?: boolean } = {},
+): (db: Db) => Prepared<P, never> {
   declared.push({ sql, columns: null })
+  if (o.quiet) markQuiet(sql)
   return (db) => db.prepare<P, never>(sql) as Prepared<P, never>
 }

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { call } from '../../src/api/define'
 import { endpoint } from '../contract'
+import { migrate, openDatabase, writeCount } from '../db'
 import { buildTestServer, loginAs, signedClient, type TestServer } from '../testing'
 import { REPLAYED, ReplayGuard } from './replay'
 
@@ -48,6 +52,36 @@ describe('a signed-in request is taken once', () => {
     expect(app.shop.replay.size).toBe(1) // the request just made; the first one has gone
   })
 
+  it('refuses the same bytes after a restart on the same database, for the rest of the window', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qiguo-replay-'))
+    const dbPath = join(dir, 'shop.db')
+    try {
+      app = await buildTestServer({ dbPath, routes: [claimRoutes] })
+      const me = loginAs(app)
+      const at = app.clock.now()
+      const first = await signedClient(app, me).post('/api/test/claimCoupon.htm', { couponId: 7 }, { timestamp: at })
+      expect(first.result).toEqual({ claims: 1 })
+      await app.close()
+
+      // Restarted a minute later: a new process, a new guard, the same file.
+      app = await buildTestServer({ dbPath, routes: [claimRoutes], now: at + 60_000 })
+      const again = await signedClient(app, me).post('/api/test/claimCoupon.htm', { couponId: 7 }, { timestamp: at })
+      expect(again).toEqual({ code: 0, message: REPLAYED, result: null })
+      expect((await signedClient(app, me).post('/api/test/claimCoupon.htm', { couponId: 7 })).code).toBe(1)
+    } finally {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps its signatures without counting as a change of the catalog, whose cached replies stay', async () => {
+    const { client } = await shop()
+    const before = writeCount(app.shop.db)
+    expect((await client.post('/api/test/anything.htm')).code).toBe(1)
+    expect(app.shop.replay.size).toBe(1)
+    expect(writeCount(app.shop.db)).toBe(before)
+  })
+
   it('answers anonymous look-ups that happen to be alike, as two phones send them', async () => {
     const { at } = await shop()
     const anonymous = signedClient(app)
@@ -57,8 +91,14 @@ describe('a signed-in request is taken once', () => {
 })
 
 describe('ReplayGuard', () => {
+  const migrated = () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    return db
+  }
+
   it('keeps each signature until its timestamp leaves the window, and no longer', () => {
-    const guard = new ReplayGuard(1000)
+    const guard = new ReplayGuard(migrated(), 1000)
     expect(guard.accept('a', 0, 0)).toBe(true)
     expect(guard.accept('a', 0, 1000)).toBe(false)
     expect(guard.accept('b', 900, 1000)).toBe(true)
@@ -68,7 +108,7 @@ describe('ReplayGuard', () => {
   })
 
   it('holds no more than the requests of two windows, however many came', () => {
-    const guard = new ReplayGuard(1000)
+    const guard = new ReplayGuard(migrated(), 1000)
     for (let t = 0; t < 100_000; t++) guard.accept('s' + t, t, t)
     expect(guard.size).toBeLessThanOrEqual(2 * 1000 + 1)
   })
