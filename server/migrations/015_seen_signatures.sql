@@ -3,6 +3,6 @@
 CREATE TABLE seen_signatures (
   signature TEXT    PRIMARY KEY,
   until     INTEGER NOT NULL
-) WITHOUT ROWID;
+);
 
 CREATE INDEX seen_signatures_until ON seen_signatures (until);

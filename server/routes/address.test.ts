@@ -120,6 +120,22 @@ describe('addresses per account', () => {
     expect(await list(loginAs(app, '13900000002'))).toEqual([])
   })
 
+  // A lone surrogate is no character at all: SQLite would keep bytes that are not UTF-8.
+  it.each([
+    { field: 'name', value: '周\ud800' },
+    { field: 'houseNumber', value: '3幢\udc01室' },
+    { field: 'area', value: '\udbff温州万象城' },
+  ])('refuses text that is not well-formed Unicode: $field', async ({ field, value }) => {
+    app = await buildTestServer()
+    const me = loginAs(app)
+    const client = signedClient(app, me)
+    const r = await client.post(addPassportAddress.path, { ...HOME, [field]: value }, { encoding: 'json' })
+    expect(r).toMatchObject({ code: 2, result: null })
+    expect(await list(me)).toEqual([])
+    // A character beyond the first plane is a pair of surrogates, and welcome.
+    expect((await client.post(addPassportAddress.path, { ...HOME, name: '周𠀋' }, { encoding: 'json' })).code).toBe(1)
+  })
+
   it('needs a session for every address endpoint', async () => {
     app = await buildTestServer()
     for (const path of [getPassportAddressList.path, addPassportAddress.path, removePassportAddress.path]) {

@@ -112,11 +112,16 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-/** Every row of every table but the sessions (signing in B makes one): what a refused call must leave alone. */
+/**
+ * Every row of every table but the sessions (signing in B makes one) and the signatures the replay
+ * guard took (every signed-in request leaves one): what a refused call must leave alone.
+ */
 function snapshot(): string {
   const db = app.shop.db
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions') ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'seen_signatures') ORDER BY name",
+    )
     .all() as { name: string }[]
   return JSON.stringify(tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all()]))
 }

@@ -154,6 +154,29 @@ describe('placing an order', () => {
     expect(JSON.parse(row.pickup_point_json)).toMatchObject({ pickupPointId: point })
   })
 
+  it.each([
+    { name: 'an order remark inside the order text', fields: () => toHome(2, {}, { remark: '放门口\ud83d' }) },
+    {
+      name: 'a line remark inside a structured order of a JSON body',
+      fields: () => {
+        const order = toHome(2)
+        const suppliers = JSON.parse(order.supplierOrder) as { products: { remark: string }[] }[]
+        suppliers[0].products[0].remark = '\udc00'
+        return { ...order, supplierOrder: suppliers }
+      },
+      json: true,
+    },
+    { name: 'a pickup name', fields: () => pickup(1, 2, { consigneeName: '林\udfff晓' }), json: true },
+  ])('refuses text that is not well-formed Unicode: $name', async ({ fields, json }) => {
+    const before = orderCount()
+    const r = await signedClient(app, loginAs(app, STAFF_PHONE)).post(placeOrder.path, fields(), {
+      encoding: json ? 'json' : 'form',
+    })
+    expect(r).toMatchObject({ code: 2, result: null })
+    expect(orderCount()).toBe(before)
+    expect(stockOf()).toBe(50)
+  })
+
   it("refuses another account's address like a missing one", async () => {
     const stranger = signedClient(app, loginAs(app, '13900000077'))
     const r = await stranger.post(placeOrder.path, toHome(2))

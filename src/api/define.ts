@@ -192,6 +192,25 @@ function problemText(name: string, problem: Problem | 'missing'): string {
   }
 }
 
+// With the u flag a surrogate matches only when it is not half of a pair.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u
+
+/**
+ * Whether every text in a value is well-formed Unicode. A lone surrogate is no character: stored, it
+ * becomes bytes that are not UTF-8. Walked without recursion, since parsed JSON may nest deeply.
+ */
+function wellFormed(value: unknown): boolean {
+  const pending: unknown[] = [value]
+  while (pending.length > 0) {
+    const v = pending.pop()
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) return false
+    } else if (Array.isArray(v)) pending.push(...v)
+    else if (typeof v === 'object' && v !== null) for (const [k, inner] of Object.entries(v)) pending.push(k, inner)
+  }
+  return true
+}
+
 /** Checks received fields against their declaration; the first problem throws a FieldProblem with its message. */
 export function readFields<S extends FieldSpecs>(specs: S, received: ReadonlyMap<string, RawValue>): FieldValues<S> {
   const out: Record<string, unknown> = {}
@@ -204,6 +223,8 @@ export function readFields<S extends FieldSpecs>(specs: S, received: ReadonlyMap
     }
     const r = spec.parse(raw)
     if ('problem' in r) throw new FieldProblem(spec.message ?? problemText(name, r.problem))
+    // The parsed value, so that text inside a field of JSON text is checked too.
+    if (!wellFormed(r.value)) throw new FieldProblem(spec.message ?? problemText(name, 'format'))
     out[name] = r.value
   }
   return out as FieldValues<S>
