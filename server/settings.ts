@@ -52,6 +52,11 @@ export interface Settings {
    * and printed once in its log. Never built into the app.
    */
   operatorPassword: string
+  /**
+   * Host names the console answers to (its requests' Host, port aside). Empty: localhost and the
+   * address a request came in on, the server's own.
+   */
+  consoleHosts: string[]
   /** The object storage's access key id, put into every upload form. */
   storageAccessKeyId: string
   /**
@@ -92,6 +97,7 @@ export const defaultSettings: Settings = {
   apiOrigins: [],
   payProviderSecret: '',
   operatorPassword: '',
+  consoleHosts: [],
   storageAccessKeyId: 'LTAI5tQgDevStand',
   storageAccessKeySecret: '',
   storageBucket: 'qiguo-fresh',

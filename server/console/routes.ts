@@ -12,6 +12,7 @@ import { shopOrders } from '../domain/orders'
 import { consoleMoves, shopMove, shopTrack } from '../domain/shopMoves'
 import { closeExpiredOrders } from '../domain/ordering'
 import type { Settings } from '../settings'
+import { consoleHostGuard } from './hostCheck'
 import { refundConsole } from './refunds'
 import { rideChoices, rideStops } from './rides'
 
@@ -67,6 +68,7 @@ type Answer = Record<string, unknown>
 const page = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
 
 export function consoleRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', consoleHostGuard(app.shop.settings))
   const files: [string, string, string][] = [
     ['/console/', 'index.html', 'text/html; charset=utf-8'],
     ['/console/console.js', 'console.js', 'text/javascript; charset=utf-8'],
