@@ -1,17 +1,19 @@
 // /oss/<bucket>: the object storage's stand-in. It takes the storage's form upload (fields first,
-// the "file" part last) only as the signed policy allows, keeps the file under the storage folder
+// the "file" part last) only as the signed policy allows and only when the file's first bytes are a
+// picture of the key's type (PNG, JPEG, GIF, WebP), keeps the file under the storage folder
 // and serves it back at the public URL as a picture and nothing else. When the settings name a
 // real bucket, the stand-in is not registered.
-import multipart from '@fastify/multipart'
+import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { link, mkdir, stat, unlink } from 'node:fs/promises'
+import { link, mkdir, open, stat, unlink } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { randomUUID } from 'node:crypto'
 import { UPLOAD_IMAGE_TYPES } from '../../src/api/common'
 import { MAX_UPLOAD_BYTES, OBJECT_KEY, checkForm } from './policy'
+import { pictureType, SNIFF_BYTES } from './sniff'
 
 /** The storage's statuses a form may ask for; without one it answers 204. */
 const ACTION_STATUSES = new Set(['200', '201', '204'])
@@ -24,6 +26,19 @@ function refuse(reply: FastifyReply, status: number, code: string) {
     .header('cache-control', 'no-store')
     .type('application/xml')
     .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${name}</Code><Message>${detail}</Message></Error>`)
+}
+
+/** Whether a received file's first bytes begin a picture of the key's type, which it was also sent as. */
+async function isPictureOf(path: string, keyType: string, declared: string): Promise<boolean> {
+  const file = await open(path, 'r')
+  try {
+    const head = new Uint8Array(SNIFF_BYTES)
+    const { bytesRead } = await file.read(head, 0, SNIFF_BYTES, 0)
+    const type = pictureType(head.subarray(0, bytesRead))
+    return type === keyType && type === declared
+  } finally {
+    await file.close()
+  }
 }
 
 export function storageRoutes(app: FastifyInstance): void {
@@ -47,12 +62,20 @@ export function storageRoutes(app: FastifyInstance): void {
 
     scope.post<{ Params: { bucket: string } }>('/oss/:bucket', async (req, reply) => {
       if (!req.isMultipart()) return refuse(reply, 400, 'InvalidArgument: multipart form expected')
-      const part = await req.file()
-      if (!part || part.fieldname !== 'file') return refuse(reply, 400, 'InvalidArgument: file expected')
+      // Only the fields before the file count, as in the storage itself: fields read after it would
+      // let a file be checked against a form that had not arrived when it was taken.
       const form: Record<string, string> = {}
-      for (const [name, f] of Object.entries(part.fields)) {
-        const field = Array.isArray(f) ? f[0] : f
-        if (field && field.type === 'field') form[name] = String(field.value)
+      let part: MultipartFile | undefined
+      for await (const p of req.parts()) {
+        if (p.type === 'file') {
+          part = p
+          break
+        }
+        form[p.fieldname] ??= String(p.value)
+      }
+      if (!part || part.fieldname !== 'file') {
+        part?.file.resume()
+        return refuse(reply, 400, 'InvalidArgument: file expected')
       }
       const allowed = checkForm(settings, req.params.bucket, form, part.mimetype, app.shop.now())
       if (typeof allowed === 'string') {
@@ -67,6 +90,8 @@ export function storageRoutes(app: FastifyInstance): void {
         const size = (await stat(temp)).size
         if (part.file.truncated || size > allowed.maxBytes) refusal = [400, 'EntityTooLarge']
         else if (size < allowed.minBytes) refusal = [400, 'EntityTooSmall']
+        else if (!(await isPictureOf(temp, allowed.contentType, part.mimetype)))
+          refusal = [400, 'InvalidArgument: not a picture of its type']
         else {
           const target = join(root, allowed.key)
           await mkdir(dirname(target), { recursive: true })

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getUploadPolicy, type UploadForm } from '../../src/api/common'
 import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer } from '../testing'
 import { MAX_UPLOAD_BYTES, POLICY_TTL_MS, policySignature, storageSecret } from './policy'
-import { jpegBytes, postForm, type FormFile } from './testing'
+import { jpegBytes, pictureBytes, postForm, type FormFile } from './testing'
 
 let app: TestServer
 let dir: string
@@ -205,6 +205,63 @@ describe('the storage stand-in', () => {
     expect((await app.inject({ method: 'GET', url: form.filename })).statusCode).toBe(404)
   })
 
+  it.each([
+    { ext: 'png', type: 'image/png' },
+    { ext: 'jpeg', type: 'image/jpeg' },
+    { ext: 'gif', type: 'image/gif' },
+    { ext: 'webp', type: 'image/webp' },
+  ])('stores a $ext whose bytes are one', async ({ ext, type }) => {
+    const { form } = await formFor(PHONE, 'refund', ext)
+    const bytes = pictureBytes(type, 300)
+    expect((await postForm(app, form.uploadUrl, fieldsOf(form), { name: 'a.' + ext, type, bytes })).status).toBe(200)
+    const got = await app.inject({ method: 'GET', url: form.filename })
+    expect([got.headers['content-type'], got.rawPayload.equals(Buffer.from(bytes))]).toEqual([type, true])
+  })
+
+  // What a page would do with a picture's address: its bytes decide, not the name or type it is sent with.
+  it.each([
+    {
+      name: 'a page sent as a PNG',
+      ext: 'png',
+      type: 'image/png',
+      bytes: Buffer.from('<html><script>alert(1)</script>'),
+    },
+    { name: 'a JPEG sent as a PNG', ext: 'png', type: 'image/png', bytes: pictureBytes('image/jpeg', 300) },
+    { name: 'a PNG under a GIF key', ext: 'gif', type: 'image/gif', bytes: pictureBytes('image/png', 300) },
+    { name: 'a PNG declared as a JPEG', ext: 'png', type: 'image/jpeg', bytes: pictureBytes('image/png', 300) },
+    { name: 'a RIFF that is no WebP', ext: 'webp', type: 'image/webp', bytes: Buffer.from('RIFF\x24\0\0\0WAVEfmt ') },
+    { name: 'two bytes of a JPEG', ext: 'jpg', type: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8]) },
+  ])('refuses $name and stores nothing', async ({ ext, type, bytes }) => {
+    const { form } = await formFor(PHONE, 'refund', ext)
+    const before = stored()
+    const r = await postForm(app, form.uploadUrl, fieldsOf(form), { name: 'a.' + ext, type, bytes })
+    expect(r.status).toBe(400)
+    expect(r.body).not.toContain('<script')
+    expect(stored()).toEqual(before)
+    expect(readdirSync(join(dir, '.incoming'))).toEqual([])
+    expect((await app.inject({ method: 'GET', url: form.filename })).statusCode).toBe(404)
+  })
+
+  it.each([10, 200_000])('refuses a file of %i bytes sent before the form fields', async (size) => {
+    const { form } = await formFor()
+    const before = stored()
+    const r = await postForm(
+      app,
+      form.uploadUrl,
+      fieldsOf(form),
+      { ...photo, bytes: jpegBytes(size) },
+      { fileFirst: true },
+    )
+    expect(r.status).toBe(403)
+    expect(stored()).toEqual(before)
+    // The same form with its fields first is still good: nothing of it was used up.
+    expect((await postForm(app, form.uploadUrl, fieldsOf(form), photo)).status).toBe(200)
+  })
+
+  it('offers forms only for the picture types it can recognise', async () => {
+    for (const ext of ['bmp', 'heic']) expect((await formFor(PHONE, 'refund', ext)).r.code).toBe(2)
+  })
+
   it('a file of exactly 20 MiB is stored', async () => {
     const { form } = await formFor()
     expect(
@@ -226,8 +283,13 @@ describe('the storage stand-in', () => {
       await signedClient(temp, me).post<UploadForm>(getUploadPolicy.path, { basePath: 'refund', ext: 'png' })
     ).result
     expect(
-      (await postForm(temp, form.uploadUrl, fieldsOf(form), { name: 'a.png', type: 'image/png', bytes: jpegBytes(8) }))
-        .status,
+      (
+        await postForm(temp, form.uploadUrl, fieldsOf(form), {
+          name: 'a.png',
+          type: 'image/png',
+          bytes: pictureBytes('image/png', 8),
+        })
+      ).status,
     ).toBe(200)
     expect((await temp.inject({ method: 'GET', url: form.filename })).headers['content-type']).toBe('image/png')
     await temp.close()

@@ -9,12 +9,19 @@ export interface FormFile {
   bytes: Uint8Array
 }
 
-/** A multipart/form-data body: the fields in order, then the file part (when given). */
-export function multipartBody(fields: Record<string, string>, file?: FormFile & { field?: string }) {
+/** A multipart/form-data body: the fields in order, then the file part (when given; before them with `fileFirst`). */
+export function multipartBody(
+  fields: Record<string, string>,
+  file?: FormFile & { field?: string },
+  o: { fileFirst?: boolean } = {},
+) {
   const boundary = '----qiguo' + Math.random().toString(36).slice(2)
   const chunks: Buffer[] = []
-  for (const [k, v] of Object.entries(fields))
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  const fieldChunks = () => {
+    for (const [k, v] of Object.entries(fields))
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  if (!o.fileFirst) fieldChunks()
   if (file) {
     chunks.push(
       Buffer.from(
@@ -25,12 +32,19 @@ export function multipartBody(fields: Record<string, string>, file?: FormFile & 
       Buffer.from('\r\n'),
     )
   }
+  if (o.fileFirst) fieldChunks()
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string>, file?: FormFile) {
-  const body = multipartBody(fields, file)
+export async function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+  file?: FormFile,
+  o: { fileFirst?: boolean } = {},
+) {
+  const body = multipartBody(fields, file, o)
   const res = await app.inject({ method: 'POST', url, ...body })
   return { status: res.statusCode, body: res.body }
 }
@@ -42,9 +56,20 @@ export function storageUpload(app: FastifyInstance): UploadHandler {
   })
 }
 
-/** A few bytes that start like a JPEG, `size` long. */
-export function jpegBytes(size = 64): Uint8Array {
+/** The first bytes of each picture type the storage takes. */
+const SIGNATURES: Record<string, number[]> = {
+  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'image/gif': [...Buffer.from('GIF89a')],
+  'image/webp': [...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WEBPVP8 ')],
+}
+
+/** A few bytes that start like a picture of `type`, `size` long. */
+export function pictureBytes(type: string, size = 64): Uint8Array {
   const bytes = new Uint8Array(size)
-  bytes.set([0xff, 0xd8, 0xff, 0xe0].slice(0, size))
+  bytes.set(SIGNATURES[type].slice(0, size))
   return bytes
 }
+
+/** A few bytes that start like a JPEG, `size` long. */
+export const jpegBytes = (size = 64): Uint8Array => pictureBytes('image/jpeg', size)

@@ -132,16 +132,16 @@ export const deliveryCompanyList = call<{ list: DeliveryCompany[] }>()('/api/com
 // Photo uploads. The backend chooses the object key and signs a short-lived form for that one key;
 // the app posts the photo straight to the object storage with it. The storage secret stays here.
 
-/** Picture types the storage takes, by file extension (lower case), with the type it serves them as. */
+/**
+ * Picture types the storage takes, by file extension (lower case), with the type it serves them as:
+ * those it can recognise by their first bytes, since it stores a file only when they are one.
+ */
 export const UPLOAD_IMAGE_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  bmp: 'image/bmp',
 }
 
 /** The storage's own form upload for one file: post `key`, `policy`, `OSSAccessKeyId`, `signature`, then "file". */
