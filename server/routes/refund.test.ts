@@ -11,7 +11,9 @@ import { addPrepay, chargePrepay } from '../payments/book'
 import { decideRefund } from '../domain/refundMachine'
 import { refundCharge } from '../payments/wxpay'
 import { STAFF_PHONE } from '../seed/common'
-import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer } from '../testing'
+import { getUploadPolicy, type UploadForm } from '../../src/api/common'
+import { jpegBytes, postForm } from '../storage/testing'
+import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer, type ClientSession } from '../testing'
 
 // Two fixture products of supplier 1 outside every promotion, delivered by 栖果鲜送 for 3.00 元.
 const ORANGES = { product: 9001, sku: 90011, price: 2480 }
@@ -65,6 +67,27 @@ async function paidOrder() {
 }
 
 const ask = { type: 'refund', content: '【商品质量问题】橙子有磕碰', pics: '' }
+
+/** A photo the shopper uploaded to the storage stand-in with a form of their own; its public address. */
+async function uploaded(session: ClientSession, basePath = 'refund', store = true): Promise<string> {
+  const form = (await signedClient(app, session).post<UploadForm>(getUploadPolicy.path, { basePath, ext: 'jpg' }))
+    .result
+  if (store) {
+    const fields = {
+      key: form.aliyunFileKey,
+      policy: form.policyBase64,
+      OSSAccessKeyId: form.AccessKeyId,
+      signature: form.signature,
+      success_action_status: '200',
+    }
+    expect(
+      (await postForm(app, form.uploadUrl, fields, { name: 'IMG_2041.jpg', type: 'image/jpeg', bytes: jpegBytes(512) }))
+        .status,
+    ).toBe(200)
+  }
+  app.clock.advance(1) // two forms in one millisecond would still differ, but keys read better apart
+  return form.filename
+}
 const bill = (passportId: number) => userAccount(app.shop.db, passportId).bill
 const decide = (id: number, d: Parameters<typeof decideRefund>[2], reason?: string) =>
   decideRefund(app.shop.db, id, d, { now: app.clock.now(), settings: app.shop.settings, reason })
@@ -274,10 +297,10 @@ describe('requests', () => {
   })
 
   it('offers the reasons and keeps up to three evidence pictures', async () => {
-    const { me, orderId, toast } = await paidOrder()
+    const { me, orderId, toast, buyer } = await paidOrder()
     const reasons = await me.post(api.rebackOrderReason.path, {})
     expect(reasons.result[0]).toEqual({ content: '不想要了' })
-    const pics = ['/files/refund/10001/a.jpg', '/files/refund/10001/b.jpg']
+    const pics = [await uploaded(buyer), await uploaded(buyer)]
     const partial = { orderId, ...ask, orderProductIds: String(toast) }
     const four = [...pics, ...pics].join(',')
     expect((await me.post(api.cancelOrderPartialProducts.path, { ...partial, pics: four })).message).toBe(
@@ -288,5 +311,34 @@ describe('requests', () => {
     ).toBe('图片地址不正确')
     const r = await me.post(api.cancelOrderPartialProducts.path, { ...partial, pics: pics.join(',') })
     expect((await refundOf(me, r.result.rebackOrderId)).pics).toBe(pics.join(','))
+  })
+
+  it.each([
+    { name: "another shopper's upload", pic: async () => uploaded(loginAs(app, '13900000031')) },
+    { name: 'an outside address', pic: async () => 'https://tracker.example/p.gif?who=10001' },
+    {
+      name: 'my own key on another host',
+      pic: async (me: ClientSession) => 'https://tracker.example' + (await uploaded(me)),
+    },
+    { name: 'a form of mine never uploaded', pic: async (me: ClientSession) => uploaded(me, 'refund', false) },
+    { name: 'my feedback photo', pic: async (me: ClientSession) => uploaded(me, 'feedback') },
+    {
+      name: 'a way out of my folder',
+      pic: async (me: ClientSession) =>
+        (await uploaded(me)).replace(/refund\/\d+\//, `refund/${me.passportId}/../10002/`),
+    },
+  ])('refuses as evidence $name, and files nothing', async ({ pic }) => {
+    const { me, orderId, toast, buyer } = await paidOrder()
+    const mine = await uploaded(buyer)
+    const refunds = async () => (await me.post(api.rebackOrderList.path, { page: 1 })).page?.totalCount
+    const before = await refunds()
+    const r = await me.post(api.cancelOrderPartialProducts.path, {
+      orderId,
+      ...ask,
+      orderProductIds: String(toast),
+      pics: [mine, await pic(buyer)].join(','),
+    })
+    expect(r).toMatchObject({ code: 0, message: '图片地址不正确' })
+    expect(await refunds()).toBe(before)
   })
 })

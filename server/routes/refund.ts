@@ -13,6 +13,7 @@ import {
   refundDetail,
   REFUND_REASONS,
 } from '../domain/refunds'
+import { ownRefundPics } from '../domain/refundPics'
 
 export function refundRoutes(app: FastifyInstance): void {
   endpoint(app, api.rebackOrderReason, { auth: 'none' }, () => REFUND_REASONS.map((content) => ({ content })))
@@ -20,7 +21,7 @@ export function refundRoutes(app: FastifyInstance): void {
   // A whole order (no lines named) or some lines; both paths take either, the second needs lines.
   for (const declaration of [api.applyForOrder, api.cancelOrderPartialProducts]) {
     const apply = declaration === api.cancelOrderPartialProducts ? applyForLines : applyForRefund
-    endpoint(app, declaration, { auth: 'required' }, ({ fields, caller, db, now }) =>
+    endpoint(app, declaration, { auth: 'required' }, async ({ fields, caller, db, now, settings }) =>
       apply(
         db,
         caller.passportId,
@@ -29,7 +30,7 @@ export function refundRoutes(app: FastifyInstance): void {
           type: fields.type,
           content: fields.content,
           remark: fields.remark,
-          pics: fields.pics,
+          pics: await ownRefundPics(settings, caller.passportId, fields.pics),
           lineIds: (fields.orderProductIds ?? fields.orderProductId)?.split(',') ?? null,
           askedAmount: fields.price ?? null,
         },

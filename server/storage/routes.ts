@@ -5,13 +5,13 @@
 // real bucket, the stand-in is not registered.
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs'
 import { link, mkdir, open, stat, unlink } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { randomUUID } from 'node:crypto'
 import { UPLOAD_IMAGE_TYPES } from '../../src/api/common'
+import { storageRoot } from './files'
 import { MAX_UPLOAD_BYTES, OBJECT_KEY, checkForm } from './policy'
 import { pictureType, SNIFF_BYTES } from './sniff'
 
@@ -44,14 +44,8 @@ async function isPictureOf(path: string, keyType: string, declared: string): Pro
 export function storageRoutes(app: FastifyInstance): void {
   const { settings } = app.shop
   if (settings.storageUploadUrl) return
-  let root: string
-  if (settings.storageDir) {
-    root = resolve(settings.storageDir)
-    mkdirSync(root, { recursive: true })
-  } else {
-    root = mkdtempSync(join(tmpdir(), 'qiguo-uploads-'))
-    app.addHook('onClose', () => rmSync(root, { recursive: true, force: true }))
-  }
+  const { dir: root, temporary } = storageRoot(settings)
+  if (temporary) app.addHook('onClose', () => rmSync(root, { recursive: true, force: true }))
   const incoming = join(root, '.incoming')
   mkdirSync(incoming, { recursive: true })
 
