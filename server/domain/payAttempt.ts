@@ -213,14 +213,16 @@ export function settleAttempt(
 /** The provider's answer to its notification, in its own format. */
 export type NotifyAck = { return_code: 'SUCCESS' | 'FAIL'; return_msg: string }
 
+/** A notification the shop cannot read: not its provider's form (its XML, broken JSON, too large). */
+export const NOTIFY_UNREADABLE: NotifyAck = { return_code: 'FAIL', return_msg: '报文格式不正确' }
+
 /**
  * The provider's notification: anything that does not bear the shared secret's signature, names
  * another merchant or another amount changes nothing.
  */
 export function answerNotify(db: Db, settings: Settings, body: unknown, now: number): NotifyAck {
-  const n = new Map<string, unknown>(
-    typeof body === 'object' && body !== null && !Array.isArray(body) ? Object.entries(body) : [],
-  )
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return NOTIFY_UNREADABLE
+  const n = new Map<string, unknown>(Object.entries(body))
   const refuse = (msg: string): NotifyAck => ({ return_code: 'FAIL', return_msg: msg })
   const fields: Record<string, string | number> = {}
   for (const [k, v] of n) if (typeof v === 'string' || typeof v === 'number') fields[k] = v

@@ -116,6 +116,12 @@ export interface WxNotify {
   sign: string
 }
 
+/** The shop's answer to a notification in the provider's XML form. The texts are the shop's own, never the caller's. */
+export function notifyAckXml(ack: { return_code: string; return_msg: string }): string {
+  const cdata = (text: string) => `<![CDATA[${text.replaceAll(']]>', '')}]]>`
+  return `<xml><return_code>${cdata(ack.return_code)}</return_code><return_msg>${cdata(ack.return_msg)}</return_msg></xml>`
+}
+
 export function signedNotify(
   secret: string,
   n: { outTradeNo: string; transactionId: string; totalFee: number; now: number },

@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
+import { WX_NOTIFY_PATH } from '../payments/wxpay'
 import { buildTestServer, type TestServer } from '../testing'
 
 let app: TestServer
@@ -42,6 +43,7 @@ const postHead = (length: number) =>
   `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\nkey=HOME`
 
 const envelope = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))
+const headOf = (text: string) => text.slice(0, text.indexOf('\r\n\r\n')).toLowerCase()
 
 describe('connection time-outs', () => {
   it.each([
@@ -73,6 +75,56 @@ describe('requests the router cannot take', () => {
     expect(envelope(r.text)).toEqual({ code: 2, message: '请求地址过长', result: null })
   })
 
+  // Answered before any route or hook: the reply must still tell the browser not to guess its type.
+  it.each([
+    {
+      name: 'a 20 KB query string',
+      head: `GET /api/common/getSysParam.htm?key=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      status: 200,
+      message: '请求地址过长',
+    },
+    {
+      name: 'a 10 KB query string',
+      head: `GET /api/common/getSysParam.htm?key=${'a'.repeat(10_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      status: 200,
+      message: '请求地址过长',
+    },
+    {
+      name: 'a 20 KB header',
+      head: `GET /api/common/getSysParam.htm?key=HOME HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Note: ${'a'.repeat(20_000)}\r\n\r\n`,
+      status: 431,
+      message: '请求头过大',
+    },
+    {
+      name: 'many headers of 20 KB in all',
+      head:
+        'GET /api/common/getSysParam.htm?key=HOME HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        Array.from({ length: 200 }, (_, i) => `X-Note-${i}: ${'a'.repeat(100)}\r\n`).join('') +
+        '\r\n',
+      status: 431,
+      message: '请求头过大',
+    },
+    {
+      name: 'a bad percent-encoding',
+      head: 'GET /api/common/%E0%A4%A.htm HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      status: 200,
+      message: '请求地址格式不正确',
+    },
+    {
+      name: 'garbage instead of a request line',
+      head: 'HELLO\r\n\r\n',
+      status: 200,
+      message: '请求格式不正确',
+    },
+  ])('answers $name on the wire with an envelope that is not sniffed', async ({ head, status, message }) => {
+    const port = await listening()
+    const r = await rawRequest(port, head)
+    expect(r.text.slice(0, 12)).toBe(`HTTP/1.1 ${status}`)
+    expect(headOf(r.text)).toContain('x-content-type-options: nosniff')
+    expect(headOf(r.text)).toContain('content-type: application/json; charset=utf-8')
+    expect(envelope(r.text)).toEqual({ code: 2, message, result: null })
+  })
+
   it.each([
     {
       name: 'a 20 KB query string',
@@ -97,5 +149,37 @@ describe('requests the router cannot take', () => {
       payload: 'key=' + 'a'.repeat(2000),
     })
     expect(r.json()).toEqual({ code: 2, message: '请求内容过大', result: null })
+  })
+})
+
+describe('the payment notify', () => {
+  const notifyHead = (type: string, body: string) =>
+    `POST ${WX_NOTIFY_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  const bodyOf = (text: string) => text.slice(text.indexOf('\r\n\r\n') + 4)
+
+  it("answers a notify in the provider's XML form with the provider's failure reply in XML", async () => {
+    const port = await listening()
+    const xml =
+      '<xml><return_code><![CDATA[SUCCESS]]></return_code><out_trade_no><![CDATA[QG1]]></out_trade_no>' +
+      '<total_fee>1</total_fee><sign><![CDATA[0A1B]]></sign></xml>'
+    const r = await rawRequest(port, notifyHead('text/xml', xml))
+    expect(r.text).toMatch(/^HTTP\/1\.1 200 /)
+    expect(headOf(r.text)).toContain('content-type: text/xml; charset=utf-8')
+    expect(headOf(r.text)).toContain('x-content-type-options: nosniff')
+    expect(bodyOf(r.text)).toMatch(
+      /^<xml><return_code><!\[CDATA\[FAIL\]\]><\/return_code><return_msg><!\[CDATA\[[^\]<>]+\]\]><\/return_msg><\/xml>$/,
+    )
+  })
+
+  it.each([
+    { name: 'broken JSON', type: 'application/json', body: '{"return_code":' },
+    { name: 'a body of another kind', type: 'text/plain', body: 'return_code=SUCCESS' },
+    { name: 'a body over the limit', type: 'application/json', body: `{"nonce_str":"${'a'.repeat(300_000)}"}` },
+  ])("answers $name with the provider's failure reply, not the app's envelope", async ({ type, body }) => {
+    const port = await listening()
+    const r = await rawRequest(port, notifyHead(type, body))
+    expect(r.text).toMatch(/^HTTP\/1\.1 200 /)
+    expect(JSON.parse(bodyOf(r.text))).toMatchObject({ return_code: 'FAIL' })
   })
 })

@@ -10,33 +10,53 @@ import type { Settings } from '../settings'
 
 const BAD_ADDRESS = '请求地址格式不正确'
 const TOO_LONG = '请求地址过长'
+const HEADERS_TOO_LARGE = '请求头过大'
 
 function envelopeText(message: string): string {
   return JSON.stringify(failure(message, CODE.BAD_FIELD))
 }
 
-/** Errors on the raw socket, before there is a request to reply to: a time-out, an oversized head, garbage. */
-function onClientError(err: ConnectionError, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return
-  const message =
-    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? '请求超时，请重试'
-      : err.code === 'HPE_HEADER_OVERFLOW'
-        ? TOO_LONG
-        : '请求格式不正确'
-  const body = envelopeText(message)
-  if (socket.writable)
-    socket.write(
-      'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
-        `Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    )
-  socket.destroy()
+/**
+ * Whether a head too large for Node is so for its request line (an address too long) rather than
+ * its headers. Node hands over the bytes it was reading; when they begin the request, its first
+ * line tells. Otherwise the request line ended in an earlier read, and so it was the headers.
+ */
+function requestLineTooLong(packet: Buffer | undefined, maxUrlLength: number): boolean {
+  if (!packet || !/^[A-Z]{3,10} /.test(packet.subarray(0, 11).toString('latin1'))) return false
+  const end = packet.indexOf('\n')
+  return end < 0 || end > maxUrlLength
 }
 
-/** A path that cannot be decoded (or a parameter past its length), found while routing. */
+/** Errors on the raw socket, before there is a request to reply to: a time-out, an oversized head, garbage. */
+function clientErrorHandler(settings: Settings) {
+  return (err: ConnectionError & { rawPacket?: Buffer }, socket: Socket): void => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return
+    let status = '200 OK'
+    let message = '请求格式不正确'
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') message = '请求超时，请重试'
+    else if (err.code === 'HPE_HEADER_OVERFLOW') {
+      if (requestLineTooLong(err.rawPacket, settings.maxUrlLength)) message = TOO_LONG
+      else [status, message] = ['431 Request Header Fields Too Large', HEADERS_TOO_LARGE]
+    }
+    const body = envelopeText(message)
+    if (socket.writable)
+      socket.write(
+        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
+          'X-Content-Type-Options: nosniff\r\n' +
+          `Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      )
+    socket.destroy()
+  }
+}
+
+/** A path that cannot be decoded (or a parameter past its length), found while routing, before any hook. */
 function onFrameworkError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
   const message = err.code === 'FST_ERR_BAD_URL' ? BAD_ADDRESS : TOO_LONG
-  void reply.code(200).header('cache-control', 'no-store').send(failure(message, CODE.BAD_FIELD))
+  void reply
+    .code(200)
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(failure(message, CODE.BAD_FIELD))
 }
 
 /** Fastify options for the time-outs and the early errors. */
@@ -55,7 +75,7 @@ export function connectionOptions(settings: Settings): FastifyHttpOptions<Server
         Math.min(1000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 4)),
       ),
     },
-    clientErrorHandler: onClientError,
+    clientErrorHandler: clientErrorHandler(settings),
     frameworkErrors: onFrameworkError,
   }
 }
