@@ -21,15 +21,16 @@ function envelopeText(message: string): string {
  * its headers. Node hands over the bytes it was reading; when they begin the request, its first
  * line tells. Otherwise the request line ended in an earlier read, and so it was the headers.
  */
-function requestLineTooLong(packet: Buffer | undefined, maxUrlLength: number): boolean {
-  if (!packet || !/^[A-Z]{3,10} /.test(packet.subarray(0, 11).toString('latin1'))) return false
+function requestLineTooLong(packet: unknown, maxUrlLength: number): boolean {
+  // Typed as its JSON form, it is a Buffer when it arrives.
+  if (!Buffer.isBuffer(packet) || !/^[A-Z]{3,10} /.test(packet.subarray(0, 11).toString('latin1'))) return false
   const end = packet.indexOf('\n')
   return end < 0 || end > maxUrlLength
 }
 
 /** Errors on the raw socket, before there is a request to reply to: a time-out, an oversized head, garbage. */
 function clientErrorHandler(settings: Settings) {
-  return (err: ConnectionError & { rawPacket?: Buffer }, socket: Socket): void => {
+  return (err: ConnectionError, socket: Socket): void => {
     if (err.code === 'ECONNRESET' || socket.destroyed) return
     let status = '200 OK'
     let message = '请求格式不正确'
