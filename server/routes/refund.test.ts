@@ -11,8 +11,7 @@ import { addPrepay, chargePrepay } from '../payments/book'
 import { decideRefund } from '../domain/refundMachine'
 import { refundCharge } from '../payments/wxpay'
 import { STAFF_PHONE } from '../seed/common'
-import { getUploadPolicy, type UploadForm } from '../../src/api/common'
-import { jpegBytes, postForm } from '../storage/testing'
+import { storedPhoto } from '../storage/testing'
 import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer, type ClientSession } from '../testing'
 
 // Two fixture products of supplier 1 outside every promotion, delivered by 栖果鲜送 for 3.00 元.
@@ -69,25 +68,8 @@ async function paidOrder() {
 const ask = { type: 'refund', content: '【商品质量问题】橙子有磕碰', pics: '' }
 
 /** A photo the shopper uploaded to the storage stand-in with a form of their own; its public address. */
-async function uploaded(session: ClientSession, basePath = 'refund', store = true): Promise<string> {
-  const form = (await signedClient(app, session).post<UploadForm>(getUploadPolicy.path, { basePath, ext: 'jpg' }))
-    .result
-  if (store) {
-    const fields = {
-      key: form.aliyunFileKey,
-      policy: form.policyBase64,
-      OSSAccessKeyId: form.AccessKeyId,
-      signature: form.signature,
-      success_action_status: '200',
-    }
-    expect(
-      (await postForm(app, form.uploadUrl, fields, { name: 'IMG_2041.jpg', type: 'image/jpeg', bytes: jpegBytes(512) }))
-        .status,
-    ).toBe(200)
-  }
-  app.clock.advance(1) // two forms in one millisecond would still differ, but keys read better apart
-  return form.filename
-}
+const uploaded = (session: ClientSession, basePath: 'refund' | 'feedback' = 'refund', store = true) =>
+  storedPhoto(app, session, { basePath, store })
 const bill = (passportId: number) => userAccount(app.shop.db, passportId).bill
 const decide = (id: number, d: Parameters<typeof decideRefund>[2], reason?: string) =>
   decideRefund(app.shop.db, id, d, { now: app.clock.now(), settings: app.shop.settings, reason })

@@ -1,7 +1,9 @@
 // Test kit for uploads: the storage's multipart form built by hand, sent to the stand-in in-process,
 // and the same as the memory platform's upload handler, so screen tests store real files.
 import type { FastifyInstance } from 'fastify'
+import { getUploadPolicy, type UploadForm } from '../../src/api/common'
 import type { UploadHandler } from '../../src/platform/memory'
+import { signedClient, type ClientSession } from '../testing'
 
 export interface FormFile {
   name: string
@@ -73,3 +75,36 @@ export function pictureBytes(type: string, size = 64): Uint8Array {
 
 /** A few bytes that start like a JPEG, `size` long. */
 export const jpegBytes = (size = 64): Uint8Array => pictureBytes('image/jpeg', size)
+
+/**
+ * A photo the shopper uploads with a form of their own, as the picker does; its public address.
+ * `store: false` only asks for the form, so the address names nothing stored.
+ */
+export async function storedPhoto(
+  app: FastifyInstance,
+  session: ClientSession,
+  o: { basePath?: 'refund' | 'feedback'; store?: boolean } = {},
+): Promise<string> {
+  const form = (
+    await signedClient(app, session).post<UploadForm>(getUploadPolicy.path, {
+      basePath: o.basePath ?? 'refund',
+      ext: 'jpg',
+    })
+  ).result
+  if (o.store !== false) {
+    const fields = {
+      key: form.aliyunFileKey,
+      policy: form.policyBase64,
+      OSSAccessKeyId: form.AccessKeyId,
+      signature: form.signature,
+      success_action_status: '200',
+    }
+    const r = await postForm(app, form.uploadUrl, fields, {
+      name: 'IMG_2041.jpg',
+      type: 'image/jpeg',
+      bytes: jpegBytes(512),
+    })
+    if (r.status !== 200) throw new Error(`the stand-in refused the photo: ${r.status} ${r.body}`)
+  }
+  return form.filename
+}

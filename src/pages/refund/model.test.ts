@@ -11,6 +11,7 @@ import { orderInit } from '@/utils/order'
 import { plantOrders, type PlantedOrder } from '@/utils/order/testing'
 import { PENDING_REFUND_TEXT, refundStart, REFUND_STEP_2, REFUND_STEP_END } from '@/utils/refund'
 import { buildTestServer, injectTransport, loginAs, signedClient, type TestServer } from '../../../server/testing'
+import { storedPhoto } from '../../../server/storage/testing'
 import { refundDetailsScreen } from './details/model'
 import { refundListScreen } from './index/model'
 import { refundStep1Screen } from './refund-step-1/model'
@@ -53,7 +54,7 @@ async function shopper(orders: PlantedOrder[], opts: { dropFirst?: string } = {}
   })
   await s.$path.navigateTo('/pages/order/details?id=' + ids[0])
   const client = signedClient(server, session)
-  return { s, ids, sent, client }
+  return { s, ids, sent, client, session }
 }
 
 async function startWizard(s: TestServices, orderId: number) {
@@ -80,7 +81,7 @@ const MILK = { name: '鲜牛奶', price: 1250, count: 1 }
 
 describe('the wizard for a whole order', () => {
   it('a lost reply keeps the inputs; the second 提交 files one request with the delivery fee', async () => {
-    const { s, ids, sent, client } = await shopper([{ status: 2, lines: [APPLE, EGGS] }], {
+    const { s, ids, sent, client, session } = await shopper([{ status: 2, lines: [APPLE, EGGS] }], {
       dropFirst: applyForOrder.path,
     })
     server.shop.db.prepare('UPDATE orders SET delivery_cost = 500, payment = payment + 500 WHERE id = ?').run(ids[0])
@@ -107,7 +108,7 @@ describe('the wizard for a whole order', () => {
 
     end.chooseReason(end.state.refundReasonList[0])
     end.state.refundRemark = '下单重复了'
-    end.upLoad(['http://files.test/refund/a.jpg', 'http://files.test/refund/b.jpg'])
+    end.upLoad([await storedPhoto(server, session), await storedPhoto(server, session)])
     await end.submit()
     expect(top(s)).toBe(REFUND_STEP_END)
     expect(end.state.submitting).toBe(false)
