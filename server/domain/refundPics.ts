@@ -5,9 +5,9 @@ import { fail } from '../contract'
 import type { Settings } from '../settings'
 import { storageHolds } from '../storage/files'
 import { storageUrls } from '../storage/policy'
+import { MAX_PICS } from './refunds'
 
 export const BAD_PIC = '图片地址不正确'
-const MAX_PICS = 3
 
 /** The photos as sent, once each is one of the caller's stored refund uploads. */
 export async function ownRefundPics(settings: Settings, passportId: number, text: string): Promise<string> {
