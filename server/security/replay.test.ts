@@ -3,9 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { giveBuyerCouponByActivityId } from '../../src/api/coupon'
 import { call } from '../../src/api/define'
 import { endpoint } from '../contract'
 import { migrate, openDatabase, writeCount } from '../db'
+import { DEMO_STOREFRONT } from '../seed/storefront'
 import { buildTestServer, loginAs, signedClient, type TestServer } from '../testing'
 import { REPLAYED, ReplayGuard } from './replay'
 
@@ -52,22 +54,33 @@ describe('a signed-in request is taken once', () => {
     expect(app.shop.replay.size).toBe(1) // the request just made; the first one has gone
   })
 
-  it('refuses the same bytes after a restart on the same database, for the rest of the window', async () => {
+  it('refuses the same bytes of a coupon claim after a restart on the same database', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qiguo-replay-'))
     const dbPath = join(dir, 'shop.db')
+    // A giveaway of two per shopper: a replay that got through would be a second coupon from one tap.
+    const claim = { activityId: DEMO_STOREFRONT.couponTwice }
+    const held = (passportId: number) =>
+      (
+        app.shop.db
+          .prepare('SELECT COUNT(*) AS n FROM buyer_coupons WHERE passport_id = ? AND activity_id = ?')
+          .get(passportId, claim.activityId) as { n: number }
+      ).n
     try {
-      app = await buildTestServer({ dbPath, routes: [claimRoutes] })
-      const me = loginAs(app)
+      app = await buildTestServer({ dbPath })
+      const me = loginAs(app, '13900007101')
       const at = app.clock.now()
-      const first = await signedClient(app, me).post('/api/test/claimCoupon.htm', { couponId: 7 }, { timestamp: at })
-      expect(first.result).toEqual({ claims: 1 })
+      const first = await signedClient(app, me).post(giveBuyerCouponByActivityId.path, claim, { timestamp: at })
+      expect(first.code).toBe(1)
       await app.close()
 
       // Restarted a minute later: a new process, a new guard, the same file.
-      app = await buildTestServer({ dbPath, routes: [claimRoutes], now: at + 60_000 })
-      const again = await signedClient(app, me).post('/api/test/claimCoupon.htm', { couponId: 7 }, { timestamp: at })
+      app = await buildTestServer({ dbPath, now: at + 60_000 })
+      const again = await signedClient(app, me).post(giveBuyerCouponByActivityId.path, claim, { timestamp: at })
       expect(again).toEqual({ code: 0, message: REPLAYED, result: null })
-      expect((await signedClient(app, me).post('/api/test/claimCoupon.htm', { couponId: 7 })).code).toBe(1)
+      expect(held(me.passportId)).toBe(1)
+      // The shopper's own second claim is a new request, and the giveaway allows it.
+      expect((await signedClient(app, me).post(giveBuyerCouponByActivityId.path, claim)).code).toBe(1)
+      expect(held(me.passportId)).toBe(2)
     } finally {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

@@ -205,7 +205,7 @@ function wellFormed(value: unknown): boolean {
     const v = pending.pop()
     if (typeof v === 'string') {
       if (LONE_SURROGATE.test(v)) return false
-    } else if (Array.isArray(v)) pending.push(...v)
+    } else if (Array.isArray(v)) for (const inner of v) pending.push(inner)
     else if (typeof v === 'object' && v !== null) for (const [k, inner] of Object.entries(v)) pending.push(k, inner)
   }
   return true
