@@ -24,6 +24,7 @@ describe('the console checks Host', () => {
     { host: 'localhost:8080', settings: {}, allowed: true },
     { host: 'LOCALHOST', settings: {}, allowed: true },
     { host: 'console.qiguo.example', settings: { consoleHosts: ['console.qiguo.example'] }, allowed: true },
+    { host: 'console.qiguo.example:8443', settings: { consoleHosts: ['Console.Qiguo.example:443'] }, allowed: true },
     { host: 'localhost', settings: { consoleHosts: ['console.qiguo.example'] }, allowed: false },
     { host: 'shop.attacker.example', settings: { consoleHosts: ['console.qiguo.example'] }, allowed: false },
   ])('Host $host with $settings: allowed $allowed', async ({ host, settings, allowed }) => {

@@ -16,7 +16,7 @@ function hostName(header: string): string {
 export function consoleHostAllowed(request: FastifyRequest, settings: Settings): boolean {
   const name = hostName(request.headers.host ?? '')
   if (!name) return false
-  if (settings.consoleHosts.length > 0) return settings.consoleHosts.some((h) => h.toLowerCase() === name)
+  if (settings.consoleHosts.length > 0) return settings.consoleHosts.some((h) => hostName(h) === name)
   const own = (request.socket.localAddress ?? '').replace(/^::ffff:/, '').toLowerCase()
   return name === 'localhost' || name === own
 }
@@ -24,7 +24,8 @@ export function consoleHostAllowed(request: FastifyRequest, settings: Settings):
 /** An onRequest hook refusing console requests under any other name (421: not this server's name). */
 export function consoleHostGuard(settings: Settings) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.url !== '/console' && !request.url.startsWith('/console/')) return
+    const path = request.url.split('?')[0]
+    if (path !== '/console' && !path.startsWith('/console/')) return
     if (!consoleHostAllowed(request, settings))
       return reply.code(421).header('cache-control', 'no-store').send({ ok: false, message: '主机名不被允许' })
   }
