@@ -2,10 +2,11 @@
 // public URL, keys under their own refund folder, and objects the storage really holds. Anything
 // else (another shopper's photo, an outside address that would tell a tracker who looks) is refused.
 import { fail } from '../contract'
+import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { storageHolds } from '../storage/files'
 import { storageUrls } from '../storage/policy'
-import { MAX_PICS } from './refunds'
+import { applyForLines, applyForRefund, MAX_PICS, type RefundAsk } from './refunds'
 
 export const BAD_PIC = '图片地址不正确'
 
@@ -23,4 +24,20 @@ export async function ownRefundPics(settings: Settings, passportId: number, text
     if (!key.startsWith(prefix) || !(await storageHolds(settings, key))) fail(BAD_PIC)
   }
   return text
+}
+
+/**
+ * Files a refund request once its photos are the caller's own: the photo check asks the storage, so it
+ * runs before the request's transaction, and every way in goes through here.
+ */
+export async function fileRefund(
+  settings: Settings,
+  db: Db,
+  passportId: number,
+  ask: RefundAsk,
+  now: number,
+  lines: boolean,
+): Promise<{ rebackOrderId: number }> {
+  const pics = await ownRefundPics(settings, passportId, ask.pics)
+  return (lines ? applyForLines : applyForRefund)(db, passportId, { ...ask, pics }, now)
 }

@@ -4,8 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/refund'
 import { endpoint } from '../contract'
 import {
-  applyForLines,
-  applyForRefund,
   callerRefunds,
   cancelPendingRequests,
   cancelRefund,
@@ -13,16 +11,17 @@ import {
   refundDetail,
   REFUND_REASONS,
 } from '../domain/refunds'
-import { ownRefundPics } from '../domain/refundPics'
+import { fileRefund } from '../domain/refundPics'
 
 export function refundRoutes(app: FastifyInstance): void {
   endpoint(app, api.rebackOrderReason, { auth: 'none' }, () => REFUND_REASONS.map((content) => ({ content })))
 
   // A whole order (no lines named) or some lines; both paths take either, the second needs lines.
   for (const declaration of [api.applyForOrder, api.cancelOrderPartialProducts]) {
-    const apply = declaration === api.cancelOrderPartialProducts ? applyForLines : applyForRefund
-    endpoint(app, declaration, { auth: 'required' }, async ({ fields, caller, db, now, settings }) =>
-      apply(
+    const lines = declaration === api.cancelOrderPartialProducts
+    endpoint(app, declaration, { auth: 'required' }, ({ fields, caller, db, now, settings }) =>
+      fileRefund(
+        settings,
         db,
         caller.passportId,
         {
@@ -30,11 +29,12 @@ export function refundRoutes(app: FastifyInstance): void {
           type: fields.type,
           content: fields.content,
           remark: fields.remark,
-          pics: await ownRefundPics(settings, caller.passportId, fields.pics),
+          pics: fields.pics,
           lineIds: (fields.orderProductIds ?? fields.orderProductId)?.split(',') ?? null,
           askedAmount: fields.price ?? null,
         },
         now,
+        lines,
       ),
     )
   }
