@@ -46,11 +46,13 @@ test("a fan sees the saving on every fans' price card of the home screen, whole 
 test('no card of the home rows clips its prices or its cart button, on a narrow, a common and a wide phone', async () => {
   const page = await shop.page()
   await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/tabbar/index')}`)
+  // Another fan than the test above, whose code was just sent.
   await signIn(shop, page, PENDING_FAN_PHONE)
   await page.waitForURL(/#\/pages\/tabbar\/index/)
   const cards = onTop(page, '.sf-hscroll .product-item')
-  await expect.poll(() => onTop(page, '.sf-leader .product-item').count()).toBe(6)
-  // Another fan than the test above, whose code was just sent. The tallest kind of card is among them: a promotion tag, the fans' saving and a struck price.
+  // The strip waits for the leader and the leader's products; on a busy machine that takes a while.
+  await expect.poll(() => onTop(page, '.sf-leader .product-item').count(), { timeout: 10_000 }).toBe(6)
+  // The tallest kind of card is among them: a promotion tag, the fans' saving and a struck price.
   const full = onTop(page, '.sf-leader .product-item').filter({
     has: page.locator('.product-item-tag:not(.product-item-tag--saving)'),
   })
