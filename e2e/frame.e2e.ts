@@ -2,6 +2,9 @@ import { expect, test } from 'vitest'
 import { FAN_SHOPPER_PHONE } from '../server/seed/storefront'
 import { onTop, scan, SHOTS, signIn, useShop } from './harness'
 
+/** A shopper waiting for 李团长's approval: the strip already shows the leader's fans' prices. */
+const PENDING_FAN_PHONE = '13800000111'
+
 const shop = useShop()
 
 test("a fan sees the saving on every fans' price card of the home screen, whole and inside its card", async () => {
@@ -37,6 +40,47 @@ test("a fan sees the saving on every fans' price card of the home screen, whole 
   for (const s of seen) {
     expect(s.text).toMatch(/^省 \d+(\.\d+)? 元$/)
     expect(s).toMatchObject({ inRow: true, inCard: true, whole: true })
+  }
+})
+
+test('no card of the home rows clips its prices or its cart button, on a narrow, a common and a wide phone', async () => {
+  const page = await shop.page()
+  await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/tabbar/index')}`)
+  // Another fan than the test above, whose code was just sent.
+  await signIn(shop, page, PENDING_FAN_PHONE)
+  await page.waitForURL(/#\/pages\/tabbar\/index/)
+  const cards = onTop(page, '.sf-hscroll .product-item')
+  // The strip waits for the leader and the leader's products; on a busy machine that takes a while.
+  await expect.poll(() => onTop(page, '.sf-leader .product-item').count(), { timeout: 10_000 }).toBe(6)
+  // The tallest kind of card is among them: a promotion tag, the fans' saving and a struck price.
+  const full = onTop(page, '.sf-leader .product-item').filter({
+    has: page.locator('.product-item-tag:not(.product-item-tag--saving)'),
+  })
+  await expect.poll(() => full.filter({ has: page.locator('.product-item-original') }).count()).toBeGreaterThan(0)
+  // The new shopper's gift popup covers the rows; closed, it stays closed.
+  await page.locator('.common-popup-close:visible').click()
+  await expect.poll(() => page.locator('.common-popup-close:visible').count()).toBe(0)
+  for (const width of [320, 375, 414]) {
+    await page.setViewportSize({ width, height: 812 })
+    await onTop(page, '.sf-leader').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: `${SHOTS}frame-home-cards-${width}.png` })
+    // Every part of a card lies inside the card's box, and the card needs no more height than it has.
+    const clipped = await cards.evaluateAll((els) =>
+      els.flatMap((card) => {
+        const box = card.getBoundingClientRect()
+        const name = card.querySelector('.product-item-name')?.textContent ?? ''
+        const out = [...card.querySelectorAll('*')]
+          .filter((el) => {
+            const r = el.getBoundingClientRect()
+            if (!r.width && !r.height) return false
+            return r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5
+          })
+          .map((el) => el.getAttribute('class') ?? el.tagName)
+        if (card.scrollHeight > card.clientHeight) out.push(`scrollHeight ${card.scrollHeight} > ${card.clientHeight}`)
+        return out.length ? [`${name}: ${out.join(', ')}`] : []
+      }),
+    )
+    expect({ width, clipped }).toEqual({ width, clipped: [] })
   }
 })
 

@@ -15,6 +15,12 @@ export function pageWindow(page: number, size: number): { limit: number; offset:
   return { limit: size, offset: (Math.max(1, page) - 1) * size }
 }
 
+/** The page a caller outside the contract's fields asks for (the console's `?page=`): a whole number from 1, else 1. */
+export function pageAsked(raw: unknown): number {
+  const page = Number(raw)
+  return Number.isSafeInteger(page) && page >= 1 && page <= 100_000 ? page : 1
+}
+
 /** Page `page` of a list of `totalCount` rows; `nextPage` is page + 1, `page` says which page this is. */
 export function pageOf<Item>(list: Item[], at: { page: number; size: number; totalCount: number }): Paged<Item> {
   return new Paged(

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { deskDecide, deskRefunds } from '../domain/refundDesk'
+import { pageAsked } from '../paging'
 
 /** The console's own call registration: JSON out, signed-in operator, same origin for writes. */
 export type ConsoleCall = (
@@ -22,9 +23,11 @@ export function refundConsole(
     reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
   )
 
-  call('GET', 'refunds', false, (request) => ({
-    refunds: deskRefunds(app.shop.db, (request.query as Record<string, string | undefined>).status),
-  }))
+  call('GET', 'refunds', false, (request) => {
+    const query = request.query as Record<string, string | undefined>
+    const { result, page } = deskRefunds(app.shop.db, query.status, pageAsked(query.page))
+    return { refunds: result.list, page }
+  })
 
   call('POST', 'refund', false, (request) =>
     deskDecide(app.shop.db, body(request), { now: app.shop.now(), settings: app.shop.settings }),

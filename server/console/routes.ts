@@ -6,11 +6,10 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Failure } from '../contract'
-import { ORDER_STATUS } from '../../src/api/status'
 import { closeOperatorSession, openOperatorSession, operatorSessionLive } from '../data/console'
-import { shopOrders } from '../domain/orders'
-import { consoleMoves, shopMove, shopTrack } from '../domain/shopMoves'
-import { closeExpiredOrders } from '../domain/ordering'
+import { deskOrders, deskStatus } from '../domain/orderDesk'
+import { shopMove, shopTrack } from '../domain/shopMoves'
+import { pageAsked } from '../paging'
 import type { Settings } from '../settings'
 import { consoleHostGuard } from './hostCheck'
 import { refundConsole } from './refunds'
@@ -18,7 +17,6 @@ import { rideChoices, rideStops } from './rides'
 
 const COOKIE = 'qg_console'
 const SESSION_MS = 12 * 3600_000
-const LIST_LIMIT = 200
 
 const passwords = new WeakMap<Settings, string>()
 
@@ -142,12 +140,9 @@ export function consoleRoutes(app: FastifyInstance): void {
   })
 
   call('GET', 'orders', false, (request) => {
-    const { db, now } = app.shop
-    closeExpiredOrders(db, now())
-    const raw = (request.query as Record<string, string | undefined>).status
-    const status = raw && Object.values(ORDER_STATUS).includes(Number(raw) as never) ? Number(raw) : null
-    const orders = shopOrders(db, status, LIST_LIMIT)
-    return { orders: orders.map((o) => ({ ...o, moves: consoleMoves(o.status, o.deliveryType) })) }
+    const query = request.query as Record<string, string | undefined>
+    const { result, page } = deskOrders(app.shop.db, deskStatus(query.status), pageAsked(query.page), app.shop.now())
+    return { orders: result.list, page }
   })
 
   call('GET', 'rides', false, () => ({ rides: rideChoices() }))

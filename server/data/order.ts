@@ -161,9 +161,12 @@ const pageSelected = select<OrderRow, OrderSelection & { limit: number; offset: 
   ORDER_COLUMNS,
   `SELECT ${ORDER} FROM orders WHERE ${SELECTED} ORDER BY creation_time DESC, id DESC LIMIT @limit OFFSET @offset`,
 )
-const shopWide = select<OrderRow, [status: number | null, status: number | null, limit: number]>(
+const shopWide = select<OrderRow, [status: number | null, status: number | null, limit: number, offset: number]>(
   ORDER_COLUMNS,
-  `SELECT ${ORDER} FROM orders WHERE (? IS NULL OR status = ?) ORDER BY creation_time DESC, id DESC LIMIT ?`,
+  `SELECT ${ORDER} FROM orders WHERE (? IS NULL OR status = ?) ORDER BY creation_time DESC, id DESC LIMIT ? OFFSET ?`,
+)
+const shopWideCount = scalar<number, [status: number | null, status: number | null]>(
+  'SELECT COUNT(*) AS v FROM orders WHERE (? IS NULL OR status = ?)',
 )
 const linesOfOrders = select<OrderProductRow, [ids: string]>(
   LINE,
@@ -212,9 +215,11 @@ export const countOrders = (db: Db, s: OrderSelection): number => countSelected(
 export const selectedOrders = (db: Db, s: OrderSelection, limit: number, offset: number): OrderRow[] =>
   pageSelected(db).all({ ...s, limit, offset })
 
-/** Every account's orders, newest first, optionally of one status. */
-export const shopOrderRows = (db: Db, status: number | null, limit: number): OrderRow[] =>
-  shopWide(db).all(status, status, limit)
+/** Every account's orders, newest first, optionally of one status: one window of them. */
+export const shopOrderRows = (db: Db, status: number | null, window: { limit: number; offset: number }): OrderRow[] =>
+  shopWide(db).all(status, status, window.limit, window.offset)
+
+export const countShopOrders = (db: Db, status: number | null): number => shopWideCount(db).get(status, status)!.v
 
 /** The lines of these orders, by order, in the order they were placed. */
 export const linesOf = (db: Db, orderIds: readonly number[]): OrderProductRow[] =>

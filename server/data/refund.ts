@@ -131,10 +131,16 @@ const pageOf = select<RefundRow, [passportId: number, limit: number, offset: num
   `SELECT ${REFUND_COLUMNS} FROM reback_orders WHERE passport_id = ?
     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
 )
-const shopList = select<RefundRow, [RefundStatus | null, RefundStatus | null, number | null, number | null, number]>(
+const shopList = select<
+  RefundRow,
+  [RefundStatus | null, RefundStatus | null, number | null, number | null, number, number]
+>(
   REFUND,
   `SELECT ${REFUND_COLUMNS} FROM reback_orders WHERE (? IS NULL OR status = ?) AND (? IS NULL OR id = ?)
-    ORDER BY created_at DESC, id DESC LIMIT ?`,
+    ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+)
+const shopCount = scalar<number, [RefundStatus | null, RefundStatus | null]>(
+  'SELECT COUNT(*) AS v FROM reback_orders WHERE (? IS NULL OR status = ?)',
 )
 const linesOfRefunds = select<RefundLineRef, [refundIds: string]>(
   ['refundId', 'lineId'],
@@ -207,9 +213,15 @@ export const refundCount = (db: Db, passportId: number): number => countOf(db).g
 export const refundPage = (db: Db, passportId: number, limit: number, offset: number): RefundRow[] =>
   pageOf(db).all(passportId, limit, offset)
 
-/** Every account's requests, newest first, optionally of one status or the one id. */
-export const shopRefundRows = (db: Db, status: RefundStatus | null, limit: number, id: number | null): RefundRow[] =>
-  shopList(db).all(status, status, id, id, limit)
+/** Every account's requests, newest first, optionally of one status or the one id: one window of them. */
+export const shopRefundRows = (
+  db: Db,
+  status: RefundStatus | null,
+  window: { limit: number; offset: number },
+  id: number | null,
+): RefundRow[] => shopList(db).all(status, status, id, id, window.limit, window.offset)
+
+export const countShopRefunds = (db: Db, status: RefundStatus | null): number => shopCount(db).get(status, status)!.v
 
 export const refundLineRefs = (db: Db, refundIds: number[]): RefundLineRef[] =>
   linesOfRefunds(db).all(JSON.stringify(refundIds))

@@ -143,10 +143,6 @@ export function orderCounts(db: Db, passportId: number): OrderCountEntry[] {
   return shown.map((orderStatus) => ({ orderStatus, count: repo.countOrders(db, selection(passportId, orderStatus)) }))
 }
 
-/** Every account's orders, newest first, optionally of one status: the operator console's list. */
-export const shopOrders = (db: Db, status: number | null, limit: number): OrderItem[] =>
-  orderRecords(db, repo.shopOrderRows(db, status, limit))
-
 // ---------------------------------------------------------------------------------------------
 // Shared payment
 

@@ -66,8 +66,8 @@ export function refundDetail(db: Db, passportId: number, id: number): RefundOrde
 export function shopRefunds(
   db: Db,
   status: RefundStatus | null,
-  limit: number,
+  window: { limit: number; offset: number },
   id: number | null = null,
 ): RefundOrder[] {
-  return refundRecords(db, repo.shopRefundRows(db, status, limit, id))
+  return refundRecords(db, repo.shopRefundRows(db, status, window, id))
 }

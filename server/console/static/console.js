@@ -44,33 +44,67 @@ function showLogin() {
   $('logout').hidden = true
 }
 
-// `label` heads the cell when a phone stacks the table's rows.
+// `label` heads the cell when a phone stacks the table's rows. The cell's text sits in its own box,
+// which callers add to (photos, buttons).
 function cell(row, text, label) {
   const td = document.createElement('td')
-  td.textContent = text
   if (label) td.dataset.label = label
+  const value = document.createElement('div')
+  value.className = 'value'
+  value.textContent = text
+  td.append(value)
   row.append(td)
-  return td
+  return value
+}
+
+// A list's pages: 上一页, where it is, 下一页; `go(page)` loads one.
+function pager(nav, page, go) {
+  nav.hidden = page.totalPages <= 1
+  const button = (text, to) => {
+    const b = document.createElement('button')
+    b.type = 'button'
+    b.textContent = text
+    b.disabled = to < 1 || to > page.totalPages
+    b.addEventListener('click', () => go(to))
+    return b
+  }
+  const at = document.createElement('span')
+  at.textContent = `第 ${page.page} / ${page.totalPages} 页，共 ${page.totalCount} 条`
+  nav.replaceChildren(button('上一页', page.page - 1), at, button('下一页', page.page + 1))
 }
 
 const yuan = (fen) => (fen / 100).toFixed(2)
 
-async function loadOrders() {
+let ordersPage = 1
+
+// The page on show, again after a move: the operator stays where they were.
+async function loadOrders(page = ordersPage) {
   const status = $('status').value
-  const data = await api('GET', 'orders' + (status ? '?status=' + encodeURIComponent(status) : ''))
+  const query = new URLSearchParams({ page: String(page) })
+  if (status) query.set('status', status)
+  const data = await api('GET', 'orders?' + query)
   if (!data.ok) return say(data.message)
+  // The list may have shrunk under a later page: show its last one instead.
+  if (!data.orders.length && page > 1 && data.page.totalPages) return loadOrders(data.page.totalPages)
+  ordersPage = page
   const body = $('orders')
   body.replaceChildren()
   for (const o of data.orders) {
     const row = document.createElement('tr')
     row.dataset.orderId = String(o.id)
+    const slip = o.slip
+    const home = o.deliveryType === 'ToHome'
     cell(row, `#${o.id} ${o.number}\n${new Date(o.creationTime).toLocaleString()}`, '订单')
     cell(row, o.buyer.name || String(o.buyer.buyId), '买家')
-    cell(row, o.deliveryType === 'ToHome' ? '配送到家' : '小区自提', '方式')
+    cell(row, home ? '配送到家' : '小区自提', '方式')
     cell(row, '¥' + yuan(o.payment), '金额')
     cell(row, `${o.status} ${STATUS_TEXT[o.status] ?? ''}${o.deliveryCode ? ' 提货码 ' + o.deliveryCode : ''}`, '状态')
+    cell(row, slip.lines.join('\n'), '商品')
+    const when = slip.slot ? `\n${home ? '送达时间' : '提货时间'} ${slip.slot}` : ''
+    cell(row, `${slip.contact}\n${slip.place}${when}`, '收货')
+    cell(row, slip.remark || '无', '备注')
     const actions = cell(row, '', '操作')
-    actions.className = 'actions'
+    actions.parentElement.className = 'actions'
     for (const move of o.moves) {
       const b = document.createElement('button')
       b.type = 'button'
@@ -84,7 +118,8 @@ async function loadOrders() {
     }
     body.append(row)
   }
-  say(`共 ${data.orders.length} 个订单`)
+  pager($('ordersPager'), data.page, loadOrders)
+  say(`共 ${data.page.totalCount} 个订单`)
 }
 
 async function moveOrder(orderId, move) {
@@ -136,7 +171,7 @@ $('logout').addEventListener('click', async () => {
   await api('POST', 'logout', {})
   showLogin()
 })
-$('status').addEventListener('change', loadOrders)
-$('reload').addEventListener('click', loadOrders)
+$('status').addEventListener('change', () => loadOrders(1))
+$('reload').addEventListener('click', () => loadOrders())
 
 void showDesk()

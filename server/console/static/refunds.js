@@ -1,7 +1,7 @@
 // The console's refund desk, beside console.js (whose $, api, cell, yuan and say it uses): the
 // refund requests and the shop's decisions. The backend decides what each decision may do.
 'use strict'
-/* global $, api, cell, yuan, say */
+/* global $, api, cell, pager, yuan, say, STATUS_TEXT */
 
 const REFUND_STATUS_TEXT = {
   waiting_for_review: '待审核',
@@ -21,11 +21,16 @@ const REFUND_DECISION_TITLES = {
   refunded: '退款',
 }
 
-// Called by console.js when the desk opens.
+let refundsPage = 1
+
+// Called by console.js when the desk opens; after a decision, the page on show again.
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
-async function loadRefunds() {
-  const data = await api('GET', 'refunds')
+async function loadRefunds(page = refundsPage) {
+  const data = await api('GET', 'refunds?page=' + page)
   if (!data.ok) return say(data.message)
+  if (!data.refunds.length && page > 1 && data.page.totalPages) return loadRefunds(data.page.totalPages)
+  refundsPage = page
+  pager($('refundsPager'), data.page, loadRefunds)
   const section = $('refundList')
   if (!data.refunds.length) {
     section.textContent = '暂无退款申请'
@@ -39,6 +44,9 @@ async function loadRefunds() {
     const row = document.createElement('tr')
     row.dataset.refundId = String(r.id)
     cell(row, `#${r.id} ${r.number}\n订单 #${r.orderId}\n${new Date(r.creationTime).toLocaleString()}`, '退款单')
+    cell(row, `${r.buyer.name || '用户 ' + r.buyer.buyId}\n${r.buyer.phone}`, '买家')
+    // Where the order stands now: a request for an order already on its way is judged differently.
+    cell(row, `${r.orderStatus} ${STATUS_TEXT[r.orderStatus] ?? ''}`, '订单状态')
     cell(row, r.type === 'return_goods' ? '退货退款' : '仅退款', '类型')
     cell(row, r.orderProduct.map((l) => `${l.name} × ${l.count}`).join('\n'), '商品')
     const request = cell(row, `${r.content}${r.pics ? `\n${r.pics.split(',').length} 张凭证` : ''}`, '说明')
@@ -59,13 +67,14 @@ async function loadRefunds() {
       pics.append(link)
     }
     cell(row, '¥' + yuan(r.totalPrice) + (r.deliveryCost ? `（含配送费 ¥${yuan(r.deliveryCost)}）` : ''), '金额')
-    cell(row, (REFUND_STATUS_TEXT[r.status] ?? r.status) + (r.refuseReason ? `：${r.refuseReason}` : ''), '状态')
+    cell(row, (REFUND_STATUS_TEXT[r.status] ?? r.status) + (r.refuseReason ? `：${r.refuseReason}` : ''), '退款状态')
     const actions = cell(row, '', '操作')
-    actions.className = 'actions'
+    actions.parentElement.className = 'actions'
     let reason = null
     if (r.decisions.includes('refuse')) {
       reason = document.createElement('input')
       reason.placeholder = '拒绝原因'
+      reason.maxLength = 200
       reason.setAttribute('aria-label', `退款单 #${r.id} 拒绝原因`)
       actions.append(reason)
     }
@@ -84,6 +93,13 @@ async function loadRefunds() {
       actions.append(b)
     }
     body.append(row)
+  }
+  // Column heads from the cells' own labels, for the wide screen's table.
+  const head = table.createTHead().insertRow()
+  for (const td of body.rows[0].cells) {
+    const th = document.createElement('th')
+    th.textContent = td.dataset.label ?? ''
+    head.append(th)
   }
   section.replaceChildren(table)
 }
