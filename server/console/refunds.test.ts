@@ -44,6 +44,13 @@ describe('console refund desk', () => {
     expect(page.body).toContain('/console/refunds.js')
   })
 
+  it('refuses a reason that is not well-formed text and leaves the request as it was', async () => {
+    const [receipt] = await seeded('pending_receipt')
+    const r = await decide(receipt.id, 'refuse', '已拆封\ud800')
+    expect([r.statusCode, r.json().ok]).toEqual([400, false])
+    expect((await seeded('pending_receipt')).map((x) => x.id)).toContain(receipt.id)
+  })
+
   it('approves a money-only request once, paying it back to the balance', async () => {
     const [pending] = await seeded('waiting_for_review')
     const before = userAccount(app.shop.db, STAFF_PASSPORT_ID).bill

@@ -5,6 +5,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { wellFormed } from '../../src/api/define'
 import { Failure } from '../contract'
 import { closeOperatorSession, openOperatorSession, operatorSessionLive } from '../data/console'
 import { deskOrders, deskStatus } from '../domain/orderDesk'
@@ -94,6 +95,9 @@ export function consoleRoutes(app: FastifyInstance): void {
         const token = cookieToken(request)
         if (!open && !(token && operatorSessionLive(db, token, now())))
           return reply.code(401).send({ ok: false, message: '请先登录' })
+        // Text that is not well-formed Unicode would be stored as bytes that are not UTF-8.
+        if (!wellFormed(request.body) || !wellFormed(request.query))
+          return reply.code(400).send({ ok: false, message: '内容含有无效字符' })
         try {
           return reply.send({ ok: true, ...handler(request) })
         } catch (e) {

@@ -199,7 +199,7 @@ const LONE_SURROGATE = /[\uD800-\uDFFF]/u
  * Whether every text in a value is well-formed Unicode. A lone surrogate is no character: stored, it
  * becomes bytes that are not UTF-8. Walked without recursion, since parsed JSON may nest deeply.
  */
-function wellFormed(value: unknown): boolean {
+export function wellFormed(value: unknown): boolean {
   const pending: unknown[] = [value]
   while (pending.length > 0) {
     const v = pending.pop()
