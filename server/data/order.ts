@@ -1,6 +1,5 @@
 // Repository of the shoppers' orders as read back (the records, their lines, the list pages) and of
 // the links that let a friend pay: SQL only.
-import { createHash } from 'node:crypto'
 import type { Db } from '../db'
 import { columnsOf, scalar, select, write } from './sql'
 
@@ -184,19 +183,23 @@ const pointsOf = select<TrackingPointRow, [orderId: number]>(
     WHERE order_id = ? ORDER BY at, id`,
 )
 const insertShare = write<{
-  token_hash: string
+  token: string
   passport_id: number
   order_id: number | null
   payment_order_id: number | null
   now: number
 }>(
-  `INSERT INTO order_share_tokens (token_hash, passport_id, order_id, payment_order_id, created_at)
-    VALUES (@token_hash, @passport_id, @order_id, @payment_order_id, @now)`,
+  `INSERT INTO order_share_tokens (token, passport_id, order_id, payment_order_id, created_at)
+    VALUES (@token, @passport_id, @order_id, @payment_order_id, @now)`,
 )
-const shareByHash = select<ShareRow, [tokenHash: string]>(
+const shareByToken = select<ShareRow, [token: string]>(
   columnsOf<ShareRow>()('passportId', 'orderId', 'rechargeOrderId'),
   `SELECT passport_id AS passportId, order_id AS orderId, payment_order_id AS rechargeOrderId
-     FROM order_share_tokens WHERE token_hash = ?`,
+     FROM order_share_tokens WHERE token = ?`,
+)
+const tokenOfPayment = scalar<string, { order_id: number | null; payment_order_id: number | null }>(
+  `SELECT token AS v FROM order_share_tokens
+    WHERE order_id = @order_id OR payment_order_id = @payment_order_id`,
 )
 
 /** Any account's order. */
@@ -242,18 +245,19 @@ export function paymentOrders(db: Db, passportId: number, ask: PaymentAsk): Orde
   return []
 }
 
-const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+/** The one payment a link names: a payment order when one is named, else the order. */
+const sharedIds = (ask: PaymentAsk) => ({
+  order_id: ask.rechargeOrderId ? null : (ask.orderId ?? null),
+  payment_order_id: ask.rechargeOrderId || null,
+})
 
-/** Keeps a share token (its hash) for one order, or for a payment order when one is named. */
+/** Keeps the share token of one payment (an order, or a payment order when one is named). */
 export function insertShareToken(db: Db, token: string, passportId: number, ask: PaymentAsk, now: number): void {
-  insertShare(db).run({
-    token_hash: tokenHash(token),
-    passport_id: passportId,
-    order_id: ask.rechargeOrderId ? null : (ask.orderId ?? null),
-    payment_order_id: ask.rechargeOrderId || null,
-    now,
-  })
+  insertShare(db).run({ token, passport_id: passportId, ...sharedIds(ask), now })
 }
 
+/** The token already made for this payment, if any. */
+export const shareTokenOf = (db: Db, ask: PaymentAsk): string | undefined => tokenOfPayment(db).get(sharedIds(ask))?.v
+
 /** What a share token names: the buyer and the order or payment order. */
-export const sharedPayment = (db: Db, token: string): ShareRow | undefined => shareByHash(db).get(tokenHash(token))
+export const sharedPayment = (db: Db, token: string): ShareRow | undefined => shareByToken(db).get(token)
