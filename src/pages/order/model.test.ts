@@ -278,6 +278,21 @@ describe('shared payment', () => {
     buyer.onUnload()
   })
 
+  it.each([
+    [2, '订单已支付'],
+    [99, '订单已关闭'],
+  ])("after the payment ended (status %s) the friend's link says %s and nothing of the buyer", async (status, says) => {
+    const id = plant({ status: 1 })
+    const buyer = await openShare(await services(), { fristOpen: '1', orderId: String(id) })
+    const link = await buyer.share()
+    buyer.onUnload()
+    server.shop.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
+
+    const m = await openShare(await services(FAN_SHOPPER_PHONE), Object.fromEntries(new URLSearchParams(link.split('?')[1])))
+    expect([m.action(), m.outcome(), m.state.orderUser, m.orderList.value]).toEqual(['ended', says, null, []])
+    expect(JSON.stringify(m.state)).not.toContain('栖果员工')
+  })
+
   it('an order no longer waiting for payment, or past its 15 minutes, can no longer be paid', async () => {
     const paid = await openShare(await services(), { orderId: String(plant({ status: 2 })) })
     expect(paid.action()).toBe('ended')
