@@ -224,9 +224,11 @@ describe('shared payment', () => {
     const friendLogin = loginAs(app, '13900000003')
     const friend = signedClient(app, friendLogin)
     const bill = () =>
-      (app.shop.db.prepare('SELECT bill FROM accounts WHERE passport_id = ?').get(friendLogin.passportId) as {
-        bill: number
-      }).bill
+      (
+        app.shop.db.prepare('SELECT bill FROM accounts WHERE passport_id = ?').get(friendLogin.passportId) as {
+          bill: number
+        }
+      ).bill
     app.shop.db.prepare('UPDATE accounts SET bill = 10000 WHERE passport_id = ?').run(friendLogin.passportId)
     const live = (await friend.post(api.getRechargeOrderDetail.path, { shareToken })).result
     expect(live.list[0].buyer.name).toBe('栖果员工')

@@ -288,7 +288,10 @@ describe('shared payment', () => {
     buyer.onUnload()
     server.shop.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
 
-    const m = await openShare(await services(FAN_SHOPPER_PHONE), Object.fromEntries(new URLSearchParams(link.split('?')[1])))
+    const m = await openShare(
+      await services(FAN_SHOPPER_PHONE),
+      Object.fromEntries(new URLSearchParams(link.split('?')[1])),
+    )
     expect([m.action(), m.outcome(), m.state.orderUser, m.orderList.value]).toEqual(['ended', says, null, []])
     expect(JSON.stringify(m.state)).not.toContain('栖果员工')
   })
