@@ -224,7 +224,18 @@ describe('shared payment', () => {
     const own = await openShare(buyer, { fristOpen: '1', orderId: String(id) })
     expect(own.action()).toBe('share')
     const link = await own.share()
-    expect(link).toMatch(new RegExp(`^/pages/order/sharePay\\?&orderId=${id}&shareToken=[0-9a-f]{32}$`))
+    // an address that opens the screen from a chat, put on the clipboard where there is no share sheet
+    expect(link).toMatch(
+      new RegExp(`^http://localhost:5173/#/pages/order/sharePay\\?orderId=${id}&shareToken=[0-9a-f]{32}$`),
+    )
+    expect([buyer.platform.share.clipboard, buyer.platform.prompts.toasts.at(-1)?.title]).toEqual([
+      link,
+      '链接已复制，发给好友即可打开',
+    ])
+    // the same link however often it is shared, here to a phone's share sheet
+    buyer.platform.share.sheet = 'share'
+    expect(await own.share()).toBe(link)
+    expect(buyer.platform.share.shared).toEqual([{ title: '栖果员工的待付订单', url: link }])
     own.onUnload()
 
     const friend = await services(FAN_SHOPPER_PHONE)

@@ -107,12 +107,18 @@ export function sharePayScreen(s: Services) {
       }
       s.$events.emit(ORDER_PAY, event)
     },
-    /** The path a chat contact is sent: the orders and the backend's token for them, no `fristOpen`. */
+    /**
+     * Sends a chat contact the screen: the orders and the backend's token for them, no `fristOpen`.
+     * The address stays on screen too, for when nothing could take it.
+     */
     async share(): Promise<string> {
       const which = state.rechargeOrderId ? { rechargeOrderId: state.rechargeOrderId } : { orderId: state.orderId }
       const { shareToken } = (await s.$http.post(createShareToken, which, { loading: true })).result
       const key = state.rechargeOrderId ? 'rechargeOrderId' : 'orderId'
-      state.shareLink = `${SHARE_PAY_PATH}?&${key}=${which[key as keyof typeof which]}&shareToken=${shareToken}`
+      const path = `${SHARE_PAY_PATH}?&${key}=${which[key as keyof typeof which]}&shareToken=${shareToken}`
+      state.shareLink = s.platform.share.addressOf(path)
+      const title = state.orderUser ? state.orderUser.name + '的待付订单' : '代付详情'
+      await s.platform.share.share({ title, path })
       return state.shareLink
     },
     async paid() {
