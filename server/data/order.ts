@@ -1,5 +1,6 @@
 // Repository of the shoppers' orders as read back (the records, their lines, the list pages) and of
 // the links that let a friend pay: SQL only.
+import { createHash } from 'node:crypto'
 import type { Db } from '../db'
 import { columnsOf, scalar, select, write } from './sql'
 
@@ -182,24 +183,25 @@ const pointsOf = select<TrackingPointRow, [orderId: number]>(
   `SELECT lng_e5 AS lngE5, lat_e5 AS latE5, at AS time, remark FROM order_tracking_points
     WHERE order_id = ? ORDER BY at, id`,
 )
-const insertShare = write<{
-  token: string
+// A payment's token is derived from it, so sharing again finds its row; a row left by an earlier secret
+// (another run of the backend) takes the new hash.
+const keepShare = write<{
+  token_hash: string
   passport_id: number
   order_id: number | null
   payment_order_id: number | null
   now: number
 }>(
-  `INSERT INTO order_share_tokens (token, passport_id, order_id, payment_order_id, created_at)
-    VALUES (@token, @passport_id, @order_id, @payment_order_id, @now)`,
+  `INSERT INTO order_share_tokens (token_hash, passport_id, order_id, payment_order_id, created_at)
+    VALUES (@token_hash, @passport_id, @order_id, @payment_order_id, @now)
+    ON CONFLICT (order_id) DO UPDATE SET token_hash = excluded.token_hash
+    ON CONFLICT (payment_order_id) DO UPDATE SET token_hash = excluded.token_hash
+    ON CONFLICT DO NOTHING`,
 )
-const shareByToken = select<ShareRow, [token: string]>(
+const shareByHash = select<ShareRow, [tokenHash: string]>(
   columnsOf<ShareRow>()('passportId', 'orderId', 'rechargeOrderId'),
   `SELECT passport_id AS passportId, order_id AS orderId, payment_order_id AS rechargeOrderId
-     FROM order_share_tokens WHERE token = ?`,
-)
-const tokenOfPayment = scalar<string, { order_id: number | null; payment_order_id: number | null }>(
-  `SELECT token AS v FROM order_share_tokens
-    WHERE order_id = @order_id OR payment_order_id = @payment_order_id`,
+     FROM order_share_tokens WHERE token_hash = ?`,
 )
 
 /** Any account's order. */
@@ -245,19 +247,18 @@ export function paymentOrders(db: Db, passportId: number, ask: PaymentAsk): Orde
   return []
 }
 
-/** The one payment a link names: a payment order when one is named, else the order. */
-const sharedIds = (ask: PaymentAsk) => ({
-  order_id: ask.rechargeOrderId ? null : (ask.orderId ?? null),
-  payment_order_id: ask.rechargeOrderId || null,
-})
+const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
-/** Keeps the share token of one payment (an order, or a payment order when one is named). */
-export function insertShareToken(db: Db, token: string, passportId: number, ask: PaymentAsk, now: number): void {
-  insertShare(db).run({ token, passport_id: passportId, ...sharedIds(ask), now })
+/** Keeps the hash of the share token of one payment (an order, or a payment order when one is named). */
+export function keepShareToken(db: Db, token: string, passportId: number, ask: PaymentAsk, now: number): void {
+  keepShare(db).run({
+    token_hash: tokenHash(token),
+    passport_id: passportId,
+    order_id: ask.rechargeOrderId ? null : (ask.orderId ?? null),
+    payment_order_id: ask.rechargeOrderId || null,
+    now,
+  })
 }
 
-/** The token already made for this payment, if any. */
-export const shareTokenOf = (db: Db, ask: PaymentAsk): string | undefined => tokenOfPayment(db).get(sharedIds(ask))?.v
-
 /** What a share token names: the buyer and the order or payment order. */
-export const sharedPayment = (db: Db, token: string): ShareRow | undefined => shareByToken(db).get(token)
+export const sharedPayment = (db: Db, token: string): ShareRow | undefined => shareByHash(db).get(tokenHash(token))

@@ -1,6 +1,6 @@
 // The shoppers' orders as the app's order model reads them: the records, the list filters, the Mine
 // tab's counts, the details with their tracking, and what a friend holding a share token may see.
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { OrderCountEntry, OrderFilter, OrderItem, SharedOrder, SharedPayment } from '../../src/api/order'
 import { ORDER_STATUS } from '../../src/api/status'
 import { fail } from '../contract'
@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import * as repo from '../data/order'
 import type { OrderRow, PaymentAsk } from '../data/order'
 import { PAGE_SIZE } from '../paging'
+import type { Settings } from '../settings'
 import { payableTarget, shareStanding } from './payment'
 import { pageOf, type Paged } from '../paging'
 
@@ -151,17 +152,29 @@ export const shopOrders = (db: Db, status: number | null, limit: number): OrderI
 // ---------------------------------------------------------------------------------------------
 // Shared payment
 
+const secrets = new WeakMap<Settings, string>()
+
+/** The key share tokens are derived from: the configured one, or one made for this run. */
+export function shareLinkSecret(settings: Settings): string {
+  let secret = settings.shareLinkSecret || secrets.get(settings)
+  if (!secret) {
+    secret = randomBytes(32).toString('hex')
+    secrets.set(settings, secret)
+  }
+  return secret
+}
+
 /**
- * The link token of a payment the buyer can still make: the one made for it before, or a new one.
- * A payment that has ended (paid, cancelled, run out of time) gets none.
+ * The link token of a payment the buyer can still make, the same on every share: derived from the
+ * payment it names, so only its hash is kept. A payment that has ended (paid, cancelled, run out of
+ * time) gets none.
  */
-export function createShareToken(db: Db, passportId: number, ask: PaymentAsk, now: number): string {
+export function createShareToken(db: Db, settings: Settings, passportId: number, ask: PaymentAsk, now: number): string {
   return db.transaction(() => {
     payableTarget(db, passportId, ask, now)
-    const kept = repo.shareTokenOf(db, ask)
-    if (kept) return kept
-    const token = randomBytes(16).toString('hex')
-    repo.insertShareToken(db, token, passportId, ask, now)
+    const payment = ask.rechargeOrderId ? `payment:${ask.rechargeOrderId}` : `order:${ask.orderId}`
+    const token = createHmac('sha256', shareLinkSecret(settings)).update(payment, 'utf8').digest('hex').slice(0, 32)
+    repo.keepShareToken(db, token, passportId, ask, now)
     return token
   })()
 }

@@ -1,13 +1,7 @@
--- One shared-payment link per payment, handed out again whenever the buyer shares it, so the token is
--- kept as it is. It opens only the payer view of a payment that can still be made, which lasts at most
--- 15 minutes: every link kept until now has ended already, and goes with the old table.
-DROP TABLE order_share_tokens;
+-- One shared-payment link per payment: its token is derived from the payment under the shop's secret,
+-- so sharing again finds the same row, and only the token's hash is kept. Links made before could be
+-- several per payment; each opened a payment for 15 minutes at most, and they stop opening here.
+DELETE FROM order_share_tokens;
 
-CREATE TABLE order_share_tokens (
-  token            TEXT    PRIMARY KEY,
-  passport_id      INTEGER NOT NULL REFERENCES accounts (passport_id),
-  order_id         INTEGER UNIQUE REFERENCES orders (id),
-  payment_order_id INTEGER UNIQUE REFERENCES payment_order (id),
-  created_at       INTEGER NOT NULL,
-  CHECK ((order_id IS NULL) <> (payment_order_id IS NULL))
-);
+CREATE UNIQUE INDEX order_share_tokens_order ON order_share_tokens (order_id);
+CREATE UNIQUE INDEX order_share_tokens_payment_order ON order_share_tokens (payment_order_id);

@@ -70,8 +70,8 @@ export function orderRoutes(app: FastifyInstance): void {
     return paymentRecords(db, caller.passportId, fields, now)
   })
 
-  endpoint(app, api.createShareToken, { auth: 'required' }, ({ fields, caller, db, now }) => ({
-    shareToken: createShareToken(db, caller.passportId, fields, now),
+  endpoint(app, api.createShareToken, { auth: 'required' }, ({ fields, caller, db, now, settings }) => ({
+    shareToken: createShareToken(db, settings, caller.passportId, fields, now),
   }))
 
   const timer = setInterval(() => {

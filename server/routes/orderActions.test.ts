@@ -197,6 +197,37 @@ describe('shared payment', () => {
     expect(kept.n).toBe(2)
   })
 
+  it('keeps no token text in the database, only what finds the payment', async () => {
+    const { buyer, orderId, rechargeOrderId } = await placeUnpaid()
+    const mine = signedClient(app, buyer)
+    const tokens: string[] = []
+    for (const which of [{ rechargeOrderId }, { orderId }])
+      tokens.push((await mine.post(api.createShareToken.path, which)).result.shareToken)
+    const rows = app.shop.db.prepare('SELECT * FROM order_share_tokens').all() as Record<string, unknown>[]
+    expect(rows).toHaveLength(2)
+    const stored = JSON.stringify(rows).toLowerCase()
+    for (const token of tokens) expect(stored).not.toContain(token)
+    // and the links still open the payer view
+    const friend = signedClient(app, loginAs(app, '13900000003'))
+    for (const shareToken of tokens)
+      expect((await friend.post(api.getRechargeOrderDetail.path, { shareToken })).result.list[0].id).toBe(orderId)
+  })
+
+  it('under a new secret hands out a new link that opens the payment, and the old one no longer does', async () => {
+    const { buyer, rechargeOrderId } = await placeUnpaid()
+    const mine = signedClient(app, buyer)
+    const friend = signedClient(app, loginAs(app, '13900000003'))
+    const share = async () => (await mine.post(api.createShareToken.path, { rechargeOrderId })).result.shareToken
+    const opens = async (shareToken: string) =>
+      (await friend.post(api.getRechargeOrderDetail.path, { shareToken })).code === 1
+    const before = await share()
+    // what a restart of a backend without a configured secret amounts to
+    app.shop.settings.shareLinkSecret = 'another run'
+    const after = await share()
+    expect([after === before, await opens(after), await opens(before)]).toEqual([false, true, false])
+    expect(await share()).toBe(after)
+  })
+
   // How a payment stops being payable, and what the friend's link says after it.
   type Placed = Awaited<ReturnType<typeof placeUnpaid>>
   const endings: [string, (p: Placed) => Promise<unknown>, string][] = [
