@@ -256,10 +256,29 @@ test('a shared-payment link of an unpaid order: the friend sees the payer view, 
   await page.reload()
   const head = onTop(page, '.share-head')
   await expect.poll(() => head.locator('.share-btn').allInnerTexts()).toEqual(['发给微信好友'])
+  // No share sheet in this browser: the address goes to the clipboard, and a toast says so.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.url })
   await head.locator('.share-btn').click()
-  const link = (await onTop(page, '[data-test="share-link"]').textContent())!
-  expect(link).toMatch(new RegExp(`^/pages/order/sharePay\\?&orderId=${order.id}&shareToken=[0-9a-f]{32}$`))
+  await expect.poll(() => page.locator('.van-toast:visible', { hasText: '链接已复制' }).count()).toBe(1)
+  const link = await page.evaluate(() => navigator.clipboard.readText())
+  expect(link).toBe(await onTop(page, '[data-test="share-link"]').textContent())
+  expect(link).toMatch(new RegExp(`^${shop.url}#/pages/order/sharePay\\?orderId=${order.id}&shareToken=[0-9a-f]{32}$`))
   await shot(page, 'share-buyer')
+
+  // Opened from the shared link, the buyer may share again: a phone's share sheet gets the same address.
+  const again = await staffPhone()
+  await again.addInitScript(() => {
+    const shared: ShareData[] = []
+    Object.assign(window, { shared })
+    navigator.share = async (data) => void shared.push(data ?? {})
+  })
+  await again.goto(link)
+  await expect.poll(() => onTop(again, '.share-btn').allInnerTexts()).toEqual(['找人付', '付款'])
+  await onTop(again, '.share-btn').filter({ hasText: '找人付' }).click()
+  await expect
+    .poll(() => again.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+    .toEqual([{ title: '栖果员工的待付订单', url: link }])
+  await again.close()
 
   // The friend's own phone: signed out, the link sends them to sign in first.
   const friend = await shop.page()
@@ -267,7 +286,7 @@ test('a shared-payment link of an unpaid order: the friend sees the payer view, 
   friend.on('response', async (res) => {
     if (res.url().endsWith('/api/order/getRechargeOrderDetail.htm')) replies.push(await res.text())
   })
-  await friend.goto(`${shop.url}#${link}`)
+  await friend.goto(link)
   await signIn(shop, friend, FRIEND_PHONE)
   await friend.waitForURL(/#\/pages\/order\/sharePay/)
   const view = onTop(friend, '.share')
@@ -317,6 +336,15 @@ test('a shared-payment link of an unpaid order: the friend sees the payer view, 
     .poll(() => onTop(page, '.share-btn').allInnerTexts(), { timeout: 10_000 })
     .toEqual(['支付已失效或已完成'])
   await shot(page, 'share-paid')
+  // The friend's link now tells only that: neither the buyer nor the amount or the lines.
+  await friend.reload()
+  await expect.poll(() => onTop(friend, '[data-test="share-outcome"]').textContent()).toBe('订单已支付')
+  expect(await onTop(friend, '.share-btn').allInnerTexts()).toEqual(['支付已失效或已完成'])
+  const ended = (await onTop(friend, '.share-head').textContent())!
+  for (const gone of ['栖果员工', '的待付订单', '需付款', '¥']) expect(ended).not.toContain(gone)
+  expect(await onTop(friend, '.share-head img').count()).toBe(0)
+  expect(await onTop(friend, '.share-line').count()).toBe(0)
+  await shot(friend, 'share-ended')
   await friend.close()
   await page.close()
 }, 180_000)

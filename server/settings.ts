@@ -48,6 +48,12 @@ export interface Settings {
    */
   payProviderSecret: string
   /**
+   * The key shared-payment link tokens are derived from (HMAC-SHA256 over the payment they name), so
+   * the shop keeps only their hashes. Empty: a random one is made when the backend starts, and links
+   * handed out before a restart stop opening. Never logged, never sent to the app.
+   */
+  shareLinkSecret: string
+  /**
    * The password of the operator console (/console/). Empty: one is made when the backend starts
    * and printed once in its log. Never built into the app.
    */
@@ -96,6 +102,7 @@ export const defaultSettings: Settings = {
   fileHosts: [],
   apiOrigins: [],
   payProviderSecret: '',
+  shareLinkSecret: '',
   operatorPassword: '',
   consoleHosts: [],
   storageAccessKeyId: 'LTAI5tQgDevStand',

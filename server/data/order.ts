@@ -186,7 +186,9 @@ const pointsOf = select<TrackingPointRow, [orderId: number]>(
   `SELECT lng_e5 AS lngE5, lat_e5 AS latE5, at AS time, remark FROM order_tracking_points
     WHERE order_id = ? ORDER BY at, id`,
 )
-const insertShare = write<{
+// A payment's token is derived from it, so sharing again finds its row; a row left by an earlier secret
+// (another run of the backend) takes the new hash.
+const keepShare = write<{
   token_hash: string
   passport_id: number
   order_id: number | null
@@ -194,7 +196,10 @@ const insertShare = write<{
   now: number
 }>(
   `INSERT INTO order_share_tokens (token_hash, passport_id, order_id, payment_order_id, created_at)
-    VALUES (@token_hash, @passport_id, @order_id, @payment_order_id, @now)`,
+    VALUES (@token_hash, @passport_id, @order_id, @payment_order_id, @now)
+    ON CONFLICT (order_id) DO UPDATE SET token_hash = excluded.token_hash
+    ON CONFLICT (payment_order_id) DO UPDATE SET token_hash = excluded.token_hash
+    ON CONFLICT DO NOTHING`,
 )
 const shareByHash = select<ShareRow, [tokenHash: string]>(
   columnsOf<ShareRow>()('passportId', 'orderId', 'rechargeOrderId'),
@@ -249,9 +254,9 @@ export function paymentOrders(db: Db, passportId: number, ask: PaymentAsk): Orde
 
 const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
-/** Keeps a share token (its hash) for one order, or for a payment order when one is named. */
-export function insertShareToken(db: Db, token: string, passportId: number, ask: PaymentAsk, now: number): void {
-  insertShare(db).run({
+/** Keeps the hash of the share token of one payment (an order, or a payment order when one is named). */
+export function keepShareToken(db: Db, token: string, passportId: number, ask: PaymentAsk, now: number): void {
+  keepShare(db).run({
     token_hash: tokenHash(token),
     passport_id: passportId,
     order_id: ask.rechargeOrderId ? null : (ask.orderId ?? null),

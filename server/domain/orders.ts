@@ -1,13 +1,15 @@
 // The shoppers' orders as the app's order model reads them: the records, the list filters, the Mine
 // tab's counts, the details with their tracking, and what a friend holding a share token may see.
-import { randomBytes } from 'node:crypto'
-import type { OrderCountEntry, OrderFilter, OrderItem, SharedOrder } from '../../src/api/order'
+import { createHmac, randomBytes } from 'node:crypto'
+import type { OrderCountEntry, OrderFilter, OrderItem, SharedOrder, SharedPayment } from '../../src/api/order'
 import { ORDER_STATUS } from '../../src/api/status'
 import { fail } from '../contract'
 import type { Db } from '../db'
 import * as repo from '../data/order'
 import type { OrderRow, PaymentAsk } from '../data/order'
 import { PAGE_SIZE } from '../paging'
+import type { Settings } from '../settings'
+import { payableTarget, shareStanding } from './payment'
 import { pageOf, type Paged } from '../paging'
 
 export type { PaymentAsk }
@@ -146,34 +148,53 @@ export function orderCounts(db: Db, passportId: number): OrderCountEntry[] {
 // ---------------------------------------------------------------------------------------------
 // Shared payment
 
-/** A new share token for orders the buyer owns. */
-export function createShareToken(db: Db, passportId: number, ask: PaymentAsk, now: number): string {
-  if (!repo.paymentOrders(db, passportId, ask).length) fail(NOT_FOUND)
-  const token = randomBytes(16).toString('hex')
-  repo.insertShareToken(db, token, passportId, ask, now)
-  return token
+const secrets = new WeakMap<Settings, string>()
+
+/** The key share tokens are derived from: the configured one, or one made for this run. */
+export function shareLinkSecret(settings: Settings): string {
+  let secret = settings.shareLinkSecret || secrets.get(settings)
+  if (!secret) {
+    secret = randomBytes(32).toString('hex')
+    secrets.set(settings, secret)
+  }
+  return secret
+}
+
+/**
+ * The link token of a payment the buyer can still make, the same on every share: derived from the
+ * payment it names, so only its hash is kept. A payment that has ended (paid, cancelled, run out of
+ * time) gets none.
+ */
+export function createShareToken(db: Db, settings: Settings, passportId: number, ask: PaymentAsk, now: number): string {
+  return db.transaction(() => {
+    payableTarget(db, passportId, ask, now)
+    const payment = ask.rechargeOrderId ? `payment:${ask.rechargeOrderId}` : `order:${ask.orderId}`
+    const token = createHmac('sha256', shareLinkSecret(settings)).update(payment, 'utf8').digest('hex').slice(0, 32)
+    repo.keepShareToken(db, token, passportId, ask, now)
+    return token
+  })()
 }
 
 /**
  * The orders of a payment: the buyer sees their own orders whole; a friend with the buyer's token
- * sees the payer view.
+ * sees the payer view while the payment can be made, and afterwards only how it ended.
  */
 export function paymentRecords(
   db: Db,
   passportId: number,
   ask: PaymentAsk & { shareToken?: string | null },
-): SharedOrder[] {
+  now: number,
+): SharedPayment {
   const own = repo.paymentOrders(db, passportId, ask)
-  if (own.length) return orderRecords(db, own)
+  if (own.length) return { list: orderRecords(db, own) }
   const shared = (ask.shareToken ? repo.sharedPayment(db, ask.shareToken) : undefined) ?? fail(NOT_FOUND)
   const records = orderRecords(db, repo.paymentOrders(db, shared.passportId, shared))
-  return shared.passportId === passportId ? records : records.map(payerView)
+  if (shared.passportId === passportId) return { list: records }
+  const standing = shareStanding(db, shared, now)
+  return standing === 'open' ? { list: records.map(payerView) } : { list: [], ended: standing }
 }
 
-/**
- * The payer view, field by field, so nothing added to the order record later leaks into it. Once an
- * order no longer waits for payment a friend sees only that, without its lines.
- */
+/** The payer view, field by field, so nothing added to the order record later leaks into it. */
 export function payerView(o: OrderItem): SharedOrder {
   return {
     id: o.id,
@@ -186,6 +207,6 @@ export function payerView(o: OrderItem): SharedOrder {
     deliveryCost: o.deliveryCost,
     buyer: o.buyer,
     supplier: { supplierId: o.supplier.supplierId, supplierName: o.supplier.supplierName },
-    products: o.status === unpaid ? o.products : [],
+    products: o.products,
   }
 }

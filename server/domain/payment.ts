@@ -3,7 +3,7 @@
 import { ORDER_STATUS, PAYMENT_ORDER_STATUS } from '../../src/api/status'
 import { CODE, fail } from '../contract'
 import type { Db } from '../db'
-import { sharedPayment } from '../data/order'
+import { sharedPayment, type ShareRow } from '../data/order'
 import * as repo from '../data/payment'
 import type { Move, Purse } from './ledger'
 
@@ -67,23 +67,37 @@ export function attemptTarget(db: Db, tx: repo.PayTransaction, now: number): Pay
 }
 
 function ordersOf(db: Db, payerId: number, passportId: number, ask: PayAsk, now: number): PayTarget {
-  let rows: repo.PayableOrderRow[]
+  if (!ask.rechargeOrderId && !ask.orderId) fail('参数错误：缺少 orderId', CODE.BAD_FIELD)
+  const p = payability(db, payerId, passportId, ask, now)
+  return 'refusal' in p ? fail(p.refusal) : p
+}
+
+/** What the named orders of this buyer still owe, or why they can no longer be paid. */
+function payability(
+  db: Db,
+  payerId: number,
+  passportId: number,
+  ask: PayAsk,
+  now: number,
+): PayTarget | { refusal: string } {
+  let rows: repo.PayableOrderRow[] = []
   let paymentOrderId: number | null = null
   if (ask.rechargeOrderId) {
     const po = repo.ownedPaymentOrder(db, ask.rechargeOrderId, passportId)
-    if (!po) fail(NOT_FOUND)
-    if (po.status === PAYMENT_ORDER_STATUS.paid) fail(ALREADY_PAID)
-    if (po.status !== PAYMENT_ORDER_STATUS.unpaid) fail(CLOSED)
+    if (!po) return { refusal: NOT_FOUND }
+    if (po.status === PAYMENT_ORDER_STATUS.paid) return { refusal: ALREADY_PAID }
+    if (po.status !== PAYMENT_ORDER_STATUS.unpaid) return { refusal: CLOSED }
     paymentOrderId = po.id
     rows = repo.paymentOrderOrders(db, po.id, passportId, ORDER_STATUS.unpaid)
-    if (rows.length === 0) fail(CLOSED)
+    if (rows.length === 0) return { refusal: CLOSED }
   } else if (ask.orderId) {
     const row = repo.payableOrder(db, ask.orderId, passportId)
-    if (!row) fail(NOT_FOUND)
-    if (row.status !== ORDER_STATUS.unpaid) fail(refusalFor(row.status))
+    if (!row) return { refusal: NOT_FOUND }
+    if (row.status !== ORDER_STATUS.unpaid) return { refusal: refusalFor(row.status) }
     rows = [row]
-  } else fail('参数错误：缺少 orderId', CODE.BAD_FIELD)
-  if (rows.some((o) => o.expires_at !== null && o.expires_at <= now)) fail(CLOSED)
+  }
+  if (rows.length === 0) return { refusal: NOT_FOUND }
+  if (rows.some((o) => o.expires_at !== null && o.expires_at <= now)) return { refusal: CLOSED }
   return {
     passportId: payerId,
     buyerId: passportId,
@@ -92,6 +106,15 @@ function ordersOf(db: Db, payerId: number, passportId: number, ask: PayAsk, now:
     orderIds: rows.map((o) => o.id),
     amount: rows.reduce((sum, o) => sum + o.payment, 0),
   }
+}
+
+/** How a shared payment stands: it can still be made, or it ended paid or closed. */
+export type ShareStanding = 'open' | 'paid' | 'closed'
+
+export function shareStanding(db: Db, shared: ShareRow, now: number): ShareStanding {
+  const p = payability(db, shared.passportId, shared.passportId, shared, now)
+  if (!('refusal' in p)) return 'open'
+  return p.refusal === ALREADY_PAID ? 'paid' : 'closed'
 }
 
 /**

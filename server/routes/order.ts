@@ -67,11 +67,11 @@ export function orderRoutes(app: FastifyInstance): void {
   // The buyer sees their own orders whole; a friend with the buyer's token sees the payer view.
   endpoint(app, api.getRechargeOrderDetail, { auth: 'required' }, ({ fields, caller, db, now }) => {
     closeExpiredOrders(db, now)
-    return { list: paymentRecords(db, caller.passportId, fields) }
+    return paymentRecords(db, caller.passportId, fields, now)
   })
 
-  endpoint(app, api.createShareToken, { auth: 'required' }, ({ fields, caller, db, now }) => ({
-    shareToken: createShareToken(db, caller.passportId, fields, now),
+  endpoint(app, api.createShareToken, { auth: 'required' }, ({ fields, caller, db, now, settings }) => ({
+    shareToken: createShareToken(db, settings, caller.passportId, fields, now),
   }))
 
   const timer = setInterval(() => {

@@ -178,9 +178,99 @@ describe('shared payment', () => {
     expect(paid.result).toMatchObject({ payment: 5260, balance: 10000 - 5260 })
     expect((await friend.post(gotoAccountPay.path, { shareToken })).message).toBe('订单已支付，请勿重复支付')
     expect((await mine.post(api.getOrderDetail.path, { orderId })).result.status).toBe(2)
-    // Paid: the friend's view says so, without the lines.
-    const after = (await friend.post(api.getRechargeOrderDetail.path, { shareToken })).result.list[0]
-    expect([after.status, after.products]).toEqual([2, []])
+    // Paid: the friend's view says so and nothing else.
+    const after = await friend.post(api.getRechargeOrderDetail.path, { shareToken })
+    expect(after.result).toEqual({ list: [], ended: 'paid' })
+  })
+
+  it('hands out one token per payment, however often the buyer shares it', async () => {
+    const { buyer, orderId, rechargeOrderId } = await placeUnpaid()
+    const mine = signedClient(app, buyer)
+    const ask = async (which: Record<string, number>) =>
+      (await mine.post(api.createShareToken.path, which)).result.shareToken as string
+    const first = await ask({ rechargeOrderId })
+    expect(await ask({ rechargeOrderId })).toBe(first)
+    // the order alone is a payment of its own, with its own link, again only one
+    const single = await ask({ orderId })
+    expect([await ask({ orderId }), single === first]).toEqual([single, false])
+    const kept = app.shop.db.prepare('SELECT COUNT(*) AS n FROM order_share_tokens').get() as { n: number }
+    expect(kept.n).toBe(2)
+  })
+
+  it('keeps no token text in the database, only what finds the payment', async () => {
+    const { buyer, orderId, rechargeOrderId } = await placeUnpaid()
+    const mine = signedClient(app, buyer)
+    const tokens: string[] = []
+    for (const which of [{ rechargeOrderId }, { orderId }])
+      tokens.push((await mine.post(api.createShareToken.path, which)).result.shareToken)
+    const rows = app.shop.db.prepare('SELECT * FROM order_share_tokens').all() as Record<string, unknown>[]
+    expect(rows).toHaveLength(2)
+    const stored = JSON.stringify(rows).toLowerCase()
+    for (const token of tokens) expect(stored).not.toContain(token)
+    // and the links still open the payer view
+    const friend = signedClient(app, loginAs(app, '13900000003'))
+    for (const shareToken of tokens)
+      expect((await friend.post(api.getRechargeOrderDetail.path, { shareToken })).result.list[0].id).toBe(orderId)
+  })
+
+  it('under a new secret hands out a new link that opens the payment, and the old one no longer does', async () => {
+    const { buyer, rechargeOrderId } = await placeUnpaid()
+    const mine = signedClient(app, buyer)
+    const friend = signedClient(app, loginAs(app, '13900000003'))
+    const share = async () => (await mine.post(api.createShareToken.path, { rechargeOrderId })).result.shareToken
+    const opens = async (shareToken: string) =>
+      (await friend.post(api.getRechargeOrderDetail.path, { shareToken })).code === 1
+    const before = await share()
+    // what a restart of a backend without a configured secret amounts to
+    app.shop.settings.shareLinkSecret = 'another run'
+    const after = await share()
+    expect([after === before, await opens(after), await opens(before)]).toEqual([false, true, false])
+    expect(await share()).toBe(after)
+  })
+
+  // How a payment stops being payable, and what the friend's link says after it.
+  type Placed = Awaited<ReturnType<typeof placeUnpaid>>
+  const endings: [string, (p: Placed) => Promise<unknown>, string][] = [
+    [
+      'the buyer paid',
+      async ({ buyer, rechargeOrderId }) => {
+        app.shop.db.prepare('UPDATE accounts SET bill = 10000 WHERE passport_id = ?').run(buyer.passportId)
+        expect((await signedClient(app, buyer).post(gotoAccountPay.path, { rechargeOrderId })).code).toBe(1)
+      },
+      'paid',
+    ],
+    [
+      'the buyer cancelled',
+      async ({ buyer, orderId }) =>
+        expect((await signedClient(app, buyer).post(api.cancelOrder.path, { orderId })).code).toBe(1),
+      'closed',
+    ],
+    ['the 15 minutes ran out', async () => app.clock.advance(15 * 60_000 + 1), 'closed'],
+  ]
+  it.each(endings)('once %s, the link shows only the outcome and pays nothing', async (_, end, outcome) => {
+    const placed = await placeUnpaid()
+    const { rechargeOrderId } = placed
+    const mine = signedClient(app, placed.buyer)
+    const { shareToken } = (await mine.post(api.createShareToken.path, { rechargeOrderId })).result
+    const friendLogin = loginAs(app, '13900000003')
+    const friend = signedClient(app, friendLogin)
+    const bill = () =>
+      (
+        app.shop.db.prepare('SELECT bill FROM accounts WHERE passport_id = ?').get(friendLogin.passportId) as {
+          bill: number
+        }
+      ).bill
+    app.shop.db.prepare('UPDATE accounts SET bill = 10000 WHERE passport_id = ?').run(friendLogin.passportId)
+    const live = (await friend.post(api.getRechargeOrderDetail.path, { shareToken })).result
+    expect(live.list[0].buyer.name).toBe('栖果员工')
+
+    await end(placed)
+    const view = await friend.post(api.getRechargeOrderDetail.path, { rechargeOrderId, shareToken })
+    expect([view.code, view.result]).toEqual([1, { list: [], ended: outcome }])
+    expect((await friend.post(gotoAccountPay.path, { shareToken })).code).toBe(0)
+    expect(bill()).toBe(10000)
+    // nor is a new link made for it
+    expect((await mine.post(api.createShareToken.path, { rechargeOrderId })).code).toBe(0)
   })
 
   it('refuses a token nobody made', async () => {

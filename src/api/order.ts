@@ -281,16 +281,25 @@ export type SharedOrder = Pick<
 > & { supplier: { supplierId: number; supplierName: string } }
 
 /**
- * The orders of one payment (or one order). The buyer gets full records; anybody else needs the
- * buyer's `shareToken` and gets the payer view.
+ * The orders of one payment, and for a friend's link that has stopped working only how it ended
+ * (`list` empty): paid, or closed (cancelled, or its time to pay ran out).
  */
-export const getRechargeOrderDetail = call<{ list: SharedOrder[] }>()('/api/order/getRechargeOrderDetail.htm', {
+export interface SharedPayment {
+  list: SharedOrder[]
+  ended?: 'paid' | 'closed'
+}
+
+/**
+ * The orders of one payment (or one order). The buyer gets full records; anybody else needs the
+ * buyer's `shareToken` and gets the payer view while the payment can still be made.
+ */
+export const getRechargeOrderDetail = call<SharedPayment>()('/api/order/getRechargeOrderDetail.htm', {
   orderId: f.optional(f.id()),
   rechargeOrderId: f.optional(f.id()),
   shareToken,
 })
 
-/** The buyer asks for a link to let a friend pay; every call makes a new token. */
+/** The buyer asks for a link to let a friend pay: one token per payment, the same on every call. */
 export const createShareToken = call<{ shareToken: string }>()('/api/order/createShareToken.htm', {
   orderId: f.optional(f.id()),
   rechargeOrderId: f.optional(f.id()),

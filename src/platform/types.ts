@@ -304,6 +304,33 @@ export interface Images {
   uploadFile(req: UploadRequest): Promise<{ status: number }>
 }
 
+// ---------------------------------------------------------------------------------------------
+// Sharing a screen
+
+export interface ShareRequest {
+  /** The app path of the screen shared, "/pages/...?a=1". */
+  path: string
+  /** The title the share sheet or chat card shows. */
+  title: string
+}
+
+/**
+ * How a share ended: handed to the system's share sheet, or its address copied for the shopper to
+ * paste; or not at all (the shopper closed the sheet, or nothing could take the address).
+ */
+export type ShareReply =
+  { ok: true; via: 'sheet' | 'copied'; address: string } | { ok: false; cancelled: boolean; address: string }
+
+export interface Sharing {
+  /** The address that opens this app path's screen from outside the app (a chat, another phone). */
+  addressOf(path: string): string
+  /**
+   * Shares a screen: the system's share sheet where the device has one, else its address copied
+   * with a toast that says so, else the address shown to be copied by hand. Never rejects.
+   */
+  share(req: ShareRequest): Promise<ShareReply>
+}
+
 /** Everything the platform provides, handed to the registry at start-up. */
 export interface Platform {
   pages: PageRuntime
@@ -321,6 +348,8 @@ export interface Platform {
   payment: PaymentSheet
   /** The device's pictures and form uploads of them. */
   images: Images
+  /** Sharing a screen with somebody else. */
+  share: Sharing
   /** Timers, so tests can run them on a fake clock. */
   clock: Clock
 }

@@ -224,7 +224,18 @@ describe('shared payment', () => {
     const own = await openShare(buyer, { fristOpen: '1', orderId: String(id) })
     expect(own.action()).toBe('share')
     const link = await own.share()
-    expect(link).toMatch(new RegExp(`^/pages/order/sharePay\\?&orderId=${id}&shareToken=[0-9a-f]{32}$`))
+    // an address that opens the screen from a chat, put on the clipboard where there is no share sheet
+    expect(link).toMatch(
+      new RegExp(`^http://localhost:5173/#/pages/order/sharePay\\?orderId=${id}&shareToken=[0-9a-f]{32}$`),
+    )
+    expect([buyer.platform.share.clipboard, buyer.platform.prompts.toasts.at(-1)?.title]).toEqual([
+      link,
+      '链接已复制，发给好友即可打开',
+    ])
+    // the same link however often it is shared, here to a phone's share sheet
+    buyer.platform.share.sheet = 'share'
+    expect(await own.share()).toBe(link)
+    expect(buyer.platform.share.shared).toEqual([{ title: '栖果员工的待付订单', url: link }])
     own.onUnload()
 
     const friend = await services(FAN_SHOPPER_PHONE)
@@ -276,6 +287,24 @@ describe('shared payment', () => {
     expect([m.state.timerM, m.state.timerS, m.action()]).toEqual([minutes, seconds, action])
     m.onUnload()
     buyer.onUnload()
+  })
+
+  it.each([
+    [2, '订单已支付'],
+    [99, '订单已关闭'],
+  ])("after the payment ended (status %s) the friend's link says %s and nothing of the buyer", async (status, says) => {
+    const id = plant({ status: 1 })
+    const buyer = await openShare(await services(), { fristOpen: '1', orderId: String(id) })
+    const link = await buyer.share()
+    buyer.onUnload()
+    server.shop.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
+
+    const m = await openShare(
+      await services(FAN_SHOPPER_PHONE),
+      Object.fromEntries(new URLSearchParams(link.split('?')[1])),
+    )
+    expect([m.action(), m.outcome(), m.state.orderUser, m.orderList.value]).toEqual(['ended', says, null, []])
+    expect(JSON.stringify(m.state)).not.toContain('栖果员工')
   })
 
   it('an order no longer waiting for payment, or past its 15 minutes, can no longer be paid', async () => {

@@ -23,12 +23,14 @@ import { createMemoryPrompts, type MemoryPrompts, type ModalAnswer } from './pro
 import { createMemoryPayment, type MemoryPayment } from './payment'
 import { createMemoryTransport } from './transport'
 import { createMemoryImages, type MemoryImages } from './images'
+import { createMemorySharing, type MemorySharing } from './share'
 
 export { createMemoryPrompts, type MemoryPrompts, type ModalAnswer, type PromptCall } from './prompts'
 export { createMemoryTransport, reply, type MemoryHandler, type MemoryTransport } from './transport'
 export { createMemoryPayment, type MemoryPayment, type ScriptedPayment } from './payment'
 export { createMemoryImages, type MemoryImages, type MemoryFile, type UploadHandler } from './images'
 export { createMemoryPositioning, DEMO_POSITION, type MemoryPositioning, type ScriptedPosition } from './positioning'
+export { createMemorySharing, type MemorySharing } from './share'
 
 export interface MemoryStorage extends DeviceStorage {
   /** The stored text of a key, as the device would hold it (JSON), or undefined. */
@@ -64,6 +66,7 @@ export interface MemoryPlatform extends Platform {
   positioning: MemoryPositioning
   payment: MemoryPayment
   images: MemoryImages
+  share: MemorySharing
   system: SystemInfoSource & { info: SystemInfo }
 }
 
@@ -84,6 +87,8 @@ export interface MemoryPlatformOptions {
   position?: ScriptedPosition
   /** A screen to open at once, as the app's launch would (by default the stack starts empty). */
   open?: string
+  /** The address the app runs at, which shared links start with. */
+  page?: string
 }
 
 export function createMemoryStorage(initial?: Record<string, unknown>): MemoryStorage {
@@ -156,11 +161,12 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   })
   // The stack's operations finish synchronously; the promise only reports refusals.
   if (opts.open) pages.reLaunch(opts.open).catch(() => {})
+  const prompts = createMemoryPrompts(opts.modalAnswer ?? true)
   return {
     pages,
     storage: createMemoryStorage(opts.storage),
     transport: opts.transport ?? createMemoryTransport(),
-    prompts: createMemoryPrompts(opts.modalAnswer ?? true),
+    prompts,
     md5,
     events: createEventChannel(),
     system: { info, getSystemInfo: () => ({ ...info }) },
@@ -169,6 +175,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     positioning: createMemoryPositioning(opts.position),
     payment: createMemoryPayment(),
     images: createMemoryImages(),
+    share: createMemorySharing(prompts, opts.page),
     clock,
   }
 }

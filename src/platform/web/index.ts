@@ -13,6 +13,7 @@ import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebTransport } from './transport'
 import { pageReplies } from './firstReplies'
+import { createWebSharing } from './share'
 
 export { default as PlatformRoot } from './PlatformRoot.vue'
 export {
@@ -87,11 +88,12 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     }
     el.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
   })
+  const prompts = createWebPrompts()
   const platform: WebPlatform = {
     pages,
     storage: createWebStorage(),
     transport: createWebTransport(undefined, pageReplies()),
-    prompts: createWebPrompts(),
+    prompts,
     md5,
     events: createEventChannel(),
     system: createWebSystem(),
@@ -100,6 +102,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     positioning: lazyPositioning(),
     payment: lazyCashier(),
     images: lazyImages(),
+    share: createWebSharing(prompts),
     clock,
     install(app) {
       app.provide(PLATFORM_KEY, platform)

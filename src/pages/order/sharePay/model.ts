@@ -3,7 +3,7 @@
 // sees the payer view (never where or to whom the goods go) and may pay through the once-only
 // payment of the payment control.
 import { reactive, shallowRef } from 'vue'
-import { createShareToken, getRechargeOrderDetail, type SharedOrder } from '@/api/order'
+import { createShareToken, getRechargeOrderDetail, type SharedOrder, type SharedPayment } from '@/api/order'
 import { ORDER_STATUS } from '@/api/status'
 import { ORDER_PAY, type OrderPayEvent } from '@/components/pay/payOrderPay'
 import { sameId } from '@/utils/format'
@@ -45,6 +45,8 @@ export function sharePayScreen(s: Services) {
     timerS: payWindow.timerS,
     /** The link made for sharing, once the buyer asked for one. */
     shareLink: '',
+    /** How the payment ended, when a friend's link has stopped working: all it still tells. */
+    endedAs: '' as '' | 'paid' | 'closed',
   })
   const orderList = shallowRef<SharedPayOrder[]>([])
 
@@ -54,21 +56,20 @@ export function sharePayScreen(s: Services) {
       ...(state.rechargeOrderId ? { rechargeOrderId: state.rechargeOrderId } : {}),
       ...(state.shareToken ? { shareToken: state.shareToken } : {}),
     }
-    let list: SharedOrder[]
+    let reply: SharedPayment
     try {
-      list = (await s.$http.post(getRechargeOrderDetail, fields, { signal })).result.list ?? []
+      reply = (await s.$http.post(getRechargeOrderDetail, fields, { signal })).result
     } catch {
       return // the client has shown the message; the screen stays without orders
     }
+    const list = reply.list ?? []
+    state.endedAs = reply.ended ?? ''
     for (const o of list) for (const line of o.products) orderProductInit(line)
     orderList.value = list as SharedPayOrder[]
     state.orderUser = list[0]?.buyer ?? null
     state.orderTime = list[0]?.creationTime ?? 0
     state.orderPrice = list.reduce((sum, o) => sum + o.payment, 0)
-    payWindow.start(
-      state.orderTime,
-      list.some((o) => o.status !== ORDER_STATUS.unpaid),
-    )
+    payWindow.start(state.orderTime, !!reply.ended || list.some((o) => o.status !== ORDER_STATUS.unpaid))
   }
 
   // The backend names the buyer by passport id.
@@ -94,6 +95,8 @@ export function sharePayScreen(s: Services) {
       return isBuyer() ? 'buyer' : 'payer'
     },
     rules: () => (isBuyer() ? BUYER_RULES : PAYER_RULES),
+    /** What a friend's link that has stopped working shows instead of the orders. */
+    outcome: () => (state.endedAs === 'paid' ? '订单已支付' : state.endedAs === 'closed' ? '订单已关闭' : ''),
     pay() {
       const event: OrderPayEvent = {
         ...(state.orderId ? { orderId: state.orderId } : {}),
@@ -104,12 +107,18 @@ export function sharePayScreen(s: Services) {
       }
       s.$events.emit(ORDER_PAY, event)
     },
-    /** The path a chat contact is sent: the orders and the backend's token for them, no `fristOpen`. */
+    /**
+     * Sends a chat contact the screen: the orders and the backend's token for them, no `fristOpen`.
+     * The address stays on screen too, for when nothing could take it.
+     */
     async share(): Promise<string> {
       const which = state.rechargeOrderId ? { rechargeOrderId: state.rechargeOrderId } : { orderId: state.orderId }
       const { shareToken } = (await s.$http.post(createShareToken, which, { loading: true })).result
       const key = state.rechargeOrderId ? 'rechargeOrderId' : 'orderId'
-      state.shareLink = `${SHARE_PAY_PATH}?&${key}=${which[key as keyof typeof which]}&shareToken=${shareToken}`
+      const path = `${SHARE_PAY_PATH}?&${key}=${which[key as keyof typeof which]}&shareToken=${shareToken}`
+      state.shareLink = s.platform.share.addressOf(path)
+      const title = state.orderUser ? state.orderUser.name + '的待付订单' : '代付详情'
+      await s.platform.share.share({ title, path })
       return state.shareLink
     },
     async paid() {
