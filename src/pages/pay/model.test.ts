@@ -12,6 +12,7 @@ import { DEMO_COUPONS as C } from '../../../server/seed/coupons'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
 import { submitOrderScreen } from './submit-order/model'
 import { submitGroupScreen, type GroupHandOff } from './submit-group/model'
+import { couponSelectScreen } from '../coupon/useSelect/model'
 
 let app: TestServer
 afterEach(() => app?.close())
@@ -289,6 +290,40 @@ describe('checkout edge cases', () => {
     const { m } = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
     // Six to use; 56.37 is below 满99减10 and one is not valid before the day after tomorrow.
     expect(m.own.couponEnable).toBe(4)
+  })
+})
+
+describe('coupons at checkout', () => {
+  it('6 × 红富士苹果 with the leader’s 1.50 off each: 41.94 reaches 满39减10, listed as usable and taken at submit', async () => {
+    const { s, finish } = await signedIn()
+    // The seeded apple (500g) in 鲜果满减, below its 50.00; the staff is 王团长's fan.
+    const apple = { ...cartLine({ product: 1001, sku: 10011, price: 699 }, 6), SKUIds: '100111', SKUName: '500g' }
+    const c = await checkout(s, [{ ...apple, discount_referrer: 150 }])
+    const { m } = c
+    await m.openCoupon()
+    const select = couponSelectScreen(s)
+    select.onLoad()
+    await select.onShow()
+    const coupon = select.state.enable.find((x) => x.id === C.threshold)
+    expect(coupon?.name).toBe('满39减10元券')
+    await select.selsctItem(coupon!)
+    m.onShow()
+    const list = (await s.$http.post(getPassportAddressList)).result.list
+    m.setAddressSelectedItem(list.find((a) => a.id === HOME)!)
+    chooseSlot(c)
+    m.setPayType('WXPay')
+    // 41.94 − 团长 9.00 − 券 10.00 + 栖果鲜送 3.00 = 25.94
+    expect(m.state.price).toMatchObject({
+      price_product: 4194,
+      discount_referrer: 900,
+      discount_coupon: 1000,
+      price: 2594,
+    })
+    await finish(m.orderConfirm())
+    expect(toasts(s)).toEqual([])
+    expect(c.balance.state).toMatchObject({ PopupModel: true, orderPrice: 2594 })
+    const spent = app.shop.db.prepare('SELECT status FROM buyer_coupons WHERE id = ?').get(C.threshold)
+    expect(spent).toEqual({ status: 2 })
   })
 })
 
