@@ -45,11 +45,15 @@ function priceWithDelivery(db: Db, input: PlaceInput, companyId: number | null):
   const order = fields.supplierOrder[0]
   if (groupBuy) {
     const priced = priceSupplierOrder(db, { passportId, order, deliveryTime: 0, now, groupBuy: true })
-    const shopDelivers = priced.groupBuy!.deliveryType === 'qiguo'
+    const { deliveryType, deliveryCost } = priced.groupBuy!
+    const shopDelivers = deliveryType === 'qiguo'
     const delivery = resolveDelivery(db, passportId, fields, shopDelivers)
     return {
       priced,
-      delivery: shopDelivers ? withCompany(db, delivery, companyId) : delivery,
+      // A direct shipment charges the group buy's own fee and names no company.
+      delivery: shopDelivers
+        ? withCompany(db, delivery, companyId)
+        : { ...delivery, fee: deliveryCost, originalFee: deliveryCost },
       deliveryTime: 0,
       deliveryEndTime: null,
     }

@@ -42,7 +42,7 @@ export interface PricedGroup {
   lines: { line: CartLine; remark: string; values: { id: number; name: string }[] }[]
   takes: Take[]
   /** The group buy the line is bought in, if any. */
-  groupBuy: { id: number; deliveryType: string; deliveryTime: number } | null
+  groupBuy: { id: number; deliveryType: string; deliveryTime: number; deliveryCost: number } | null
 }
 
 /** The caller's fans' discount per piece, by product: only for a bound fan of an active leader. */
@@ -122,7 +122,12 @@ export function priceSupplierOrder(
   if (o.groupBuy) {
     groupRow = runningGroupBuy(db, sent[0].skuId, now, CATALOG_STATUS.on)
     if (!groupRow) fail('团购活动已结束')
-    groupBuy = { id: groupRow.id, deliveryType: groupRow.delivery_type, deliveryTime: groupRow.delivery_time }
+    groupBuy = {
+      id: groupRow.id,
+      deliveryType: groupRow.delivery_type,
+      deliveryTime: groupRow.delivery_time,
+      deliveryCost: groupRow.delivery_cost,
+    }
   }
 
   // One read of the catalog serves the check and the lines.

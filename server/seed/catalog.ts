@@ -468,7 +468,15 @@ export const ACTIVITIES: ActivityDef[] = [
     type: 'group_buy',
     scope: 'product',
     window: [2, 6, -1],
-    detail: { buy_type: 'group', buy_limit: 1, order_limit: 2, group_count: 0, delivery_type: 'third_party' },
+    // Shipped from the farm by an outside sender, 8.00 a parcel.
+    detail: {
+      buy_type: 'group',
+      buy_limit: 1,
+      order_limit: 2,
+      group_count: 0,
+      delivery_type: 'third_party',
+      delivery_cost: 800,
+    },
     products: [[1017, 40]],
   },
   {
@@ -625,10 +633,11 @@ export const catalogSeed: SeedModule = {
     const act = db.prepare(
       `INSERT INTO marketing_activities (id, supplier_id, name, activity_type, product_type, activity_start_time, activity_end_time,
          preheat_start_time, unit_type, overlie_type, num, gift_count, gift_type, gift_product_name, gift_product_pic,
-         gift_property_val_name, buy_type, buy_limit, order_limit, group_count, delivery_type, delivery_time, sort)
+         gift_property_val_name, buy_type, buy_limit, order_limit, group_count, delivery_type, delivery_time, delivery_cost,
+         sort)
        VALUES (@id, @supplier, @name, @type, @scope, @start, @end, @preheat, @unit_type, @overlie_type, @num, @gift_count, @gift_type,
          @gift_product_name, @gift_product_pic, @gift_property_val_name, @buy_type, @buy_limit, @order_limit, @group_count,
-         @delivery_type, @delivery_time, @sort)`,
+         @delivery_type, @delivery_time, @delivery_cost, @sort)`,
     )
     const tier = db.prepare('INSERT INTO marketing_thresholds (activity_id, threshold, discount) VALUES (?, ?, ?)')
     const member = db.prepare(
@@ -660,6 +669,7 @@ export const catalogSeed: SeedModule = {
         order_limit: 0,
         group_count: 0,
         delivery_type: '',
+        delivery_cost: 0,
         delivery_time: a.type === 'group_buy' ? startOfDay(now + (end + 1) * DAY) + 17 * 3600_000 : 0,
         sort: i,
         ...a.detail,

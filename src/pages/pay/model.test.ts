@@ -6,7 +6,8 @@ import { placeOrder } from '@/api/order'
 import { payBalanceConfirmSheet } from '@/components/pay/payBalanceConfirm'
 import { pickerTimeSheet } from '@/components/shopCart/pickerTime'
 import { manualClock, testServices, type TestServices } from '@/plugins/testing'
-import { amountToPay, bindProduct, type CartLine } from '@/utils/product'
+import { amountToPay, bindProduct, ProductItemInit, type CartLine, type ProductRecord } from '@/utils/product'
+import { getProductDetail } from '@/api/product'
 import { STAFF_PHONE } from '../../../server/seed/common'
 import { DEMO_COUPONS as C } from '../../../server/seed/coupons'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
@@ -397,6 +398,41 @@ describe('group-buy checkout', () => {
     s.platform.storage.set('addressSelectedItem', OUT_OF_AREA)
     await m.getLastOrderInfo()
     expect(m.state.addressSelectedItem?.id).toBe(OUT_OF_AREA)
+  })
+
+  it('麒麟西瓜拼团 shipped directly: the product brings the group’s 8.00 fee, the screen asks for it, the backend charges it', async () => {
+    const { s, finish } = await signedIn()
+    // The seeded watermelon group buy, started already.
+    app.shop.db.prepare('UPDATE marketing_activities SET activity_start_time = ? WHERE id = 9').run(app.clock.now() - 1)
+    const detail = (await s.$http.post(getProductDetail, { productId: 1017 })).result
+    const product = ProductItemInit(detail as ProductRecord, app.clock.now())
+    expect(product.activity?.original_helper).toMatchObject({ deliveryType: 'third_party', deliveryCost: 800 })
+    const sku = product.prices![0]
+    const handOff: GroupHandOff = {
+      product: { ...cartLine({ product: 1017, sku: Number(sku.id), price: sku.activityPrice! }, 1), groupId: 9 },
+      group: product.activity!,
+    }
+    await s.$path.navigateTo('/pages/pay/submit-group', handOff)
+    const m = submitGroupScreen(s)
+    await m.onLoad()
+    m.onShow()
+    // 1 × 28.90 + 第三方直发 8.00 = 36.90
+    expect(sku.activityPrice).toBe(2890)
+    expect(m.state.price).toMatchObject({ price_product: 2890, price: 3690 })
+    const list = (await s.$http.post(getPassportAddressList)).result.list
+    m.setAddressSelectedItem(list.find((a) => a.id === OUT_OF_AREA)!)
+    m.setPayType('WXPay')
+    m.setBalancePay(false)
+    s.platform.payment.script('succeed')
+    await finish(m.orderConfirm())
+    expect(s.platform.prompts.modals.map((x) => x.content)).toContain('本次订单由【第三方直发】进行配送，是否确定？')
+    expect(toasts(s)).toEqual([])
+    const order = app.shop.db
+      .prepare(
+        'SELECT payment, delivery_cost AS fee, express_company_id AS company FROM orders ORDER BY id DESC LIMIT 1',
+      )
+      .get()
+    expect(order).toEqual({ payment: 3690, fee: 800, company: null })
   })
 
   it('shop-delivered group buy collected at a pickup point: fee 0, the pickup confirmation, no deliveryTime', async () => {
