@@ -291,8 +291,10 @@ export const DEMO = {
   akesu: 1002,
   /** Running group buy (activity 8, buy type "all"). */
   durian: 1011,
-  /** Group buy in preheat, group-only (activity 9). */
+  /** Group buy in preheat, group-only (activity 9), shipped directly for 8.00. */
   watermelon: 1017,
+  /** Running group buy (activity 13, buy type "all"), shipped directly for 10.00 a parcel, with group pieces. */
+  crab: 1056,
   /** Running same-product gift: buy 2 get 1 (activity 3). */
   milk: 1059,
   /** Running purchase limit of 2 per shopper; the staff account has used it up. */
@@ -511,6 +513,23 @@ export const ACTIVITIES: ActivityDef[] = [
     window: [-20, -5, -21],
     detail: { buy_type: 'all', buy_limit: 0, order_limit: 5, group_count: 230, delivery_type: 'qiguo' },
     products: [[1012, 20]],
+  },
+  {
+    id: 13,
+    name: '阳澄湖大闸蟹产地直发',
+    type: 'group_buy',
+    scope: 'product',
+    window: [-1, 3, -2],
+    // Packed live at the lake by 阳澄湖蟹业 and couriered chilled, 10.00 a parcel.
+    detail: {
+      buy_type: 'all',
+      buy_limit: 2,
+      order_limit: 4,
+      group_count: 58,
+      delivery_type: 'third_party',
+      delivery_cost: 1000,
+    },
+    products: [[1056, 30]],
   },
 ]
 
