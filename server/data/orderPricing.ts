@@ -17,6 +17,7 @@ export interface GroupBuyRow {
   order_limit: number
   delivery_type: string
   delivery_time: number
+  delivery_cost: number
 }
 
 const GROUP_BUY = columnsOf<GroupBuyRow>()(
@@ -28,6 +29,7 @@ const GROUP_BUY = columnsOf<GroupBuyRow>()(
   'order_limit',
   'delivery_type',
   'delivery_time',
+  'delivery_cost',
 )
 
 const fans = select<FansDiscountRow, [on: number, productIds: string, passportId: number]>(

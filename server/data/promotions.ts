@@ -27,6 +27,8 @@ export interface ActivityRow {
   group_count: number
   delivery_type: string
   delivery_time: number
+  /** A direct shipment's fee (fen). */
+  delivery_cost: number
   status: number
   sort: number
 }
@@ -67,6 +69,7 @@ export const ACTIVITY = columnsOf<ActivityRow>()(
   'group_count',
   'delivery_type',
   'delivery_time',
+  'delivery_cost',
   'status',
   'sort',
 )

@@ -57,7 +57,7 @@ const statusOf = (id: number) =>
   }
 
 function use(couponId: number | string, o: Partial<CouponUse> = {}): CouponUse {
-  return { passportId: me, couponId, goodsTotal: 3000, categoryTotals: new Map([[FRUIT, 3000]]), now: TEST_EPOCH, ...o }
+  return { passportId: me, couponId, goodsTotal: 3000, now: TEST_EPOCH, ...o }
 }
 
 describe('validateAndUseCoupon', () => {
@@ -73,31 +73,13 @@ describe('validateAndUseCoupon', () => {
     ['not valid until tomorrow', { from: TEST_EPOCH + DAY, to: TEST_EPOCH + 5 * DAY }, {}, '该优惠券尚未到使用时间'],
     ['already used', { status: 2 }, {}, '该优惠券已使用'],
     ['withdrawn', { status: 3 }, {}, '该优惠券已失效'],
-    // 29.99 paid after promotions, though the cart's unit prices may add up to more
+    // 29.99 at the cart's unit prices
     ['below its threshold by 1 fen', { threshold: 3000 }, { goodsTotal: 2999 }, '商品总价不足¥30.00，无法使用该优惠券'],
     [
-      'for fruit, on vegetables only',
+      'for fruit, below its threshold in all',
       { category: FRUIT, threshold: 3000 },
-      { goodsTotal: 5000, categoryTotals: new Map([[VEG, 5000]]) },
-      '该优惠券仅限时令水果分类商品满30.00元使用',
-    ],
-    [
-      'for fruit, with too little fruit',
-      { category: FRUIT, threshold: 3000 },
-      {
-        goodsTotal: 5000,
-        categoryTotals: new Map([
-          [FRUIT, 2000],
-          [VEG, 3000],
-        ]),
-      },
-      '该优惠券仅限时令水果分类商品满30.00元使用',
-    ],
-    [
-      'for fruit without threshold, on no fruit',
-      { category: FRUIT, threshold: 0 },
-      { categoryTotals: new Map([[VEG, 3000]]) },
-      '该优惠券仅限时令水果分类商品使用',
+      { goodsTotal: 2999 },
+      '商品总价不足¥30.00，无法使用该优惠券',
     ],
   ])('refuses a coupon %s and leaves it as it was', (_, held, o, message) => {
     const id = hold({ ...held, owner: held.owner === 0 ? other : held.owner })
@@ -110,13 +92,12 @@ describe('validateAndUseCoupon', () => {
     expect(() => validateAndUseCoupon(app.shop.db, use(couponId))).toThrow('优惠券不存在')
   })
 
-  it('accepts a category coupon on fruit reaching the threshold beside other goods, and a coupon on its last minute', () => {
+  it('judges a category coupon by the whole goods total, as the coupon list does; takes a coupon on its last minute', () => {
+    // The card names the category; the cart lines carry none, so the list cannot test it and neither does this.
     const fruit = hold({ category: FRUIT, threshold: 3000, value: 500 })
-    const total = new Map([
-      [FRUIT, 3000],
-      [VEG, 1200],
-    ])
-    expect(validateAndUseCoupon(app.shop.db, use(fruit, { goodsTotal: 4200, categoryTotals: total }))).toBe(500)
+    expect(validateAndUseCoupon(app.shop.db, use(fruit, { goodsTotal: 3000 }))).toBe(500)
+    const veg = hold({ category: VEG, threshold: 0, value: 300 })
+    expect(validateAndUseCoupon(app.shop.db, use(veg, { goodsTotal: 1 }))).toBe(300)
     const last = hold({ to: TEST_EPOCH, threshold: 0, value: 1000 })
     expect(validateAndUseCoupon(app.shop.db, use(last, { goodsTotal: 1 }))).toBe(1000)
   })

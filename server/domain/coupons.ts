@@ -2,6 +2,7 @@
 // closes unpaid, and the shopper's coupon lists.
 import type { BuyerCoupon } from '../../src/api/coupon'
 import { CATALOG_STATUS, COUPON_STATUS } from '../../src/api/status'
+import { couponInPeriod, couponThresholdMet } from '../../src/utils/coupon/rule'
 import { fail } from '../contract'
 import type { Db } from '../db'
 import * as repo from '../data/coupon'
@@ -65,10 +66,8 @@ export interface CouponUse {
   passportId: number
   /** `buyerCouponId` as the app sent it. */
   couponId: number | string
-  /** What the shopper pays for the goods after every promotion, before the coupon and the delivery fee (fen). */
+  /** The goods at the cart's unit prices (`couponGoodsTotal`), which the threshold is measured against (fen). */
   goodsTotal: number
-  /** The same total per top-level category id, for coupons limited to one category. */
-  categoryTotals: ReadonlyMap<number, number>
   now: number
   /** The order the coupon is spent on, when it already has its id. */
   orderId?: number
@@ -78,8 +77,8 @@ export interface CouponUse {
  * Checks the caller's coupon against the order being placed and spends it; returns its value (fen).
  * Call it inside the transaction that writes the order: a refusal throws a `Failure` and the order is
  * not written, and the guarded update lets only one of two orders racing for the coupon have it.
- * The threshold is met by what the goods cost after promotions, not by the cart's unit prices the
- * phone shows, so a promotion cannot bring an order under the threshold and keep the coupon.
+ * Usable means what the coupon lists on the phone say (src/utils/coupon/rule), so a coupon offered
+ * at checkout is never refused here for its threshold or period.
  */
 export function validateAndUseCoupon(db: Db, use: CouponUse): number {
   const id = Number(String(use.couponId).trim())
@@ -88,21 +87,14 @@ export function validateAndUseCoupon(db: Db, use: CouponUse): number {
   if (!c) fail('优惠券不存在')
   if (c.status === COUPON_STATUS.used) fail('该优惠券已使用')
   if (c.status !== COUPON_STATUS.usable) fail('该优惠券已失效')
-  if (use.now < c.receive_date_start) fail('该优惠券尚未到使用时间')
-  if (use.now > c.receive_date_end) fail('该优惠券已过期')
-  if (c.parent_category_id) {
-    const inCategory = use.categoryTotals.get(c.parent_category_id) ?? 0
-    if (inCategory <= 0 || inCategory < c.threshold_amount) {
-      const name = repo.categoryName(db, c.parent_category_id) ?? ''
-      fail(
-        c.threshold_amount > 0
-          ? `该优惠券仅限${name}分类商品满${yuan(c.threshold_amount)}元使用`
-          : `该优惠券仅限${name}分类商品使用`,
-      )
-    }
-  } else if (use.goodsTotal < c.threshold_amount) {
-    fail(`商品总价不足¥${yuan(c.threshold_amount)}，无法使用该优惠券`)
+  const terms = {
+    thresholdAmount: c.threshold_amount,
+    receiveDateStart: c.receive_date_start,
+    receiveDateEnd: c.receive_date_end,
   }
+  if (!couponInPeriod(terms, use.now))
+    fail(use.now < c.receive_date_start ? '该优惠券尚未到使用时间' : '该优惠券已过期')
+  if (!couponThresholdMet(terms, use.goodsTotal)) fail(`商品总价不足¥${yuan(c.threshold_amount)}，无法使用该优惠券`)
   const mine = { id: c.id, passportId: use.passportId, orderId: use.orderId ?? null }
   if (!repo.spendCoupon(db, mine, COUPON_STATUS.usable, COUPON_STATUS.used)) fail('该优惠券已使用')
   return c.value_amount

@@ -5,6 +5,7 @@
 // unpaid order closes.
 import type { PlacedOrder, SupplierOrder } from '../../src/api/order'
 import { BINDING_STATUS, ORDER_STATUS, ORDER_TYPE } from '../../src/api/status'
+import { couponGoodsTotal } from '../../src/utils/coupon/rule'
 import { idKey, TimeStampToString } from '../../src/utils/format'
 import { fail } from '../contract'
 import type { Db } from '../db'
@@ -14,15 +15,7 @@ import { activeLeader, bindingOf } from '../data/regimentCommanderBinding'
 import { supplierDetail } from './suppliers'
 import { attachCouponToOrder, releaseCoupon, validateAndUseCoupon } from './coupons'
 import { deliverySlot, resolveDelivery, withCompany, type Delivery, type PlaceFields } from './delivery'
-import {
-  couponBase,
-  GOODS_CHANGED,
-  linesPaid,
-  priceSupplierOrder,
-  unitPrice,
-  type PricedGroup,
-  type Take,
-} from './pricing'
+import { GOODS_CHANGED, linesPaid, priceSupplierOrder, unitPrice, type PricedGroup, type Take } from './pricing'
 
 export { GOODS_CHANGED, priceSupplierOrder } from './pricing'
 
@@ -52,11 +45,15 @@ function priceWithDelivery(db: Db, input: PlaceInput, companyId: number | null):
   const order = fields.supplierOrder[0]
   if (groupBuy) {
     const priced = priceSupplierOrder(db, { passportId, order, deliveryTime: 0, now, groupBuy: true })
-    const shopDelivers = priced.groupBuy!.deliveryType === 'qiguo'
+    const { deliveryType, deliveryCost } = priced.groupBuy!
+    const shopDelivers = deliveryType === 'qiguo'
     const delivery = resolveDelivery(db, passportId, fields, shopDelivers)
     return {
       priced,
-      delivery: shopDelivers ? withCompany(db, delivery, companyId) : delivery,
+      // A direct shipment charges the group buy's own fee and names no company.
+      delivery: shopDelivers
+        ? withCompany(db, delivery, companyId)
+        : { ...delivery, fee: deliveryCost, originalFee: deliveryCost },
       deliveryTime: 0,
       deliveryEndTime: null,
     }
@@ -187,7 +184,9 @@ export function placeOrderNow(db: Db, input: PlaceInput): PlacedOrder {
   if (!groupBuy && group.deliveryAmount > group.price) fail('订单金额未达起送金额')
 
   const couponAmount =
-    couponId === null ? 0 : validateAndUseCoupon(db, { passportId, couponId, now, ...couponBase(priced) })
+    couponId === null
+      ? 0
+      : validateAndUseCoupon(db, { passportId, couponId, now, goodsTotal: couponGoodsTotal([group]) })
   // As checkout computes 实付: the goods part is at least 1 fen, then the delivery fee.
   const goods = Math.max(1, group.price - couponAmount)
   const amount = goods + delivery.fee

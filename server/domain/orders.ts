@@ -134,15 +134,22 @@ export function orderDetail(db: Db, passportId: number, orderId: number): OrderI
   return record
 }
 
-/** The Mine tab's counts: what each list filter would show. */
+/**
+ * The Mine tab's counts. 待配送 and 待收货 both open the 待提货 list, which shows every paid order not
+ * yet collected; counted, an order is under 待配送 until it leaves the shop and under 待收货 from then
+ * on, so each order is counted once.
+ */
 export function orderCounts(db: Db, passportId: number): OrderCountEntry[] {
-  const shown: OrderFilter[] = [
-    'waiting_for_pay',
-    'waiting_for_distribute',
-    'waiting_for_delivery',
-    'waiting_for_evaluate',
+  const counted = (orderStatus: OrderFilter, s: repo.OrderSelection) => ({
+    orderStatus,
+    count: repo.countOrders(db, s),
+  })
+  return [
+    counted('waiting_for_pay', selection(passportId, 'waiting_for_pay')),
+    counted('waiting_for_distribute', selection(passportId, 'waiting_for_distribute')),
+    counted('waiting_for_delivery', { passportId, statuses: JSON.stringify([shipped, arrived]), unevaluated: 0 }),
+    counted('waiting_for_evaluate', selection(passportId, 'waiting_for_evaluate')),
   ]
-  return shown.map((orderStatus) => ({ orderStatus, count: repo.countOrders(db, selection(passportId, orderStatus)) }))
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -39,10 +39,10 @@ export interface PricedGroup {
   supplier: SupplierDetail
   group: SupplierGroup
   /** Lines in the order the app sent them, with their SKU names and property values. */
-  lines: { line: CartLine; remark: string; values: { id: number; name: string }[]; categoryId: number | null }[]
+  lines: { line: CartLine; remark: string; values: { id: number; name: string }[] }[]
   takes: Take[]
   /** The group buy the line is bought in, if any. */
-  groupBuy: { id: number; deliveryType: string; deliveryTime: number } | null
+  groupBuy: { id: number; deliveryType: string; deliveryTime: number; deliveryCost: number } | null
 }
 
 /** The caller's fans' discount per piece, by product: only for a bound fan of an active leader. */
@@ -74,17 +74,6 @@ export const linesPaid = (priced: PricedGroup, off: number): number[] =>
     priced.lines.map(({ line }) => line.count * unitPrice(line)),
     off,
   )
-
-/** What the goods cost after every promotion, in all and per top-level category, for the coupon's threshold. */
-export function couponBase(priced: PricedGroup): { goodsTotal: number; categoryTotals: Map<number, number> } {
-  const { group, lines } = priced
-  const paid = linesPaid(priced, group.price_product - group.price)
-  const categoryTotals = new Map<number, number>()
-  lines.forEach(({ categoryId }, i) => {
-    if (categoryId !== null) categoryTotals.set(categoryId, (categoryTotals.get(categoryId) ?? 0) + paid[i])
-  })
-  return { goodsTotal: group.price, categoryTotals }
-}
 
 /** What each line takes from stock: a group buy its own pool, a promotion its pieces and the SKU's. */
 function takesOf(cart: CartLine[], groupBuy: PricedGroup['groupBuy']): Take[] {
@@ -133,7 +122,12 @@ export function priceSupplierOrder(
   if (o.groupBuy) {
     groupRow = runningGroupBuy(db, sent[0].skuId, now, CATALOG_STATUS.on)
     if (!groupRow) fail('团购活动已结束')
-    groupBuy = { id: groupRow.id, deliveryType: groupRow.delivery_type, deliveryTime: groupRow.delivery_time }
+    groupBuy = {
+      id: groupRow.id,
+      deliveryType: groupRow.delivery_type,
+      deliveryTime: groupRow.delivery_time,
+      deliveryCost: groupRow.delivery_cost,
+    }
   }
 
   // One read of the catalog serves the check and the lines.
@@ -180,7 +174,7 @@ export function priceSupplierOrder(
       remark: p.remark,
     }
     if (groupBuy) line.groupId = groupBuy.id
-    return { line, remark: p.remark, values: own, categoryId: product?.parent_category_id ?? null }
+    return { line, remark: p.remark, values: own }
   })
   const cart = lines.map((l) => l.line)
   const asSent = (l: CartLine, i: number) => l.count === sent[i].count && !l.dismount && !l.disable

@@ -49,6 +49,7 @@ function helperOf(row: ActivityRow, tiers: { threshold: number; discount: number
         groupCount: row.group_count,
         deliveryType: row.delivery_type,
         deliveryTime: row.delivery_time,
+        deliveryCost: row.delivery_cost,
       }
     default:
       return { unitType: row.unit_type, overlieType: row.overlie_type, threshold: tiers }

@@ -2,9 +2,10 @@
 // withdrawing one. What is paid back is computed here from what the chosen lines actually cost; the
 // app's figure is at most a smaller request.
 import type { RefundableLine, RefundType } from '../../src/api/refund'
-import { LINE_STATUS, ORDER_STATUS } from '../../src/api/status'
+import { LINE_STATUS } from '../../src/api/status'
 import { TimeStampToString } from '../../src/utils/format'
 import { withReturnedGifts } from '../../src/utils/order/refundGifts'
+import { beforeRefundDeadline, REFUND_LATE_TEXT, refundAllowed, refundOffered } from '../../src/utils/order/refundRule'
 import { fail } from '../contract'
 import type { Db } from '../db'
 import { ownedOrder, type OrderRow } from '../data/order'
@@ -28,14 +29,17 @@ export const REFUND_REASONS = [
 ]
 export const MAX_PICS = 3
 
-/** Orders a refund may be asked for: paid and not cancelled or closed. */
-const REFUNDABLE_ORDER = new Set<number>([
-  ORDER_STATUS.paid,
-  ORDER_STATUS.shipped,
-  ORDER_STATUS.arrived,
-  ORDER_STATUS.finished,
-  ORDER_STATUS.accepted,
-])
+/** The order as the app's refund rule reads it. */
+const ruleOf = (row: OrderRow) => ({
+  status: row.status,
+  canReback: row.can_reback === 1,
+  deliveryEndTime: row.delivery_end_time,
+})
+/** Only where the order screen offers 申请退款, so a client of its own gets no further than the app. */
+function checkRefundAllowed(row: OrderRow, now: number): void {
+  if (!refundOffered(ruleOf(row))) fail('订单当前状态无法申请退款')
+  if (!beforeRefundDeadline(row.delivery_end_time, now)) fail(REFUND_LATE_TEXT)
+}
 /** Lines that may be asked for: not refunded and not being refunded. */
 const LINE_REFUNDABLE = new Set<number>([LINE_STATUS.toReceive, LINE_STATUS.received, LINE_STATUS.refundFailed])
 const NO_ORDER = '订单不存在'
@@ -44,14 +48,15 @@ const heldLines = (db: Db, orderId: number) => new Set(repo.heldLineIds(db, orde
 const canRefundLine = (l: orderRepo.LineRow, held: Set<number>) => LINE_REFUNDABLE.has(l.status) && !held.has(l.id)
 
 /** The order's lines with whether each may still be refunded; another account's order is missing. */
-export function refundableLines(db: Db, passportId: number, orderId: number): RefundableLine[] {
+export function refundableLines(db: Db, passportId: number, orderId: number, now: number): RefundableLine[] {
   const row = ownedOrder(db, passportId, orderId) ?? fail(NO_ORDER)
+  const allowed = refundAllowed(ruleOf(row), now)
   const held = heldLines(db, orderId)
   const rows = new Map(orderRepo.orderLines(db, orderId).map((l) => [l.id, l]))
   const [record] = orderRecords(db, [row])
   return record.products.map((p) => ({
     ...p,
-    canReback: REFUNDABLE_ORDER.has(row.status) && canRefundLine(rows.get(p.orderProductId)!, held),
+    canReback: allowed && canRefundLine(rows.get(p.orderProductId)!, held),
   }))
 }
 
@@ -155,7 +160,7 @@ function refundSum(
 export function applyForRefund(db: Db, passportId: number, ask: RefundAsk, now: number): { rebackOrderId: number } {
   return db.transaction(() => {
     const order = ownedOrder(db, passportId, ask.orderId) ?? fail(NO_ORDER)
-    if (!REFUNDABLE_ORDER.has(order.status)) fail('订单当前状态无法申请退款')
+    checkRefundAllowed(order, now)
     const pics = parsePics(ask.pics)
     const whole = ask.lineIds === null
     if (whole) replacePending(db, order, now)

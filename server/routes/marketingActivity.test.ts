@@ -30,6 +30,7 @@ describe('getAllMarketingActivity', () => {
       [9, 'group_buy', 'product', 0],
       [10, 'full_reduction', 'order', 1],
       [11, 'gift_with_purchase', 'product', 0],
+      [13, 'group_buy', 'product', 1],
       // The storefront's own: a group-only group buy, one with no group pieces left, and an LTC reduction.
       [101, 'group_buy', 'product', 1],
       [102, 'full_reduction', 'product', 1],
@@ -52,6 +53,7 @@ describe('getAllMarketingActivity', () => {
       giftType: 'current',
     })
     expect(byId[8].groupBuy).toMatchObject({ buyType: 'all', buyLimit: 2, orderLimit: 3 })
+    expect(byId[13].groupBuy).toMatchObject({ buyType: 'all', deliveryType: 'third_party', deliveryCost: 1000 })
     expect(byId[1].productRespList).toContainEqual({ productId: 1001, skuid: 10011, activityStock: 30 })
   })
 

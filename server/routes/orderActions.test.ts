@@ -92,6 +92,36 @@ describe('order endpoints', () => {
     expect((await me.post(api.getOrderDetail.path, { orderId })).result.status).toBe(6)
   })
 
+  it('the Mine tab counts one order once at every step of its road', async () => {
+    const me = signedClient(app, loginAs(app, STAFF_PHONE))
+    const read = async () => (await me.post(api.orderCount.path, {})).result.list as api.OrderCountEntry[]
+    // The staff shopper's seeded orders stay where they are: only this order's part is read.
+    const seeded = new Map((await read()).map((e) => [e.orderStatus, e.count]))
+    const { orderId } = await placeUnpaid()
+    const counts = async () =>
+      (await read())
+        .map((e) => [e.orderStatus, e.count - seeded.get(e.orderStatus)!] as const)
+        .filter(([, n]) => n !== 0)
+    const db = app.shop.db
+    const now = app.clock.now()
+    const road: [string, () => unknown, [string, number][]][] = [
+      ['placed', () => {}, [['waiting_for_pay', 1]]],
+      ['paid', () => me.post(gotoAccountPay.path, { orderId }), [['waiting_for_distribute', 1]]],
+      ['taken', () => moveOrder(db, orderId, 'accept', { now }), [['waiting_for_distribute', 1]]],
+      [
+        'on its way',
+        () => moveOrder(db, orderId, 'ship', { now, courier: { name: '陈师傅', phone: '13900007731' } }),
+        [['waiting_for_delivery', 1]],
+      ],
+      ['arrived', () => moveOrder(db, orderId, 'deliver', { now }), [['waiting_for_delivery', 1]]],
+      ['received', () => me.post(api.confirmReceipt.path, { orderId }), [['waiting_for_evaluate', 1]]],
+    ]
+    for (const [step, move, expected] of road) {
+      await move()
+      expect([step, await counts()]).toEqual([step, expected])
+    }
+  })
+
   it('shows the delivery with its tracking points, confirms receipt, takes one evaluation', async () => {
     const { buyer, orderId } = await placeUnpaid()
     const me = signedClient(app, buyer)

@@ -6,6 +6,7 @@ import { gotoAccountPay } from '../../src/api/account'
 import * as orderApi from '../../src/api/order'
 import * as api from '../../src/api/refund'
 import { TimeStampToString } from '../../src/utils/format'
+import { refundDeadline } from '../../src/utils/order/refundRule'
 import { userAccount } from '../domain/ledger'
 import { addPrepay, chargePrepay } from '../payments/book'
 import { decideRefund } from '../domain/refundMachine'
@@ -75,6 +76,45 @@ const decide = (id: number, d: Parameters<typeof decideRefund>[2], reason?: stri
   decideRefund(app.shop.db, id, d, { now: app.clock.now(), settings: app.shop.settings, reason })
 const refundOf = async (me: ReturnType<typeof signedClient>, rebackOrderId: number) =>
   (await me.post(api.rebackOrderInfo.path, { rebackOrderId })).result as api.RefundOrder
+
+describe('who may ask', () => {
+  // Exactly where the order screen offers 申请退款: paid, not yet taken by the shop, before the deadline.
+  const moves: [string, (orderId: number) => void, boolean][] = [
+    ['paid, before the deadline', () => {}, true],
+    ['taken by the shop', (id) => setOrder(id, 'status = 10, can_reback = 0'), false],
+    ['on its way', (id) => setOrder(id, 'status = 3'), false],
+    ['arrived', (id) => setOrder(id, 'status = 4'), false],
+    ['finished', (id) => setOrder(id, 'status = 5'), false],
+    ['no longer refundable', (id) => setOrder(id, 'can_reback = 0'), false],
+    ['at 20:00 of the day before delivery ends', (id) => app.clock.advance(deadlineOf(id) - app.clock.now()), false],
+    ['a second before that', (id) => app.clock.advance(deadlineOf(id) - app.clock.now() - 1000), true],
+  ]
+  const setOrder = (id: number, set: string) => app.shop.db.prepare(`UPDATE orders SET ${set} WHERE id = ?`).run(id)
+  const deadlineOf = (id: number) => {
+    const row = app.shop.db.prepare('SELECT delivery_end_time AS end FROM orders WHERE id = ?').get(id) as {
+      end: number
+    }
+    return refundDeadline(row.end)!
+  }
+
+  it.each(moves)('%s', async (_name, move, allowed) => {
+    const { me, orderId, toast } = await paidOrder()
+    move(orderId)
+    const lines = (await me.post(api.orderProductRebackInfo.path, { orderId })).result.list as api.RefundableLine[]
+    expect(lines.map((l) => l.canReback)).toEqual([allowed, allowed])
+    const partial = await me.post(api.cancelOrderPartialProducts.path, {
+      orderId,
+      ...ask,
+      orderProductIds: String(toast),
+    })
+    const whole = await me.post(api.applyForOrder.path, { orderId, ...ask })
+    expect([partial.code, whole.code]).toEqual(allowed ? [1, 1] : [0, 0])
+    if (!allowed)
+      expect(app.shop.db.prepare('SELECT COUNT(*) AS n FROM reback_orders WHERE order_id = ?').get(orderId)).toEqual({
+        n: 0,
+      })
+  })
+})
 
 describe('refund amounts', () => {
   it.each([

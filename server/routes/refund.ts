@@ -44,8 +44,8 @@ export function refundRoutes(app: FastifyInstance): void {
     return null
   })
 
-  endpoint(app, api.orderProductRebackInfo, { auth: 'required' }, ({ fields, caller, db }) => ({
-    list: refundableLines(db, caller.passportId, fields.orderId),
+  endpoint(app, api.orderProductRebackInfo, { auth: 'required' }, ({ fields, caller, db, now }) => ({
+    list: refundableLines(db, caller.passportId, fields.orderId, now),
   }))
 
   endpoint(app, api.rebackOrderList, { auth: 'required' }, ({ fields, caller, db }) =>

@@ -291,8 +291,10 @@ export const DEMO = {
   akesu: 1002,
   /** Running group buy (activity 8, buy type "all"). */
   durian: 1011,
-  /** Group buy in preheat, group-only (activity 9). */
+  /** Group buy in preheat, group-only (activity 9), shipped directly for 8.00. */
   watermelon: 1017,
+  /** Running group buy (activity 13, buy type "all"), shipped directly for 10.00 a parcel, with group pieces. */
+  crab: 1056,
   /** Running same-product gift: buy 2 get 1 (activity 3). */
   milk: 1059,
   /** Running purchase limit of 2 per shopper; the staff account has used it up. */
@@ -468,7 +470,15 @@ export const ACTIVITIES: ActivityDef[] = [
     type: 'group_buy',
     scope: 'product',
     window: [2, 6, -1],
-    detail: { buy_type: 'group', buy_limit: 1, order_limit: 2, group_count: 0, delivery_type: 'third_party' },
+    // Shipped from the farm by an outside sender, 8.00 a parcel.
+    detail: {
+      buy_type: 'group',
+      buy_limit: 1,
+      order_limit: 2,
+      group_count: 0,
+      delivery_type: 'third_party',
+      delivery_cost: 800,
+    },
     products: [[1017, 40]],
   },
   {
@@ -503,6 +513,23 @@ export const ACTIVITIES: ActivityDef[] = [
     window: [-20, -5, -21],
     detail: { buy_type: 'all', buy_limit: 0, order_limit: 5, group_count: 230, delivery_type: 'qiguo' },
     products: [[1012, 20]],
+  },
+  {
+    id: 13,
+    name: '阳澄湖大闸蟹产地直发',
+    type: 'group_buy',
+    scope: 'product',
+    window: [-1, 3, -2],
+    // Packed live at the lake by 阳澄湖蟹业 and couriered chilled, 10.00 a parcel.
+    detail: {
+      buy_type: 'all',
+      buy_limit: 2,
+      order_limit: 4,
+      group_count: 58,
+      delivery_type: 'third_party',
+      delivery_cost: 1000,
+    },
+    products: [[1056, 30]],
   },
 ]
 
@@ -625,10 +652,11 @@ export const catalogSeed: SeedModule = {
     const act = db.prepare(
       `INSERT INTO marketing_activities (id, supplier_id, name, activity_type, product_type, activity_start_time, activity_end_time,
          preheat_start_time, unit_type, overlie_type, num, gift_count, gift_type, gift_product_name, gift_product_pic,
-         gift_property_val_name, buy_type, buy_limit, order_limit, group_count, delivery_type, delivery_time, sort)
+         gift_property_val_name, buy_type, buy_limit, order_limit, group_count, delivery_type, delivery_time, delivery_cost,
+         sort)
        VALUES (@id, @supplier, @name, @type, @scope, @start, @end, @preheat, @unit_type, @overlie_type, @num, @gift_count, @gift_type,
          @gift_product_name, @gift_product_pic, @gift_property_val_name, @buy_type, @buy_limit, @order_limit, @group_count,
-         @delivery_type, @delivery_time, @sort)`,
+         @delivery_type, @delivery_time, @delivery_cost, @sort)`,
     )
     const tier = db.prepare('INSERT INTO marketing_thresholds (activity_id, threshold, discount) VALUES (?, ?, ?)')
     const member = db.prepare(
@@ -660,6 +688,7 @@ export const catalogSeed: SeedModule = {
         order_limit: 0,
         group_count: 0,
         delivery_type: '',
+        delivery_cost: 0,
         delivery_time: a.type === 'group_buy' ? startOfDay(now + (end + 1) * DAY) + 17 * 3600_000 : 0,
         sort: i,
         ...a.detail,

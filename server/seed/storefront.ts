@@ -283,9 +283,10 @@ function seedProducts(db: Db, now: number): void {
 function seedPromotions(db: Db, now: number): void {
   const act = db.prepare(
     `INSERT INTO marketing_activities (id, supplier_id, name, activity_type, product_type, activity_start_time, activity_end_time,
-       preheat_start_time, unit_type, buy_type, buy_limit, order_limit, group_count, delivery_type, delivery_time, sort)
+       preheat_start_time, unit_type, buy_type, buy_limit, order_limit, group_count, delivery_type, delivery_time,
+       delivery_cost, sort)
      VALUES (@id, @supplier, @name, @type, 'product', @start, @end, @preheat, 'amount', @buyType, @buyLimit, @orderLimit,
-       @groupCount, @deliveryType, @deliveryTime, @id)`,
+       @groupCount, @deliveryType, @deliveryTime, @deliveryCost, @id)`,
   )
   const member = db.prepare(
     'INSERT INTO marketing_activity_products (activity_id, product_id, sku_id, activity_stock, sort) VALUES (?, ?, ?, ?, ?)',
@@ -300,6 +301,7 @@ function seedPromotions(db: Db, now: number): void {
     type: 'group_buy',
     preheat: now - 2 * DAY,
     deliveryTime: delivery.getTime(),
+    deliveryCost: 0,
   }
   act.run({
     ...group,
@@ -326,12 +328,23 @@ function seedPromotions(db: Db, now: number): void {
     buyLimit: 0,
     orderLimit: 4,
     groupCount: 120,
+    // Sent chilled from the harbour by an outside courier.
     deliveryType: 'third_party',
+    deliveryCost: 1200,
   })
   member.run(103, 3015, skuIdOf(3015, 1), 0, 0)
   groupSku.run(2990, 0, skuIdOf(3015, 1))
 
-  const none = { buyType: '', buyLimit: 0, orderLimit: 0, groupCount: 0, deliveryType: '', deliveryTime: 0, preheat: 0 }
+  const none = {
+    buyType: '',
+    buyLimit: 0,
+    orderLimit: 0,
+    groupCount: 0,
+    deliveryType: '',
+    deliveryTime: 0,
+    deliveryCost: 0,
+    preheat: 0,
+  }
   act.run({
     ...none,
     id: 102,

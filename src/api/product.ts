@@ -43,6 +43,8 @@ export type ActivityHelperItem = {
   deliveryType?: string
   /** A moment (ms), or a text such as "次日" that is shown as it is. */
   deliveryTime?: number | string
+  /** A direct shipment's fee per order (fen); the shop's own delivery charges the company's fee instead. */
+  deliveryCost?: number
 }
 
 export type ActivityMember = {

@@ -70,7 +70,7 @@ const applyFields = {
   price: f.optional(f.int({ min: 0, max: 100_000_000 })),
 }
 
-/** A whole order, or one line of a completed order. */
+/** A whole order, or some of its lines. */
 export const applyForOrder = call<{ rebackOrderId: number }>()('/api/order/applyForOrder.htm', applyFields)
 
 /** Some lines of an order. */

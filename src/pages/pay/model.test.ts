@@ -6,12 +6,14 @@ import { placeOrder } from '@/api/order'
 import { payBalanceConfirmSheet } from '@/components/pay/payBalanceConfirm'
 import { pickerTimeSheet } from '@/components/shopCart/pickerTime'
 import { manualClock, testServices, type TestServices } from '@/plugins/testing'
-import { amountToPay, bindProduct, type CartLine } from '@/utils/product'
+import { amountToPay, bindProduct, ProductItemInit, type CartLine, type ProductRecord } from '@/utils/product'
+import { getProductDetail } from '@/api/product'
 import { STAFF_PHONE } from '../../../server/seed/common'
 import { DEMO_COUPONS as C } from '../../../server/seed/coupons'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
 import { submitOrderScreen } from './submit-order/model'
 import { submitGroupScreen, type GroupHandOff } from './submit-group/model'
+import { couponSelectScreen } from '../coupon/useSelect/model'
 
 let app: TestServer
 afterEach(() => app?.close())
@@ -292,6 +294,40 @@ describe('checkout edge cases', () => {
   })
 })
 
+describe('coupons at checkout', () => {
+  it('6 × 红富士苹果 with the leader’s 1.50 off each: 41.94 reaches 满39减10, listed as usable and taken at submit', async () => {
+    const { s, finish } = await signedIn()
+    // The seeded apple (500g) in 鲜果满减, below its 50.00; the staff is 王团长's fan.
+    const apple = { ...cartLine({ product: 1001, sku: 10011, price: 699 }, 6), SKUIds: '100111', SKUName: '500g' }
+    const c = await checkout(s, [{ ...apple, discount_referrer: 150 }])
+    const { m } = c
+    await m.openCoupon()
+    const select = couponSelectScreen(s)
+    select.onLoad()
+    await select.onShow()
+    const coupon = select.state.enable.find((x) => x.id === C.threshold)
+    expect(coupon?.name).toBe('满39减10元券')
+    await select.selsctItem(coupon!)
+    m.onShow()
+    const list = (await s.$http.post(getPassportAddressList)).result.list
+    m.setAddressSelectedItem(list.find((a) => a.id === HOME)!)
+    chooseSlot(c)
+    m.setPayType('WXPay')
+    // 41.94 − 团长 9.00 − 券 10.00 + 栖果鲜送 3.00 = 25.94
+    expect(m.state.price).toMatchObject({
+      price_product: 4194,
+      discount_referrer: 900,
+      discount_coupon: 1000,
+      price: 2594,
+    })
+    await finish(m.orderConfirm())
+    expect(toasts(s)).toEqual([])
+    expect(c.balance.state).toMatchObject({ PopupModel: true, orderPrice: 2594 })
+    const spent = app.shop.db.prepare('SELECT status FROM buyer_coupons WHERE id = ?').get(C.threshold)
+    expect(spent).toEqual({ status: 2 })
+  })
+})
+
 describe('submitting once', () => {
   it('keeps the key across a lost reply, drops it after a refusal, and 提交订单 is off until the reply', async () => {
     const { s, requests, finish } = await signedIn()
@@ -362,6 +398,41 @@ describe('group-buy checkout', () => {
     s.platform.storage.set('addressSelectedItem', OUT_OF_AREA)
     await m.getLastOrderInfo()
     expect(m.state.addressSelectedItem?.id).toBe(OUT_OF_AREA)
+  })
+
+  it('麒麟西瓜拼团 shipped directly: the product brings the group’s 8.00 fee, the screen asks for it, the backend charges it', async () => {
+    const { s, finish } = await signedIn()
+    // The seeded watermelon group buy, started already.
+    app.shop.db.prepare('UPDATE marketing_activities SET activity_start_time = ? WHERE id = 9').run(app.clock.now() - 1)
+    const detail = (await s.$http.post(getProductDetail, { productId: 1017 })).result
+    const product = ProductItemInit(detail as ProductRecord, app.clock.now())
+    expect(product.activity?.original_helper).toMatchObject({ deliveryType: 'third_party', deliveryCost: 800 })
+    const sku = product.prices![0]
+    const handOff: GroupHandOff = {
+      product: { ...cartLine({ product: 1017, sku: Number(sku.id), price: sku.activityPrice! }, 1), groupId: 9 },
+      group: product.activity!,
+    }
+    await s.$path.navigateTo('/pages/pay/submit-group', handOff)
+    const m = submitGroupScreen(s)
+    await m.onLoad()
+    m.onShow()
+    // 1 × 28.90 + 第三方直发 8.00 = 36.90
+    expect(sku.activityPrice).toBe(2890)
+    expect(m.state.price).toMatchObject({ price_product: 2890, price: 3690 })
+    const list = (await s.$http.post(getPassportAddressList)).result.list
+    m.setAddressSelectedItem(list.find((a) => a.id === OUT_OF_AREA)!)
+    m.setPayType('WXPay')
+    m.setBalancePay(false)
+    s.platform.payment.script('succeed')
+    await finish(m.orderConfirm())
+    expect(s.platform.prompts.modals.map((x) => x.content)).toContain('本次订单由【第三方直发】进行配送，是否确定？')
+    expect(toasts(s)).toEqual([])
+    const order = app.shop.db
+      .prepare(
+        'SELECT payment, delivery_cost AS fee, express_company_id AS company FROM orders ORDER BY id DESC LIMIT 1',
+      )
+      .get()
+    expect(order).toEqual({ payment: 3690, fee: 800, company: null })
   })
 
   it('shop-delivered group buy collected at a pickup point: fee 0, the pickup confirmation, no deliveryTime', async () => {

@@ -1,16 +1,14 @@
-// The shopper's coupons on the phone: fetching them, and which of them this order can take. The
-// phone's rule is a preview for the shopper; the backend checks the coupon again when the order is
-// placed, against what the goods cost after promotions.
+// The shopper's coupons on the phone: fetching them, and which of them this order can take, by the
+// rule the backend applies again when the order is placed (./rule).
 import type { Services } from '@/plugins/types'
 import { getBuyerCouponList, type BuyerCoupon } from '@/api/coupon'
 import { IntToPrice } from '../format'
-import type { CartLine } from '../product/types'
+import { couponGoodsTotal, couponInPeriod, couponThresholdMet, type CouponSupplier } from './rule'
+
+export { couponGoodsTotal, type CouponSupplier } from './rule'
 
 /** A coupon with the reasons it cannot be used on this order (`rules` empty: usable). */
 export type MarkedCoupon = BuyerCoupon & { rule: string[]; rules: string }
-
-/** What the rule reads of a supplier group: its ticked lines. */
-export type CouponSupplier = { list: Pick<CartLine, 'price' | 'count'>[] }
 
 export const RULE_SEPARATOR = '；+'
 
@@ -27,13 +25,6 @@ export function getCouponList(s: Pick<Services, '$http'>, signal?: AbortSignal):
   )
 }
 
-/** The cart's goods total at its unit prices (no promotion, fans' price or delivery fee counts). */
-export function couponGoodsTotal(suppliers: readonly CouponSupplier[]): number {
-  let total = 0
-  for (const group of suppliers) for (const line of group.list ?? []) total += Math.trunc(line.price * line.count)
-  return total
-}
-
 /** Marks each coupon with its reasons and splits them into usable and unusable, each in the given order. */
 export function couponListHandle(
   coupons: readonly BuyerCoupon[],
@@ -45,9 +36,8 @@ export function couponListHandle(
   const disable: MarkedCoupon[] = []
   for (const coupon of coupons) {
     const rule: string[] = []
-    const threshold = coupon.thresholdAmount || 0
-    if (threshold !== 0 && threshold > total) rule.push('商品总价不足¥' + IntToPrice(threshold))
-    if (now < coupon.receiveDateStart || now > coupon.receiveDateEnd) rule.push('未在使用期限内')
+    if (!couponThresholdMet(coupon, total)) rule.push('商品总价不足¥' + IntToPrice(coupon.thresholdAmount))
+    if (!couponInPeriod(coupon, now)) rule.push('未在使用期限内')
     const marked = { ...coupon, rule, rules: rule.join(RULE_SEPARATOR) }
     ;(rule.length ? disable : enable).push(marked)
   }

@@ -4,6 +4,9 @@ import { cancelOrder, confirmReceipt, type OrderItem, type OrderLine } from '@/a
 import { LINE_STATUS, ORDER_STATUS, ORDER_TYPE } from '@/api/status'
 import { num } from '@/utils/format'
 import type { Services } from '@/plugins/types'
+import { beforeRefundDeadline, REFUND_LATE_TEXT, refundOffered } from './refundRule'
+
+export { refundDeadline, REFUND_LATE_TEXT } from './refundRule'
 
 export const ORDER_DETAILS_PATH = '/pages/order/details'
 export const ORDER_EVALUATE_PATH = '/pages/order/evaluate'
@@ -159,7 +162,7 @@ function buttonsOf(order: OrderItem): OrderButtonEntry[] {
     case ORDER_STATUS.unpaid:
       return [b.Cancel, b.Pay]
     case ORDER_STATUS.paid:
-      return order.canReback ? [b.Refund] : []
+      return refundOffered(order) ? [b.Refund] : []
     case ORDER_STATUS.shipped:
     case ORDER_STATUS.accepted:
       return tracking
@@ -205,24 +208,11 @@ export function orderHotline(order: OrderItem): string | null {
   return phone ? 'tel:' + phone : null
 }
 
-const DAY = 86_400_000
-export const REFUND_LATE_TEXT = '因疫情期间订单量大，第二天配送的订单，当日下午20:00后就无法进行退货处理，敬请谅解。'
-
-/** Refunds close at 20:00 local time of the day before the delivery window ends. */
-export function refundDeadline(deliveryEndTime: unknown): number | null {
-  const end = typeof deliveryEndTime === 'number' ? deliveryEndTime : Number.NaN
-  if (!Number.isFinite(end)) return null
-  const d = new Date(end - DAY)
-  d.setHours(20, 0, 0, 0)
-  return d.getTime()
-}
-
 export async function refundDeadlineCheck(
   s: Pick<Services, '$tips' | 'platform'>,
   deliveryEndTime: unknown,
 ): Promise<boolean> {
-  const deadline = refundDeadline(deliveryEndTime)
-  if (deadline !== null && deadline > s.platform.clock.now()) return true
+  if (beforeRefundDeadline(deliveryEndTime, s.platform.clock.now())) return true
   await s.$tips.alert('提示', REFUND_LATE_TEXT, '确定')
   return false
 }

@@ -1,11 +1,13 @@
 // Orders planted straight into the in-process backend's database, in the statuses a test needs:
 // the shop moves orders, the shopper only asks, so a test starts from where the shop left them.
 import type { TestServer } from '../../../server/testing'
+import { ORDER_STATUS } from '../../api/status'
 import { DEFAULT_SUPPLIER } from '../../../server/seed/catalog'
 
 export interface PlantedOrder {
   status: number
   evaluate?: boolean
+  /** As the payment leaves it: a paid order the shop has not taken may be refunded. */
   canReback?: boolean
   /** Minutes before the backend's clock the order was placed (newest first in lists). */
   ago?: number
@@ -47,9 +49,10 @@ export function plantOrders(app: TestServer, passportId: number | string, orders
         o.status === 1 ? null : created + 60_000,
         total,
         total,
-        o.canReback ? 1 : 0,
+        (o.canReback ?? o.status === ORDER_STATUS.paid) ? 1 : 0,
         o.evaluate ? 1 : 0,
-        created + 8 * 3_600_000,
+        // The slot of the day after tomorrow: refunds stay open until 20:00 of the day before.
+        created + 2 * 86_400_000,
         o.pickupPoint ? JSON.stringify(o.pickupPoint) : null,
       ).lastInsertRowid,
     )

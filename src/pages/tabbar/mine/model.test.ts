@@ -49,11 +49,11 @@ describe('Mine tab', () => {
       { status: 6 },
     ])
     const { m } = await open(STAFF_PHONE)
-    // 待收货 counts everything paid and not yet collected: the packing order and the one on its way
+    // Each order once: the packing one under 待配送, the one on its way under 待收货
     expect(ORDER_ENTRIES.map((e, i) => [e.title, m.countOf(e) - seeded[i]])).toEqual([
       ['待付款', 2],
       ['待配送', 1],
-      ['待收货', 2],
+      ['待收货', 1],
       ['待评价', 1],
       ['退款/退货', 0],
     ])
