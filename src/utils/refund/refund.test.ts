@@ -53,10 +53,12 @@ describe('refund status → texts and buttons', () => {
       orderProduct: [
         { propertyVal: [{ name: '5斤装' }, { name: '特级' }] },
         { propertyVal: null },
+        // a product without options comes with an empty list
+        { propertyVal: [] },
       ] as unknown as OrderLine[],
     })
     refundOrderInit(r)
-    expect((r.orderProduct as RefundLine[]).map((l) => l.SKUName)).toEqual(['5斤装,特级', '默认规格'])
+    expect((r.orderProduct as RefundLine[]).map((l) => l.SKUName)).toEqual(['5斤装,特级', '默认规格', '默认规格'])
     const first = r.refundOrderButton
     refundOrderInit(r)
     expect(r.refundOrderButton).not.toBe(first)
