@@ -118,7 +118,7 @@ export function orderDetailsScreen(s: Services) {
       ]
     },
     openPickupPoint() {
-      const point = Info.value?.pickupPoint
+      const point = Info.value?.pickupPoint as Point | undefined
       // the id in the address finds the point again after a reload
       if (point)
         return s.$path.navigateTo(PICKUP_MAP_PATH + '?id=' + s.$path.urlEnCode(String(point.pickupPointId ?? '')), point)
