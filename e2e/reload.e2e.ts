@@ -4,7 +4,6 @@ import { SHOTS, onTop, signIn, useShop } from './harness'
 
 const shop = useShop()
 
-
 const toast = (page: Page, text: string) =>
   expect.poll(() => page.locator('.van-toast:visible', { hasText: text }).count()).toBe(1)
 

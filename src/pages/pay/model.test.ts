@@ -372,7 +372,11 @@ describe('submitting once', () => {
 
   it('opened without its hand-off (a reload) it takes the ticked lines from the device cart', async () => {
     const { s } = await signedIn()
-    bindProduct(s).setShopCart([cartLine(APPLE, 3), cartLine(MELON, 3), { ...cartLine(MELON, 1), id: 1, checked: false }])
+    bindProduct(s).setShopCart([
+      cartLine(APPLE, 3),
+      cartLine(MELON, 3),
+      { ...cartLine(MELON, 1), id: 1, checked: false },
+    ])
     await s.$path.navigateTo('/pages/pay/submit-order')
     const m = submitOrderScreen(s)
     await m.onLoad()

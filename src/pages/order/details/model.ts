@@ -121,7 +121,10 @@ export function orderDetailsScreen(s: Services) {
       const point = Info.value?.pickupPoint as Point | undefined
       // the id in the address finds the point again after a reload
       if (point)
-        return s.$path.navigateTo(PICKUP_MAP_PATH + '?id=' + s.$path.urlEnCode(String(point.pickupPointId ?? '')), point)
+        return s.$path.navigateTo(
+          PICKUP_MAP_PATH + '?id=' + s.$path.urlEnCode(String(point.pickupPointId ?? '')),
+          point,
+        )
     },
     /** A button's action; the order is loaded again once the backend has answered a change. */
     async buttonClick(method: string) {
