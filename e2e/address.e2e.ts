@@ -42,7 +42,7 @@ test('a new shopper saves a delivery address by picking its place on the map', a
   await page.waitForURL(/#\/pages\/address\/edit/)
   expect(await onTop(page, '.edit-delete').count()).toBe(0)
   await onTop(page, 'input[name="name"]').fill('周敏')
-  await onTop(page, 'input[value="2"]').check()
+  await onTop(page, '[role="checkbox"]:has-text("女士")').click()
   await onTop(page, 'input[name="phone"]').fill(phone)
   await expect.poll(() => onTop(page, '.edit-place-name').textContent()).toContain('请选择您的地址')
 
