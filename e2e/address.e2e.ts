@@ -18,7 +18,7 @@ test('the staff account edits a seeded address in the editor; the list shows the
   await onTop(page, '.address-edit').nth(1).click()
   await page.waitForURL(/#\/pages\/address\/edit/)
   await expect.poll(() => onTop(page, '.edit-place-name').textContent()).toContain('温州大学(茶山校区)')
-  await expect.poll(() => onTop(page, 'input[name="sex"][value="1"]').isChecked()).toBe(true)
+  await expect.poll(() => onTop(page, '[role="checkbox"]:has-text("先生")').getAttribute('aria-checked')).toBe('true')
   await expect.poll(() => onTop(page, '.edit-delete').count()).toBe(1)
   await page.screenshot({ path: SHOTS + 'address-edit.png' })
 
@@ -42,7 +42,7 @@ test('a new shopper saves a delivery address by picking its place on the map', a
   await page.waitForURL(/#\/pages\/address\/edit/)
   expect(await onTop(page, '.edit-delete').count()).toBe(0)
   await onTop(page, 'input[name="name"]').fill('周敏')
-  await onTop(page, 'input[value="2"]').check()
+  await onTop(page, '[role="checkbox"]:has-text("女士")').click()
   await onTop(page, 'input[name="phone"]').fill(phone)
   await expect.poll(() => onTop(page, '.edit-place-name').textContent()).toContain('请选择您的地址')
 

@@ -8,6 +8,8 @@ test('Mine signed out, then in: counts and balance; 我的订单 to the list, an
   const page = await shop.page()
   await page.goto(`${shop.url}#/pages/tabbar/mine`)
   await expect.poll(() => onTop(page, '.mine-head .mine-name').textContent()).toBe('请先登录')
+  // no balance to tell before signing in
+  expect((await onTop(page, '.mine-row:has-text("我的余额") .mine-row__hint').textContent())?.trim()).toBe('')
   await page.screenshot({ path: SHOTS + 'mine-signed-out.png' })
 
   await onTop(page, '[data-test="login"]').click()

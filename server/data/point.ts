@@ -38,6 +38,14 @@ const look = select<{ name: string; classification: number }, [id: number]>(
   'SELECT point_name AS name, classification FROM pickup_points WHERE id = ? AND pic IS NOT NULL',
 )
 
+const contact = select<{ contact_name: string; contact_phone: string }, [id: number]>(
+  ['contact_name', 'contact_phone'],
+  'SELECT contact_name, contact_phone FROM pickup_points WHERE id = ?',
+)
+
+/** Who looks after a point; empty texts when the shop has not said. */
+export const pointContact = (db: Db, id: number) => contact(db).get(id)
+
 /** Every open point with whether `passportId` is authorised for it, by id. */
 export const openPoints = (db: Db, passportId: number | null): PointRow[] => open(db).all(passportId)
 

@@ -9,6 +9,7 @@ import type { Db } from '../db'
 import { delivers, deliveryAreas, listAddresses } from './address'
 import { deliveryCompanies, deliveryCompany } from './shop'
 import { pickupPoints } from './points'
+import { pointContact } from '../data/point'
 
 export interface PlaceFields {
   passportAddressId?: number
@@ -43,6 +44,7 @@ export function resolveDelivery(db: Db, passportId: number, f: PlaceFields, shop
     if (!name) fail('请填写收件人姓名')
     if (!f.consigneePhone) fail('请修改用户手机号码')
     const point = usablePickupPoint(db, passportId, f.pickupPointId) ?? fail('提货点不存在或暂不可用')
+    const contact = pointContact(db, point.pickupPointId)
     return {
       type: 'BySelf',
       fee: 0,
@@ -56,6 +58,9 @@ export function resolveDelivery(db: Db, passportId: number, f: PlaceFields, shop
         lngE5: point.lngE5,
         latE5: point.latE5,
         ...(point.pic ? { pic: point.pic } : {}),
+        // kept with the order, so its details show whom to ask at the point even if that changes later
+        ...(contact?.contact_name ? { pickupPointContactName: contact.contact_name } : {}),
+        ...(contact?.contact_phone ? { pickupPointContactPhone: contact.contact_phone } : {}),
       },
       consignee: { name, sex: f.consigneeSex, phone: f.consigneePhone },
     }

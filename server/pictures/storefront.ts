@@ -30,6 +30,17 @@ const ems = (text: string) => [...text].reduce((n, ch) => n + (ch.charCodeAt(0) 
 const fit = (text: string, max: number, width: number) =>
   Math.max(10, Math.min(max, Math.floor(width / Math.max(1, ems(text)))))
 
+/** The outline of a durian's husk: an oval with a ring of short spikes. */
+function durianHusk(): string {
+  const points: string[] = []
+  for (let i = 0; i < 28; i++) {
+    const a = (i / 28) * 2 * Math.PI
+    const r = i % 2 ? 1 : 1.14
+    points.push(`${(50 + 34 * r * Math.sin(a)).toFixed(1)} ${(56 - 32 * r * Math.cos(a)).toFixed(1)}`)
+  }
+  return 'M' + points.join('L') + 'Z'
+}
+
 /** A produce motif in a 100 × 100 box. */
 export function motif(kind: string, color: string): string {
   const dark = tone(color, -0.3)
@@ -83,6 +94,12 @@ export function motif(kind: string, color: string): string {
       return `<ellipse cx="38" cy="56" rx="20" ry="26" fill="#FFF8EC" stroke="${dark}" stroke-width="3"/>
         <ellipse cx="64" cy="60" rx="18" ry="23" fill="#F3E0C7" stroke="${dark}" stroke-width="3"/>
         <ellipse cx="32" cy="46" rx="5" ry="8" fill="#FFFFFF"/>`
+    case 'durian':
+      // A durian: a spiky oval husk, split at the top to show the pale flesh.
+      return `<path d="${durianHusk()}" fill="#B9C24A" stroke="#6F7A22" stroke-width="3" stroke-linejoin="round"/>
+        <path d="M40 34c4-6 16-6 20 0-2 8-18 8-20 0z" fill="#FFE08A" stroke="#C9A227" stroke-width="2"/>
+        <path d="M50 22v-8" stroke="#6D4C2F" stroke-width="4" stroke-linecap="round"/>
+        <path d="M36 52l4 4m10-6v6m10-4l-4 4m-22 14l4 3m12-1v5m12-7l-4 3" stroke="#6F7A22" stroke-width="2.5" stroke-linecap="round"/>`
     default:
       // An apple: the shop's own sign.
       return `<path d="M50 30c-8-6-30-6-32 16-2 20 12 36 22 36 5 0 6-2 10-2s5 2 10 2c10 0 24-16 22-36-2-22-24-22-32-16z" fill="${color === '#FFFFFF' ? '#E0483B' : '#FFFFFF'}" stroke="${dark}" stroke-width="3"/>

@@ -136,9 +136,9 @@ describe('placing an order', () => {
   })
 
   it.each([
-    ['a public point', 1],
-    ['a point the staff account is authorised for', 9],
-  ])('collects at %s: 2 × 24.80 with no delivery fee', async (_name, point) => {
+    ['a public point', 1, '王丽', '13906661201'],
+    ['a point the staff account is authorised for', 9, '徐静', '13968801089'],
+  ])('collects at %s: 2 × 24.80 with no delivery fee, the point’s contact kept', async (_name, point, who, phone) => {
     const staff = signedClient(app, loginAs(app, STAFF_PHONE))
     const r = await staff.post(placeOrder.path, pickup(point, 2))
     expect(r.code).toBe(1)
@@ -152,6 +152,8 @@ describe('placing an order', () => {
     }
     expect(row).toMatchObject({ delivery_type: 'BySelf', payment: 4960, consignee_sex: 2 })
     expect(JSON.parse(row.pickup_point_json)).toMatchObject({ pickupPointId: point })
+    const details = await staff.post(getOrderDetail.path, { orderId: r.result.orderIds[0] })
+    expect(details.result.pickupPoint).toMatchObject({ pickupPointContactName: who, pickupPointContactPhone: phone })
   })
 
   it.each([

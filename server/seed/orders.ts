@@ -2,6 +2,7 @@
 // the evaluation list have something real to show: one finished and evaluated, one finished and
 // waiting for its evaluation, one out for delivery now. Prices are the catalog's, in fen.
 import type { SeedModule } from '../db'
+import { TimeStampToString } from '../../src/utils/format'
 import { STAFF_PASSPORT_ID } from './common'
 import { DEFAULT_SUPPLIER } from './catalog'
 import { DELIVERY_COMPANIES } from './deliveryCompanies'
@@ -26,6 +27,7 @@ interface SeedOrder {
   evaluated: boolean
   /** Placed this long before the seeding time. */
   ago: number
+  /** The slot of the delivery day (the day the order was to be done by). */
   slot: string
   deliveryCost: number
   lines: Line[]
@@ -128,7 +130,8 @@ export const ordersSeed: SeedModule = {
         deliveryCost: o.deliveryCost,
         evaluated: o.evaluated ? 1 : 0,
         deliveryEnd: created + 8 * HOUR,
-        slot: o.slot,
+        // As checkout sends it: the delivery day, then the slot.
+        slot: TimeStampToString(created + 8 * HOUR, '{y}-{m}-{d}') + ' ' + o.slot,
         delivery: o.delivery ? JSON.stringify({ deliveryTime: created + 3 * HOUR, ...o.delivery }) : null,
         address: JSON.stringify({ ...HOME, phone }),
         name: HOME.name,

@@ -6,7 +6,8 @@ import { buildTestServer, loginAs, signedClient, TEST_EPOCH } from '../testing'
 import { productSvg } from '../pictures/product'
 import { PRODUCTS } from './catalog'
 import { STAFF_PHONE, SYS_PARAMS } from './common'
-import { STOREFRONT_PRODUCTS } from './storefront'
+import { BANNERS, STOREFRONT_PRODUCTS } from './storefront'
+import { motif } from '../pictures/storefront'
 
 type App = Awaited<ReturnType<typeof buildTestServer>>
 let app: App
@@ -77,6 +78,8 @@ describe('the demo account', () => {
     expect(out.products.filter((p: any) => p.complimentary).map((p: any) => p.name)).toEqual(['鲜牛奶 950ml'])
     const evaluate = await staff.post('/api/order/getOrders.htm', { status: 'waiting_for_evaluate', page: 1 })
     expect(evaluate.result.list.map((o: any) => o.id)).toEqual([waiting.id])
+    // Each slot comes with its day, as checkout sends it.
+    for (const o of all.result.list) expect(o.deliveryTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d-\d\d:\d\d$/)
   })
 })
 
@@ -126,6 +129,16 @@ describe('demo pictures', () => {
     ].filter((p) => p.name.includes(word) && !/[汤腩冰沙酥汁]/.test(p.name))
     expect(named.length).toBeGreaterThan(0)
     for (const p of named) expect([p.name, p.shape]).toEqual([p.name, kind])
+  })
+})
+
+describe('demo banners', () => {
+  // The apple is the shop's own sign, drawn for any produce without a picture of its own.
+  it.each([['榴莲', 'durian']])('a banner for %s shows its own picture, not the apple', (word, kind) => {
+    const named = BANNERS.filter((b) => b.title.includes(word))
+    expect(named.length).toBeGreaterThan(0)
+    for (const b of named) expect([b.title, b.motif]).toEqual([b.title, kind])
+    expect(motif(kind, '#C8B23C')).not.toBe(motif('fruit', '#C8B23C'))
   })
 })
 

@@ -616,7 +616,7 @@ export const BANNERS: BannerDef[] = [
     title: '榴莲团购',
     subtitle: '整果现开',
     color: '#C8B23C',
-    motif: 'fruit',
+    motif: 'durian',
   },
   {
     id: 8,

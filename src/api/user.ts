@@ -33,19 +33,22 @@ export interface PassportAddress {
 const lngE5 = f.int({ min: -18_000_000, max: 18_000_000, message: '请选择详细地址' })
 const latE5 = f.int({ min: -9_000_000, max: 9_000_000, message: '请选择详细地址' })
 
+/** The longest text each address field takes; the editor holds its fields to these. */
+export const ADDRESS_MAX = { name: 20, houseNumber: 40, area: 60, address: 120 } as const
+
 const place = {
-  area: f.text({ max: 60, message: '请选择详细地址' }),
-  address: f.text({ max: 120, message: '请选择详细地址' }),
+  area: f.text({ max: ADDRESS_MAX.area, message: '请选择详细地址' }),
+  address: f.text({ max: ADDRESS_MAX.address, message: '请选择详细地址' }),
   city: f.optional(f.text({ max: 60 }), ''),
   lngE5,
   latE5,
 }
 
 const addressFields = {
-  name: f.text({ max: 20, message: '请输入用于配送时对您的称呼' }),
+  name: f.text({ max: ADDRESS_MAX.name, message: '请输入用于配送时对您的称呼' }),
   phone,
   sex: f.int({ min: 1, max: 2, message: '请选择性别' }),
-  houseNumber: f.text({ max: 40, message: '请输入门牌号' }),
+  houseNumber: f.text({ max: ADDRESS_MAX.houseNumber, message: '请输入门牌号' }),
   ...place,
 }
 

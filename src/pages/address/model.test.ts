@@ -217,6 +217,14 @@ describe('saving', () => {
     ['a phone with a space inside', { name: '周敏', phone: '139 0677000' }, false, '请输入正确的手机号码'],
     ['no place picked', { name: '周敏', phone: '13906770001', houseNumber: '' }, false, '请选择详细地址'],
     ['no house number', { name: '周敏', phone: '13906770001', houseNumber: '   ' }, true, '请输入门牌号'],
+    // The backend takes a name of 20 and a house number of 40: a longer one is named, not sent.
+    ['a name of 21', { name: '欧阳'.repeat(10) + '敏', phone: '13906770001' }, true, '收货人最多20个字'],
+    [
+      'a house number of 41',
+      { name: '周敏', phone: '13906770001', houseNumber: '南浦小区'.repeat(10) + '1' },
+      true,
+      '门牌号最多40个字',
+    ],
   ] as const)('%s: toast and nothing sent', async (_, typed, picked, toast) => {
     const { s, requests } = await signedIn()
     await s.$path.navigateTo('/pages/address/edit', {})

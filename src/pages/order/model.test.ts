@@ -122,7 +122,7 @@ describe('order details', () => {
     // 2 × 6.99 + 9.90 = 23.88, nothing off
     expect([m.Info.value!.totalPrice, m.Info.value!.discountOrder]).toEqual([2388, 0])
     await m.openPickupPoint()
-    expect(top(s)).toBe(PICKUP_MAP_PATH)
+    expect(top(s)).toBe(PICKUP_MAP_PATH + '?id=1')
     expect(s.$path.getRouteParams()).toMatchObject({ pickupPointName: '栖果生鲜·五马街店', lngE5: 12065450 })
   })
 

@@ -63,17 +63,22 @@ const setBill = (passportId: number, bill: number) =>
   app.shop.db.prepare('UPDATE accounts SET bill = ? WHERE passport_id = ?').run(bill, passportId)
 
 /** While `lost.placeOrder` is above 0, that many place-order requests get no reply (and are not carried out). */
-const lost = { placeOrder: 0 }
+const lost = { placeOrder: 0, beforePlace: null as (() => void) | null }
 let lostKey: unknown = null
 
 async function signedIn(phone = STAFF_PHONE) {
   app = await buildTestServer()
   addFixtures()
   lost.placeOrder = 0
+  lost.beforePlace = null
   const inner = injectTransport(app)
   const transport = {
     requests: inner.requests,
     request: (req: Parameters<typeof inner.request>[0]) => {
+      if (req.url.endsWith(placeOrder.path) && lost.beforePlace) {
+        lost.beforePlace()
+        lost.beforePlace = null
+      }
       if (!req.url.endsWith(placeOrder.path) || lost.placeOrder <= 0) return inner.request(req)
       lost.placeOrder--
       lostKey = req.data.idempotencyKey
@@ -357,21 +362,77 @@ describe('submitting once', () => {
     expect(toasts(s)).toEqual(['提货点不存在或暂不可用', '提货点不存在或暂不可用'])
   })
 
-  it('after the goods-changed alert it goes back to the cart, which checks and keeps the lines', async () => {
-    const { s } = await signedIn()
-    const c = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
+  async function readyToPlace(lines: CartLine[]) {
+    const { s, requests, finish } = await signedIn()
+    const c = await checkout(s, lines)
     const { m } = c
     m.setDeliveryType('BySelf')
     m.state.pickupPointSelectItem = { pickupPointId: 1, pointName: 'p', address: 'a' } as never
     m.setContact({ name: '林晓', phone: '13800000000' })
     chooseSlot(c)
     m.setPayType('WXPay')
-    // Only two melons are left.
+    return { s, m, requests, finish }
+  }
+
+  it('after the goods-changed alert it stays, with the goods and prices as they are now; the next tap places', async () => {
+    const { s, m, requests } = await readyToPlace([cartLine(APPLE, 3), cartLine(MELON, 3)])
+    m.own.suppliers[0].list[0].remark = '挑大一点的'
+    // Only two melons are left, and the apples now cost 6.50.
     app.shop.db.prepare('UPDATE skus SET stock = 2 WHERE id = ?').run(MELON.sku)
+    app.shop.db.prepare('UPDATE skus SET price = 650 WHERE id = ?').run(APPLE.sku)
     await m.orderConfirm()
     expect(s.platform.prompts.modals.map((x) => x.content)).toContain('购物车内的商品已发生变化，下单前请先确认。')
-    expect(top(s)).toBe('/pages/tabbar/shopCart')
+    expect(top(s)).toBe('/pages/pay/submit-order')
     expect(m.state.submitting).toBe(false)
+    expect(placed(requests)).toHaveLength(0)
+    // 3 × 6.50 + 2 × 12.80 = 45.10: under 满50减5 now.
+    expect(m.state.price).toMatchObject({ price_product: 4510, count_product: 5, price: 4510 })
+    expect(m.own.suppliers[0].list.find((l) => l.id === APPLE.sku)?.remark).toBe('挑大一点的')
+
+    await m.orderConfirm()
+    expect(placed(requests).map((r) => r.data.price)).toEqual([4510])
+  })
+
+  it('an order the backend refuses as changed stays on checkout with the new prices', async () => {
+    const { s, m, requests, finish } = await readyToPlace([cartLine(APPLE, 3), cartLine(MELON, 3)])
+    // The price moves between the check and the placing.
+    lost.beforePlace = () => app.shop.db.prepare('UPDATE skus SET price = 650 WHERE id = ?').run(APPLE.sku)
+    await finish(m.orderConfirm())
+    expect(toasts(s)).toContain('购物车内的商品已发生变化，下单前请先确认。')
+    expect(top(s)).toBe('/pages/pay/submit-order')
+    // 3 × 6.50 + 3 × 12.80 = 57.90 − 满50减5 = 52.90
+    expect(m.state.price).toMatchObject({ price_product: 5790, price: 5290 })
+    await m.orderConfirm()
+    expect(placed(requests).map((r) => r.data.price)).toEqual([5137, 5290])
+  })
+
+  it('opened without its hand-off (a reload) it takes the ticked lines from the device cart', async () => {
+    const { s } = await signedIn()
+    bindProduct(s).setShopCart([
+      cartLine(APPLE, 3),
+      cartLine(MELON, 3),
+      { ...cartLine(MELON, 1), id: 1, checked: false },
+    ])
+    await s.$path.navigateTo('/pages/pay/submit-order')
+    const m = submitOrderScreen(s)
+    await m.onLoad()
+    m.onShow()
+    expect(m.own.suppliers[0].list.map((l) => [l.id, l.count])).toEqual([
+      [APPLE.sku, 3],
+      [MELON.sku, 3],
+    ])
+    // 3 × 5.99 + 3 × 12.80 = 56.37 − 满50减5, + 栖果鲜送 3.00 = 54.37
+    expect(m.state.price).toMatchObject({ price_product: 5637, count_product: 6, discount: 500, price: 5437 })
+  })
+
+  it('opened without its hand-off and nothing ticked in the cart it says so and goes back', async () => {
+    const { s } = await signedIn()
+    bindProduct(s).setShopCart([{ ...cartLine(APPLE, 3), checked: false }])
+    await s.$path.navigateTo('/pages/pay/submit-order')
+    const m = submitOrderScreen(s)
+    await m.onLoad()
+    expect(toasts(s)).toEqual(['未选中任何商品'])
+    expect(top(s)).toBe('/pages/tabbar/shopCart')
   })
 })
 

@@ -8,7 +8,7 @@ import type { PickupPoint } from '@/api/point'
 import { STAFF_PHONE } from '../../../server/seed/common'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
 import { pickupPointListScreen, type PickupPointListScreen } from './list/model'
-import { pickupPointMapScreen } from './map/model'
+import { POINT_LOST, pickupPointMapScreen } from './map/model'
 
 let server: TestServer
 beforeAll(async () => {
@@ -218,9 +218,9 @@ describe('pickup point map', () => {
     const list = await openList(s, 'select')
     const point = list.points()[0]
     await list.openMap(point)
-    expect(top(s)).toBe('/pages/pickupPoint/map')
+    expect(top(s)).toBe('/pages/pickupPoint/map?id=' + point.pickupPointId)
     const m = pickupPointMapScreen(s)
-    await m.onLoad()
+    await m.onLoad(s.platform.pages.top()!.query)
     const gcj = s.$location.BMapE5TransqqMap(point.lngE5, point.latE5)
     expect(m.state.Location).toEqual({ latitude: gcj.lat, longitude: gcj.lng })
     expect(m.state.Info).toMatchObject({ pointName: '栖果生鲜·五马街店', pic: '/files/point/1.svg' })
@@ -241,5 +241,24 @@ describe('pickup point map', () => {
     expect(m.state.Info!.pic).toBeUndefined()
     await m.OpenLocation()
     expect(s.platform.pages.top()!.query).toMatchObject({ name: '黎明新村提货点' })
+  })
+
+  it.each([
+    ['the id of an open point finds it again', '3', '黎明新村提货点'],
+    ['an id the shop does not list goes back with a word', '16', null],
+    ['no id at all goes back with a word', '', null],
+  ])('opened without its hand-off (a reload): %s', async (_name, id, name) => {
+    const { s } = await services()
+    await s.$path.navigateTo('/pages/pickupPoint/list')
+    await s.$path.navigateTo('/pages/pickupPoint/map' + (id ? '?id=' + id : ''))
+    const m = pickupPointMapScreen(s)
+    await m.onLoad(s.platform.pages.top()!.query)
+    if (name) {
+      expect(m.state.Info).toMatchObject({ pointName: name })
+      expect(m.state.Location.latitude).toBeGreaterThan(27)
+    } else {
+      expect(s.platform.prompts.toasts.map((t) => t.title)).toEqual([POINT_LOST])
+      expect(top(s)).toBe('/pages/pickupPoint/list')
+    }
   })
 })

@@ -3,13 +3,14 @@
 // details, and the list page by page. Orders are planted where the shop would have moved them.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { getOrderDetail } from '@/api/order'
-import { applyForOrder, rebackOrderInfo, rebackOrderList } from '@/api/refund'
+import { applyForOrder, cancelOrderPartialProducts, rebackOrderInfo, rebackOrderList } from '@/api/refund'
 import { systemClock } from '@/platform/core/clock'
 import type { Transport } from '@/platform/types'
 import { testServices, type TestServices } from '@/plugins/testing'
 import { orderInit } from '@/utils/order'
 import { plantOrders, type PlantedOrder } from '@/utils/order/testing'
 import { PENDING_REFUND_TEXT, refundStart, REFUND_STEP_2, REFUND_STEP_END } from '@/utils/refund'
+import { decideRefund } from '../../../server/domain/refundMachine'
 import { buildTestServer, injectTransport, loginAs, signedClient, type TestServer } from '../../../server/testing'
 import { storedPhoto } from '../../../server/storage/testing'
 import { refundDetailsScreen } from './details/model'
@@ -154,7 +155,7 @@ describe('the wizard for some lines', () => {
     expect(remainderAllowed(remainder, minimum)).toBe(allowed)
   })
 
-  it('one line, then the whole order: the pending request is merged by the backend, never withdrawn first', async () => {
+  it('one line, then the whole order: agreeing withdraws the pending request and the whole order is filed', async () => {
     const { s, ids, sent, client } = await shopper([{ status: 2, lines: [APPLE, EGGS, MILK] }])
     const [orderId] = ids
     const [apple] = linesOf(orderId)
@@ -210,24 +211,70 @@ describe('the wizard for some lines', () => {
 
     await step2.confirm()
     expect(top(s)).toBe(REFUND_STEP_END)
-    expect(sent.length).toBe(before)
+    expect(sent.slice(before)).toEqual([
+      '/api/order/cancelRebackingOrderApplication.htm',
+      '/api/order/orderProductRebackInfo.htm',
+    ])
     end = refundEndScreen(s)
     await end.onLoad()
     expect(end.state.RefundPrice).toBe(1398 + 990 + 1250)
-    // Leaving here would keep the first request: it is still under review.
     const first = (await client.post(rebackOrderList.path, { page: 1 })).result.list
-    expect(first.map((r: { status: string }) => r.status)).toEqual(['waiting_for_review'])
+    expect(first.map((r: { status: string }) => r.status)).toEqual(['cancel'])
 
     end.chooseReason(end.state.refundReasonList[0])
     await end.submit()
     expect(sent.at(-1)).toBe(applyForOrder.path)
-    expect(sent).not.toContain('/api/order/cancelRebackingOrderApplication.htm')
     const after = (await client.post(rebackOrderList.path, { page: 1 })).result.list as {
       status: string
       totalPrice: number
     }[]
     expect(after.map((r) => r.status).sort()).toEqual(['cancel', 'waiting_for_review'])
     expect(after.find((r) => r.status === 'waiting_for_review')?.totalPrice).toBe(3638)
+  })
+})
+
+describe('merging into a whole-order refund', () => {
+  it('a line the shop has taken back stays out: the end step shows what the backend files', async () => {
+    const { s, ids, sent, client } = await shopper([{ status: 2, lines: [APPLE, EGGS, MILK] }])
+    const [orderId] = ids
+    const [apple] = linesOf(orderId)
+    const asked = await client.post(cancelOrderPartialProducts.path, {
+      orderId,
+      type: 'return_goods',
+      content: '【商品质量问题】',
+      orderProductId: String(apple),
+      orderProductIds: String(apple),
+    })
+    // The shop agreed to the return and waits for the apples: that request is no longer under review.
+    decideRefund(server.shop.db, asked.result.rebackOrderId, 'approve', {
+      now: server.clock.now(),
+      settings: server.shop.settings,
+    })
+
+    await startWizard(s, orderId)
+    const step1 = refundStep1Screen(s)
+    step1.onLoad()
+    void step1.whole()
+    await vi.waitFor(() => expect(s.platform.prompts.modals.at(-1)?.content).toBe(PENDING_REFUND_TEXT))
+    await vi.waitFor(() => expect(top(s)).toBe(REFUND_STEP_END))
+    const end = refundEndScreen(s)
+    await end.onLoad()
+    expect(end.state.product.map((l) => [l.name, l.SKUName])).toEqual([
+      [EGGS.name, '默认规格'],
+      [MILK.name, '默认规格'],
+    ])
+    expect(end.state).toMatchObject({ count: 2, RefundPrice: EGGS.price + MILK.price })
+
+    end.chooseReason(end.state.refundReasonList[0])
+    await end.submit()
+    expect(sent.at(-1)).toBe(applyForOrder.path)
+    const filed = (await client.post(rebackOrderList.path, { page: 1 })).result.list as {
+      status: string
+      totalPrice: number
+      num: number
+    }[]
+    const whole = filed.find((r) => r.status === 'waiting_for_review')
+    expect([whole?.num, whole?.totalPrice]).toEqual([end.state.count, end.state.RefundPrice])
   })
 })
 

@@ -141,12 +141,15 @@ export type PreparedOrder = Omit<OrderItem, 'products'> & {
 export function orderProductInit(line: OrderLine): asserts line is PreparedLine {
   const prepared = line as PreparedLine
   prepared.productStatus = productStatus[line.status]
-  const values = line.propertyVal
-  // A product without options comes with an empty list: it is sold in its one default SKU.
-  prepared.SKUName =
-    Array.isArray(values) && values.length
-      ? values.map((v: { name?: unknown } | null) => String(v?.name ?? '')).join(',')
-      : '默认规格'
+  prepared.SKUName = skuName(line.propertyVal)
+}
+
+/** A line's options as one text; a product without options is sold in its one default SKU. */
+export function skuName(values: unknown): string {
+  // Such a product comes with an empty list (or none at all).
+  return Array.isArray(values) && values.length
+    ? values.map((v: { name?: unknown } | null) => String(v?.name ?? '')).join(',')
+    : '默认规格'
 }
 
 /** A delivery note the shopper can follow: the courier's or the shop's own. */

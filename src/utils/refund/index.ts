@@ -3,7 +3,7 @@
 import { cancelRebackOrder, type RefundOrder } from '@/api/refund'
 import type { OrderLine } from '@/api/order'
 import { num } from '@/utils/format'
-import type { Tone } from '@/utils/order'
+import { skuName, type Tone } from '@/utils/order'
 import type { Services } from '@/plugins/types'
 
 export * from './wizard'
@@ -97,10 +97,7 @@ export const refundTotal = (r: Pick<RefundOrder, 'totalPrice' | 'price'>): numbe
 
 /** Adds `SKUName` in place, as the order lines have it. */
 export function refundOrderProductInit(line: OrderLine): asserts line is RefundLine {
-  const values = line.propertyVal
-  ;(line as RefundLine).SKUName = Array.isArray(values)
-    ? values.map((v: { name?: unknown } | null) => String(v?.name ?? '')).join(',')
-    : '默认规格'
+  ;(line as RefundLine).SKUName = skuName(line.propertyVal)
 }
 
 function buttonsOf(refund: Pick<RefundOrder, 'status' | 'type'>): RefundButtonEntry[] {

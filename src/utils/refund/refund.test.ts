@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { OrderItem, OrderLine } from '@/api/order'
 import type { RefundOrder } from '@/api/refund'
 import { testServices } from '@/plugins/testing'
+import { createMemoryTransport } from '@/platform/memory'
 import type { PreparedOrder } from '@/utils/order'
 import {
   inSelection,
@@ -52,10 +53,12 @@ describe('refund status → texts and buttons', () => {
       orderProduct: [
         { propertyVal: [{ name: '5斤装' }, { name: '特级' }] },
         { propertyVal: null },
+        // a product without options comes with an empty list
+        { propertyVal: [] },
       ] as unknown as OrderLine[],
     })
     refundOrderInit(r)
-    expect((r.orderProduct as RefundLine[]).map((l) => l.SKUName)).toEqual(['5斤装,特级', '默认规格'])
+    expect((r.orderProduct as RefundLine[]).map((l) => l.SKUName)).toEqual(['5斤装,特级', '默认规格', '默认规格'])
     const first = r.refundOrderButton
     refundOrderInit(r)
     expect(r.refundOrderButton).not.toBe(first)
@@ -147,14 +150,33 @@ describe('the selection check', () => {
     expect(await refundSelectCheck(s, 'all')).toBe('all')
   })
 
-  it('merging a pending request asks, sends nothing, and takes its lines into the whole order', async () => {
-    const s = await prompts(true)
+  it('merging a pending request asks, withdraws it, and takes the lines the backend still refunds', async () => {
+    // The backend's answer after the withdrawal: line 2 is free again, line 3 is held by a return the shop took on.
+    const after = [
+      { ...line({ orderProductId: 1 }), canReback: true },
+      { ...line({ orderProductId: 2, propertyVal: [{ name: '500g' }] as never }), canReback: true },
+      { ...line({ orderProductId: 3, status: 3 }), canReback: false },
+    ]
+    const transport = createMemoryTransport((req) => ({
+      code: 1,
+      message: '成功',
+      result: req.url.endsWith('/api/order/orderProductRebackInfo.htm') ? { list: after } : null,
+    }))
+    const s = await testServices({ start: null, modalAnswer: true, transport })
     const refundOption = s.$store.refund
-    refundBegin(refundOption, { order: order([{ orderProductId: 1 }, { orderProductId: 2, status: 3 }]) })
+    refundBegin(refundOption, {
+      order: order([{ orderProductId: 1 }, { orderProductId: 2, status: 3 }, { orderProductId: 3, status: 3 }]),
+    })
     expect(await refundSelectCheck(s, 'all')).toBe('all')
     expect(s.platform.prompts.modals.map((m) => m.content)).toEqual([PENDING_REFUND_TEXT])
-    expect(s.platform.transport.requests).toEqual([])
-    expect(refundOption.product.every((l) => !l.disable)).toBe(true)
+    expect(transport.requests.map((r) => [new URL(r.url, 'http://x').pathname, r.data.orderId])).toEqual([
+      ['/api/order/cancelRebackingOrderApplication.htm', 9],
+      ['/api/order/orderProductRebackInfo.htm', 9],
+    ])
+    expect(refundOption.product.map((l) => [l.orderProductId, l.disable, l.SKUName])).toEqual([
+      [1, false, '默认规格'],
+      [2, false, '500g'],
+    ])
   })
 
   it('declining the merge never completes and leaves the pending line out', async () => {

@@ -1,9 +1,14 @@
 // The refund wizard: its path, the option record its steps share and its selection rules. The record
 // itself is the app's `$store.refund`, so every app (and every test's registry) has its own wizard.
-import type { RefundType } from '@/api/refund'
+import {
+  cancelRebackingOrderApplication,
+  orderProductRebackInfo,
+  type RefundableLine,
+  type RefundType,
+} from '@/api/refund'
 import { ORDER_STATUS } from '@/api/status'
 import { num, sameId } from '@/utils/format'
-import { orderInit, productStatus, type PreparedLine, type PreparedOrder } from '@/utils/order'
+import { orderInit, orderProductInit, productStatus, type PreparedLine, type PreparedOrder } from '@/utils/order'
 import { withReturnedGifts } from '@/utils/order/refundGifts'
 import type { Services } from '@/plugins/types'
 
@@ -77,26 +82,35 @@ const never = () => new Promise<never>(() => {})
 
 /**
  * Checks a selection against the order's pending refunds and gift promotions; completes with the
- * selection to keep, or never (the shopper declined). Agreeing to merge a pending request sends
- * nothing: the backend replaces it with the new one when that is filed, so leaving the wizard now
- * keeps the pending request.
+ * selection to keep, or never (the shopper declined, or the backend refused). Agreeing to merge
+ * withdraws the requests under review and reloads the lines the backend still lets go back, so the
+ * end step shows exactly what a whole-order request will file (a line held by a request the shop has
+ * already taken on stays out of it).
  */
 export async function refundSelectCheck(s: Services, select: string): Promise<string> {
-  const { order, product: lines } = s.$store.refund
+  const wizard = s.$store.refund
+  const { order, product: lines } = wizard
   const whole = select === 'all' || lines.every((l) => l.disable || l.complimentary || inSelection(l, select))
   if (whole && order?.status !== ORDER_STATUS.finished) {
-    if (lines.some((l) => l.disable && !l.complimentary)) {
+    if (order && lines.some((l) => l.disable && !l.complimentary)) {
       try {
         await s.$tips.confirm('提示', PENDING_REFUND_TEXT, '确定', '取消')
+        await s.$http.post(cancelRebackingOrderApplication, { orderId: order.id }, { loading: true })
+        const reply = await s.$http.post(orderProductRebackInfo, { orderId: order.id }, { loading: true })
+        wizard.product = reply.result.list.filter((l) => l.canReback).map(wizardLine)
       } catch {
         return never()
       }
-      for (const line of lines) line.disable = false
     }
     return 'all'
   }
   if (!select) return ''
   return withReturnedGifts(lines, order?.giftMarketingActivity, select.split(',')).join(',')
+}
+
+function wizardLine(line: RefundableLine): WizardLine {
+  orderProductInit(line)
+  return Object.assign(line, { disable: false })
 }
 
 /** Records a choice and replaces the current step by the next one. */

@@ -95,6 +95,7 @@ export function addressEditScreen(s: Services) {
         state.place = { ...p }
       })
     },
+    max: form.max,
     setName,
     setSex,
     setPhone,

@@ -2,7 +2,7 @@
 // send, the first one still wrong, and the record the editor was opened with.
 import { reactive } from 'vue'
 import type { Services } from '@/plugins/types'
-import type { PassportAddress } from '@/api/user'
+import { ADDRESS_MAX, type PassportAddress } from '@/api/user'
 
 /** The picked place: `name` is what the address record calls `area`. */
 export interface EditPlace {
@@ -47,12 +47,19 @@ export function useAddressForm(s: Pick<Services, '$DC'>) {
       }
     },
     firstProblem(): string | null {
+      const place = state.place
       if (!state.name) return '请输入用于配送时对您的称呼'
+      if (state.name.length > ADDRESS_MAX.name) return `收货人最多${ADDRESS_MAX.name}个字`
       if (!s.$DC.checkPhone(state.phone)) return '请输入正确的手机号码'
-      if (!state.place?.address) return '请选择详细地址'
+      if (!place?.address) return '请选择详细地址'
+      if (place.address.length > ADDRESS_MAX.address || place.name.length > ADDRESS_MAX.area)
+        return '详细地址过长，请重新选择'
       if (!state.houseNumber) return '请输入门牌号'
+      if (state.houseNumber.length > ADDRESS_MAX.houseNumber) return `门牌号最多${ADDRESS_MAX.houseNumber}个字`
       return null
     },
+    /** The longest text each typed field takes, for the inputs to stop at. */
+    max: ADDRESS_MAX,
     fill(r: EditRecord) {
       state.id = text(r.id)
       state.name = text(r.name)

@@ -4,6 +4,8 @@ import { shallowRef } from 'vue'
 import type { OrderItem, TrackingPoint } from '@/api/order'
 import type { Services } from '@/plugins/types'
 
+export const NO_TRACKING = '暂无配送轨迹'
+
 type Express = { fsMailNo?: string; deliveryCompanyName?: string }
 
 export interface TrackStop {

@@ -13,6 +13,7 @@ const TIME = '{y}-{m}-{d} {h}:{i}:{s}'
 
 type Address = { area?: string; houseNumber?: string; name?: string; sex?: number | string; phone?: string }
 type Point = {
+  pickupPointId?: number | string
   pickupPointName?: string
   pickupPointContactName?: string
   pickupPointContactPhone?: string
@@ -117,8 +118,13 @@ export function orderDetailsScreen(s: Services) {
       ]
     },
     openPickupPoint() {
-      const point = Info.value?.pickupPoint
-      if (point) return s.$path.navigateTo(PICKUP_MAP_PATH, point)
+      const point = Info.value?.pickupPoint as Point | undefined
+      // the id in the address finds the point again after a reload
+      if (point)
+        return s.$path.navigateTo(
+          PICKUP_MAP_PATH + '?id=' + s.$path.urlEnCode(String(point.pickupPointId ?? '')),
+          point,
+        )
     },
     /** A button's action; the order is loaded again once the backend has answered a change. */
     async buttonClick(method: string) {

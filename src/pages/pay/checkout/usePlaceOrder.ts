@@ -67,14 +67,15 @@ export function usePlaceOrder(
 
     /**
      * Places the order. On success the device keeps this delivery for next time and the payment
-     * starts; a refusal has shown the backend's message, and the "goods changed" one goes back a
-     * screen (the cart, or the product) so the shopper sees the goods as they are now.
+     * starts; a refusal has shown the backend's message, and after the "goods changed" one the
+     * screen's `goodsChanged` shows the goods as they are now (by default: back a screen).
      */
     async orderSubmit(
       endpoint: typeof placeOrder | typeof placeGroupOrder,
       request: PlaceRequest & { price: number },
       orders: SupplierOrder[],
       afterPlaced: () => void,
+      goodsChanged: () => Promise<unknown> = () => s.$path.navigateBack(),
     ): Promise<boolean> {
       const key = (idempotencyKey ??= newIdempotencyKey())
       let rechargeOrderId: number
@@ -89,7 +90,7 @@ export function usePlaceOrder(
         rechargeOrderId = reply.result.rechargeOrderId
       } catch (e) {
         if (!isTransportFailure(e)) idempotencyKey = null
-        if ((e as { message?: unknown } | null)?.message === GOODS_CHANGED) await s.$path.navigateBack()
+        if ((e as { message?: unknown } | null)?.message === GOODS_CHANGED) await goodsChanged()
         return false
       }
       idempotencyKey = null

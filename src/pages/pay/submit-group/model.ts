@@ -19,6 +19,8 @@ import {
 import { bindProduct, TimeStampToString, type ActivityDescriptor, type CartLine } from '@/utils/product'
 import { num } from '@/utils/format'
 
+export const GROUP_LOST = '团购信息已失效，请重新选择'
+
 /** What the SKU sheet hands over. */
 export interface GroupHandOff {
   product?: CartLine
@@ -98,9 +100,14 @@ export function submitGroupScreen(s: Services, sheets: CheckoutSheets = {}) {
     own,
     checkProduct,
 
-    onLoad(): Promise<unknown> {
+    async onLoad(): Promise<unknown> {
       const given = s.$path.getRouteParams<GroupHandOff>()
-      own.product = given.product ? [given.product] : []
+      if (!given.product) {
+        // Opened without the product sheet's hand-off (a reload): nothing to buy here.
+        void s.$tips.toast(GROUP_LOST)
+        return s.$path.navigateBack()
+      }
+      own.product = [given.product]
       const helper = given.group?.original_helper ?? null
       own.groupDeliveryType = helper?.deliveryType || 'third_party'
       own.groupDeliveryTime = groupTimeText(helper?.deliveryTime)

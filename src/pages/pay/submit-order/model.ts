@@ -50,7 +50,7 @@ export function submitOrderScreen(s: Services, sheets: SubmitOrderSheets = {}) {
     coupon: () => (own.couponSelectItem ? num(own.couponSelectItem.valueAmount) : 0),
   })
   const { state } = core
-  const { checkProduct } = useSupplierOrders(s, own, core)
+  const { checkProduct, cartAsItIs, goodsChanged } = useSupplierOrders(s, own, core)
 
   function setDeliveryTimeItem(item: DeliveryTimeChoice | null): void {
     own.deliveryTimeItem = item
@@ -59,6 +59,26 @@ export function submitOrderScreen(s: Services, sheets: SubmitOrderSheets = {}) {
   async function getUseCoupon(): Promise<void> {
     const list = await getCouponList(s)
     own.couponEnable = couponListHandle(list, own.suppliers, s.platform.clock.now()).enable.length
+  }
+
+  /**
+   * The cart's hand-off; opened without it (a reload, a shared address) the ticked cart lines on the
+   * device, or back with a word when there are none. True when the screen has goods to show.
+   */
+  async function takeGoods(): Promise<boolean> {
+    const given = s.$path.getRouteParams<CartOrder | null>()
+    if (Array.isArray(given) && given.length) {
+      own.suppliers = given
+      return true
+    }
+    const rebuilt = await cartAsItIs().catch(() => null)
+    if (rebuilt) {
+      own.suppliers = rebuilt
+      return true
+    }
+    void s.$tips.toast('未选中任何商品')
+    await s.$path.navigateBack()
+    return false
   }
 
   async function submit(): Promise<boolean> {
@@ -74,8 +94,12 @@ export function submitOrderScreen(s: Services, sheets: SubmitOrderSheets = {}) {
     if (!orders) return false
     if (own.couponSelectItem && orders[0]) orders[0].buyerCouponId = own.couponSelectItem.id
     if (!(await core.confirmDelivery(false))) return false
-    return core.orderSubmit(placeOrder, { ...request, price: state.price.price }, orders, () =>
-      engine.clearShopCartSubmit(),
+    return core.orderSubmit(
+      placeOrder,
+      { ...request, price: state.price.price },
+      orders,
+      () => engine.clearShopCartSubmit(),
+      goodsChanged,
     )
   }
 
@@ -89,9 +113,12 @@ export function submitOrderScreen(s: Services, sheets: SubmitOrderSheets = {}) {
 
     /** Everything loads at once; none waits for another. */
     onLoad(): Promise<unknown> {
-      const given = s.$path.getRouteParams<CartOrder | null>()
-      own.suppliers = Array.isArray(given) ? given : []
-      return Promise.allSettled([core.getAccount(), core.getDeliveryCompany(), core.getLastOrderInfo(), getUseCoupon()])
+      return Promise.allSettled([
+        core.getAccount(),
+        core.getDeliveryCompany(),
+        core.getLastOrderInfo(),
+        takeGoods().then((ok) => (ok ? getUseCoupon() : undefined)),
+      ])
     },
 
     onShow(_life?: PageLife): void {

@@ -1,10 +1,11 @@
 // The supplier orders of 提交订单: the cart order checked afresh with the shop, the slot and the
-// minimum amount checked per supplier, and the remarks typed on this screen.
+// minimum amount checked per supplier, and the remarks typed on this screen. When the goods have
+// changed, the screen takes them as they are now and stays, so the shopper sees the new prices.
 import type { Services } from '@/plugins/types'
 import type { SupplierOrder } from '@/api/order'
 import type { DeliveryTimeChoice } from '@/utils/delivery'
 import { bindProduct, idKey, type CartOrder, type SupplierGroup } from '@/utils/product'
-import { num } from '@/utils/format'
+import { num, sameId } from '@/utils/format'
 import type { CheckoutCore } from '../checkout/useCheckout'
 import { orderProduct, type PlaceRequest } from '../checkout/types'
 
@@ -17,16 +18,64 @@ export function useSupplierOrders(s: Services, own: OrderGoods, core: CheckoutCo
   const engine = bindProduct(s)
 
   /**
-   * The cart order afresh, or null when it cannot be had: after the goods-changed alert (back to
-   * the cart, which re-checks and keeps the lines), the toast "未选中任何商品" or a failed request.
+   * The ticked cart lines as the shop sells them now, kept so on the device (the next check compares
+   * with what the shopper saw here) and grouped afresh; null when none of them can be ordered.
+   */
+  async function cartAsItIs(): Promise<CartOrder | null> {
+    const stored = engine.getShopCart()
+    const supplierId = await engine.getSupplierId()
+    const lines = stored.filter(
+      (l) => l.checked && num(l.disable) === 0 && !l.dismount && sameId(l.supplierId, supplierId),
+    )
+    if (!lines.length) return null
+    await engine.CartProductCheck(lines)
+    const buyable = lines.filter((l) => l.checked)
+    const order = buyable.length ? [await engine.getCartSupplier(buyable)] : null
+    // Saved with their promotions, as the cart screen saves what it shows.
+    for (const l of lines) l.isChange = false
+    engine.setShopCart(stored)
+    return order
+  }
+
+  /** The goods as they are now on this screen, with the remarks typed for them; false when none are left. */
+  async function refreshGoods(): Promise<boolean> {
+    const remarks = typedRemarks()
+    let fresh: CartOrder | null = null
+    try {
+      fresh = await cartAsItIs()
+    } catch {
+      // The API client has shown why; the screen keeps what it shows.
+      return true
+    }
+    if (!fresh) return false
+    for (const g of fresh) for (const line of g.list) line.remark = remarks.get(idKey(line.id)) ?? ''
+    own.suppliers = fresh
+    return true
+  }
+
+  /** The remarks typed on this screen, by SKU. */
+  function typedRemarks(): Map<string, string> {
+    const remarks = new Map<string, string>()
+    for (const g of own.suppliers) for (const line of g.list) remarks.set(idKey(line.id), line.remark ?? '')
+    return remarks
+  }
+
+  /**
+   * The cart order afresh, or null when it cannot be had: after the goods-changed alert (the goods
+   * as they are now replace those shown), the toast "未选中任何商品" or a failed request.
    */
   async function freshOrder(): Promise<CartOrder | null> {
     try {
       return await engine.cartOrderOrNull(false)
     } catch {
-      await s.$path.navigateBack()
+      await goodsChanged()
       return null
     }
+  }
+
+  /** After the goods-changed alert: the new goods on this screen, or back to the cart when none are left. */
+  async function goodsChanged(): Promise<void> {
+    if (!(await refreshGoods())) await s.$path.navigateBack()
   }
 
   /** The goods checked afresh and the supplier orders built from them; null when something stops it. */
@@ -34,9 +83,7 @@ export function useSupplierOrders(s: Services, own: OrderGoods, core: CheckoutCo
     core.fromDevice(request)
     const fresh = await freshOrder()
     if (!fresh) return null
-    // The remarks typed on this screen, by SKU.
-    const remarks = new Map<string, string>()
-    for (const g of own.suppliers) for (const line of g.list) remarks.set(idKey(line.id), line.remark ?? '')
+    const remarks = typedRemarks()
     const time = own.deliveryTimeItem?.time ?? 0
     const orders: SupplierOrder[] = []
     for (const g of fresh) {
@@ -69,5 +116,5 @@ export function useSupplierOrders(s: Services, own: OrderGoods, core: CheckoutCo
     return orders
   }
 
-  return { checkProduct }
+  return { checkProduct, cartAsItIs, goodsChanged }
 }

@@ -137,7 +137,8 @@ export function pickupPointListScreen(s: Services) {
     },
     /** The row's map pin: the point's map, with the record as hand-off. */
     openMap(p: PickupPoint) {
-      return s.$path.navigateTo(POINT_MAP_PATH, { ...p })
+      // the id in the address finds the point again after a reload
+      return s.$path.navigateTo(POINT_MAP_PATH + '?id=' + s.$path.urlEnCode(String(p.pickupPointId)), { ...p })
     },
     apply() {
       return s.$path.navigateTo(APPLY_PATH)

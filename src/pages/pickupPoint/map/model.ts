@@ -1,8 +1,12 @@
 // One pickup point on the town map, with its picture, name and address; the address row opens the
 // map view for directions. The point comes as the hand-off: a list record (`pointName`) or an
-// order's pickup point (`pickupPointName`).
+// order's pickup point (`pickupPointName`); opened without it (a reload) it is found again by the
+// `id` in the address, or the screen goes back with a word.
 import { reactive } from 'vue'
 import type { Services } from '@/plugins/types'
+import type { Query } from '@/platform/types'
+import { availablePickupPoint } from '@/api/point'
+import { sameId } from '@/utils/format'
 
 export interface MapPointRecord {
   pointName?: string
@@ -12,6 +16,8 @@ export interface MapPointRecord {
   lngE5?: string | number
   latE5?: string | number
 }
+
+export const POINT_LOST = '提货点不存在或已关闭'
 
 export const pointTitle = (p: MapPointRecord): string => p.pointName || p.pickupPointName || ''
 
@@ -24,10 +30,31 @@ export function pickupPointMapScreen(s: Services) {
     self: null as { lng: number; lat: number } | null,
   })
 
+  /** The open point with this id, looked up page by page in the shop's list; null when there is none. */
+  async function findPoint(id: unknown): Promise<MapPointRecord | null> {
+    if (!id) return null
+    try {
+      for (let page = 1, pages = 1; page <= pages && page <= 20; page++) {
+        const reply = await s.$http.post(availablePickupPoint, { page })
+        const found = reply.result.list.find((p) => sameId(p.pickupPointId, id))
+        if (found) return found
+        pages = reply.page?.totalPages ?? 1
+      }
+    } catch {
+      // shown by the client
+    }
+    return null
+  }
+
   return {
     state,
-    async onLoad() {
-      const info = s.$path.getRouteParams<MapPointRecord>()
+    async onLoad(query: Query = {}) {
+      const given = s.$path.getRouteParams<MapPointRecord>()
+      const info = pointTitle(given) ? given : await findPoint(query.id)
+      if (!info) {
+        void s.$tips.toast(POINT_LOST)
+        return void (await s.$path.navigateBack())
+      }
       const { lng, lat } = s.$location.BMapE5TransqqMap(info.lngE5 ?? 0, info.latE5 ?? 0)
       state.Location = { latitude: lat, longitude: lng }
       state.Info = info

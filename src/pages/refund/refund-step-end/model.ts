@@ -10,6 +10,7 @@ import { selectedLines, type WizardLine } from '@/utils/refund'
 
 export const NO_REASON = '请选择退款原因'
 export const SUBMIT_QUESTION = '是否确认进行退货/退款操作？'
+export const WIZARD_LOST = '退款信息已失效，请重新申请'
 
 /** The amounts of the chosen lines; the delivery fee goes back only with the whole order. */
 export function refundAmounts(product: WizardLine[], all: boolean, deliveryCost: unknown) {
@@ -66,6 +67,11 @@ export function refundEndScreen(s: Services) {
     state,
     async onLoad(_query?: unknown, life?: PageLife) {
       const wizard = s.$store.refund
+      if (!wizard.order || !wizard.select || !wizard.type) {
+        // Opened without the wizard's earlier steps (a reload): start again from the order.
+        void s.$tips.toast(WIZARD_LOST)
+        return s.$path.navigateBack()
+      }
       Object.assign(state, selectedLines(wizard))
       Object.assign(state, refundAmounts(state.product, wizard.select === 'all', wizard.order?.deliveryCost))
       const reply = await s.$http.post(rebackOrderReason, null, { signal: life?.signal })

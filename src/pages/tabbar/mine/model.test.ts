@@ -59,6 +59,7 @@ describe('Mine tab', () => {
     ])
     expect(m.state.userAccount.bill).toBeGreaterThan(0)
     expect(m.balance()).toMatch(/^\d+\.\d\d$/)
+    expect(m.hintOf(entry('我的余额'))).toBe('¥ ' + m.balance())
     expect(m.state.isWorker).toBe(true)
     // the staff entry waits for its screen
     expect(m.serviceEntries.value.map((e) => e.title)).toEqual(['意见反馈', '关于我们'])
@@ -87,6 +88,8 @@ describe('Mine tab', () => {
   it('signed out: everything empty; 我的订单 goes to login with the way back, 关于我们 opens without', async () => {
     const { s, m } = await open(null)
     expect([m.state.userAccount, m.state.userMessage, m.state.orderCount, m.state.isWorker]).toEqual([{}, 0, {}, false])
+    // no balance is told, not even 0.00; the other hints stay
+    expect(ACCOUNT_ENTRIES.map((e) => m.hintOf(e))).toEqual(['', '优惠券兑换由此进入', '', '', ''])
     await m.openOrders()
     expect(top(s)).toMatch(/^\/pages\/user\/login\?/)
     expect(decodeURIComponent(top(s))).toContain('/pages/order/index')

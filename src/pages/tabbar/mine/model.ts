@@ -130,9 +130,11 @@ export function mineScreen(s: Services) {
       return entry.count ? (state.orderCount[entry.count] ?? 0) : 0
     },
     balance,
-    /** The grey text at the row's end: the balance on the balance entry, else the entry's own hint. */
+    /** The grey text at the row's end: the balance on the balance entry (signed in), else the entry's own hint. */
     hintOf(entry: MineEntry): string {
-      return entry.url === WALLET_PATH ? '¥ ' + balance() : (entry.hint ?? '')
+      // Signed out there is no balance to tell: a zero would read as the shopper's own.
+      if (entry.url === WALLET_PATH) return user.value ? '¥ ' + balance() : ''
+      return entry.hint ?? ''
     },
     getPhoneNumber(event: { detail: { errMsg: string; encryptedData?: string; iv?: string } }) {
       return s.$store.user.getPhoneNumber(event)

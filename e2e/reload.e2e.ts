@@ -1,0 +1,75 @@
+import { expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { SHOTS, onTop, signIn, useShop } from './harness'
+
+const shop = useShop()
+
+const toast = (page: Page, text: string) =>
+  expect.poll(() => page.locator('.van-toast:visible', { hasText: text }).count()).toBe(1)
+
+async function signedIn(phone: string): Promise<Page> {
+  const page = await shop.page()
+  await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/tabbar/mine')}`)
+  await signIn(shop, page, phone)
+  await page.waitForURL(/#\/pages\/tabbar\/mine/)
+  return page
+}
+
+test('checkout reloaded: the order is rebuilt from the device cart, with its price', async () => {
+  const page = await signedIn('13900003579')
+  await page.goto(`${shop.url}#/pages/product/details?id=1004`)
+  const details = page.locator('[data-route="pages/product/details"]')
+  await details.getByText('加入购物车', { exact: true }).click()
+  const sku = page.locator('.sku')
+  await expect.poll(() => sku.isVisible()).toBe(true)
+  await sku.locator('.common-input-count-plus').click()
+  await sku.locator('.sku-submit').click()
+  await expect.poll(() => sku.isVisible()).toBe(false)
+  await details.locator('.details-cart').click()
+  await page.waitForURL(/#\/pages\/tabbar\/shopCart/)
+  await onTop(page, '').getByText('结算', { exact: true }).click()
+  await page.waitForURL(/#\/pages\/pay\/submit-order/)
+  // 2 × 皇冠梨 29.90 + 栖果鲜送 3.00
+  const amount = '¥62.80'
+  await expect.poll(() => onTop(page, '.checkout-footer-price').textContent()).toBe(amount)
+
+  await page.reload()
+  await expect.poll(() => onTop(page, '.checkout-line').count()).toBeGreaterThan(0)
+  await expect.poll(() => onTop(page, '.checkout-footer-price').textContent()).toBe(amount)
+  // WeChat Pay is drawn with its chat bubbles (our own drawing), loaded
+  const logo = onTop(page, '[data-test="pay-type-row"] img')
+  expect(await logo.getAttribute('src')).toMatch(/pay-weixin\.svg$/)
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await page.screenshot({ path: SHOTS + 'reload-checkout.png' })
+  await page.close()
+}, 60_000)
+
+test('group-buy checkout and the refund end step reloaded go back with a word; the point map finds its point', async () => {
+  const page = await signedIn('13900003580')
+  await page.goto(`${shop.url}#/pages/pay/submit-group`)
+  await page.reload()
+  await toast(page, '团购信息已失效，请重新选择')
+  await expect.poll(() => page.url()).not.toContain('submit-group')
+
+  await page.goto(`${shop.url}#/pages/refund/refund-step-end`)
+  await page.reload()
+  await toast(page, '退款信息已失效，请重新申请')
+  await expect.poll(() => page.url()).not.toContain('refund-step-end')
+
+  // tracking without an order to show, or before any position came in, says so
+  await page.goto(`${shop.url}#/pages/order/delivery-details`)
+  await page.reload()
+  await expect.poll(() => onTop(page, '.track').textContent()).toContain('暂无配送轨迹')
+
+  await page.goto(`${shop.url}#/pages/pickupPoint/list`)
+  const pin = onTop(page, '[data-test="pin"]').first()
+  await expect.poll(() => pin.count()).toBe(1)
+  await pin.click()
+  await page.waitForURL(/#\/pages\/pickupPoint\/map\?id=\d+/)
+  const name = await onTop(page, '.point-map__name').textContent()
+  expect(name).toBeTruthy()
+  await page.reload()
+  await expect.poll(() => onTop(page, '.point-map__name').textContent()).toBe(name)
+  await page.screenshot({ path: SHOTS + 'reload-point-map.png' })
+  await page.close()
+}, 60_000)
