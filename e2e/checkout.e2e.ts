@@ -5,7 +5,7 @@ import type { ListResult } from '../src/api/define'
 import { getMyAccount, type UserAccount } from '../src/api/user'
 import { STAFF_PHONE } from '../server/seed/common'
 import { loginAs, signedClient } from '../server/testing'
-import { SHOTS, onTop, signIn, useShop } from './harness'
+import { SHOTS, buyToCheckout, onTop, settled, signIn, useShop } from './harness'
 import { NEAR_THE_SHOP, phonePage } from './browser'
 
 const shop = useShop()
@@ -33,29 +33,7 @@ async function phone(): Promise<Page> {
   return page
 }
 
-/** Waits until the loading indicator and any toast have gone, so a picture shows the screen itself. */
-const settled = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-
-/** Puts pieces of products in through their product screens and the SKU sheet, then settles the cart. */
-async function buy(page: Page, goods: [productId: number, pieces: number][]): Promise<void> {
-  for (const [id, pieces] of goods) {
-    // A fresh load of the link: a hash change alone would race the app's own history keeping.
-    await page.goto('about:blank')
-    await page.goto(`${shop.url}#/pages/product/details?id=${id}`)
-    await page.locator('[data-route="pages/product/details"]').getByText('加入购物车', { exact: true }).click()
-    const sheet = page.locator('.sku')
-    await expect.poll(() => sheet.isVisible()).toBe(true)
-    for (let n = 1; n < pieces; n++) await sheet.locator('.common-input-count-plus').click()
-    await sheet.locator('.sku-submit').click()
-    await expect.poll(() => sheet.isVisible()).toBe(false)
-  }
-  await page.locator('[data-route="pages/product/details"] .details-cart').click()
-  await page.waitForURL(/#\/pages\/tabbar\/shopCart/)
-  await settled(page)
-  await onTop(page, '').getByText('结算', { exact: true }).click()
-  await page.waitForURL(/#\/pages\/pay\/submit-order/)
-  await settled(page)
-}
+const buy = (page: Page, goods: [productId: number, pieces: number][]) => buyToCheckout(shop, page, goods)
 
 /** 小区自提 at the nearest point, the contact, and the first free slot of the first day. */
 async function pickup(page: Page, shot: string): Promise<void> {

@@ -4,7 +4,17 @@ import { getOrders, type OrderItem } from '../src/api/order'
 import type { ListResult } from '../src/api/define'
 import { STAFF_PHONE } from '../server/seed/common'
 import { loginAs, signedClient, type SignedClient } from '../server/testing'
-import { OPERATOR_PASSWORD, SHOTS, onTop, scan, signIn, useShop, watchRequests } from './harness'
+import {
+  OPERATOR_PASSWORD,
+  SHOTS,
+  buyToCheckout,
+  onTop,
+  scan,
+  settled,
+  signIn,
+  useShop,
+  watchRequests,
+} from './harness'
 import { phonePage } from './browser'
 
 const shop = useShop()
@@ -24,7 +34,6 @@ async function newestOrder(): Promise<OrderItem> {
 }
 
 /** Waits until the loading indicator and any toast have gone, so a picture shows the screen itself. */
-const settled = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
 
 const shot = async (page: Page, name: string) => {
   await settled(page)
@@ -50,21 +59,7 @@ async function staffPhone(): Promise<Page> {
  * without the balance, up to the point of paying: the confirmation of the address has been accepted.
  */
 async function checkoutPears(page: Page, withBalance: boolean, shotName?: string): Promise<void> {
-  await page.goto(`${shop.url}#/pages/product/details?id=1004`)
-  await page.reload()
-  const details = page.locator('[data-route="pages/product/details"]')
-  await details.getByText('加入购物车', { exact: true }).click()
-  const sku = page.locator('.sku')
-  await expect.poll(() => sku.isVisible()).toBe(true)
-  await sku.locator('.common-input-count-plus').click()
-  await sku.locator('.sku-submit').click()
-  await expect.poll(() => sku.isVisible()).toBe(false)
-  await details.locator('.details-cart').click()
-  await page.waitForURL(/#\/pages\/tabbar\/shopCart/)
-  await settled(page)
-  await onTop(page, '').getByText('结算', { exact: true }).click()
-  await page.waitForURL(/#\/pages\/pay\/submit-order/)
-  await settled(page)
+  await buyToCheckout(shop, page, [[1004, 2]])
 
   await onTop(page, '[data-test="address-row"]').click()
   const sheet = onTop(page, '.picker-address')

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { SHOTS, onTop, signIn, useShop } from './harness'
+import { SHOTS, buyToCheckout, onTop, signIn, useShop } from './harness'
 
 const shop = useShop()
 
@@ -17,18 +17,7 @@ async function signedIn(phone: string): Promise<Page> {
 
 test('checkout reloaded: the order is rebuilt from the device cart, with its price', async () => {
   const page = await signedIn('13900003579')
-  await page.goto(`${shop.url}#/pages/product/details?id=1004`)
-  const details = page.locator('[data-route="pages/product/details"]')
-  await details.getByText('加入购物车', { exact: true }).click()
-  const sku = page.locator('.sku')
-  await expect.poll(() => sku.isVisible()).toBe(true)
-  await sku.locator('.common-input-count-plus').click()
-  await sku.locator('.sku-submit').click()
-  await expect.poll(() => sku.isVisible()).toBe(false)
-  await details.locator('.details-cart').click()
-  await page.waitForURL(/#\/pages\/tabbar\/shopCart/)
-  await onTop(page, '').getByText('结算', { exact: true }).click()
-  await page.waitForURL(/#\/pages\/pay\/submit-order/)
+  await buyToCheckout(shop, page, [[1004, 2]])
   // 2 × 皇冠梨 29.90 + 栖果鲜送 3.00
   const amount = '¥62.80'
   await expect.poll(() => onTop(page, '.checkout-footer-price').textContent()).toBe(amount)
