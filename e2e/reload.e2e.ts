@@ -27,7 +27,7 @@ test('checkout reloaded: the order is rebuilt from the device cart, with its pri
   await expect.poll(() => onTop(page, '.checkout-footer-price').textContent()).toBe(amount)
   // WeChat Pay is drawn with its chat bubbles (our own drawing), loaded
   const logo = onTop(page, '[data-test="pay-type-row"] img')
-  expect(await logo.getAttribute('src')).toMatch(/pay-weixin\.svg$/)
+  expect(await logo.getAttribute('src')).toMatch(/pay-weixin\.png$/)
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await page.screenshot({ path: SHOTS + 'reload-checkout.png' })
   await page.close()
