@@ -45,6 +45,27 @@ describe('the console checks Host', () => {
     }
   })
 
+  it.each(['/%63onsole/', '/%63onsole/api/login', '/console/%61pi/login', '/%2563onsole/'])(
+    'refuses %s under another name, however the path is written',
+    async (url) => {
+      app = await buildTestServer({ settings: { operatorPassword: PASSWORD } })
+      const host = 'evil.example'
+      for (const r of [
+        await get(url, host),
+        await app.inject({
+          method: 'POST',
+          url,
+          payload: { password: PASSWORD },
+          headers: { host, origin: `http://${host}` },
+        }),
+      ]) {
+        expect(r.statusCode).not.toBe(200)
+        expect(r.body).not.toContain('console.js')
+        expect(r.headers['set-cookie']).toBeUndefined()
+      }
+    },
+  )
+
   it('takes the address a listening server was reached at, and nothing else', async () => {
     app = await buildTestServer({ settings: { operatorPassword: PASSWORD } })
     await app.listen({ port: 0, host: '127.0.0.1' })

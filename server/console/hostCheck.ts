@@ -24,7 +24,8 @@ export function consoleHostAllowed(request: FastifyRequest, settings: Settings):
 /** An onRequest hook refusing console requests under any other name (421: not this server's name). */
 export function consoleHostGuard(settings: Settings) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0]
+    // The route matched, not the raw address: the router decodes "/%63onsole/" to the console's page.
+    const path = request.routeOptions.url ?? request.url.split('?')[0]
     if (path !== '/console' && !path.startsWith('/console/')) return
     if (!consoleHostAllowed(request, settings))
       return reply.code(421).header('cache-control', 'no-store').send({ ok: false, message: '主机名不被允许' })
