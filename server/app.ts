@@ -20,7 +20,7 @@ import { serveHomeShell } from './homeShell'
 import { ReplayGuard } from './security/replay'
 import { SmsLimits } from './security/smsLimits'
 import { apiCors, pageHeaders } from './security/headers'
-import { connectionOptions, urlTooLong } from './security/limits'
+import { connectionOptions, urlTooLong, watchRequestLines } from './security/limits'
 import { seedModules } from './seed'
 import { defaultSettings, type Settings } from './settings'
 import { devSmsSender } from './sms'
@@ -108,6 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ...connectionOptions(settings),
   })
   app.decorate('shop', shop)
+  watchRequestLines(app.server)
   app.addHook('onClose', () => {
     db.close()
   })

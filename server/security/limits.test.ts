@@ -12,8 +12,11 @@ async function listening(settings = {}) {
   return (app.server.address() as { port: number }).port
 }
 
-/** Opens a raw connection, writes `head`, and reports what came back and when the server closed it. */
-function rawRequest(port: number, head: string, drip?: { every: number }) {
+/**
+ * Opens a raw connection, writes `head` (at once, or in pieces of `piece` bytes each sent on its own),
+ * and reports what came back and when the server closed it.
+ */
+function rawRequest(port: number, head: string, drip?: { every: number }, piece?: number) {
   return new Promise<{ text: string; ms: number }>((resolve, reject) => {
     const started = Date.now()
     const socket: Socket = connect(port, '127.0.0.1')
@@ -24,8 +27,14 @@ function rawRequest(port: number, head: string, drip?: { every: number }) {
       socket.destroy()
       reject(new Error('the server kept the connection open'))
     }, 5000)
-    socket.on('connect', () => {
-      socket.write(head)
+    socket.on('connect', async () => {
+      if (piece) {
+        socket.setNoDelay(true)
+        for (let at = 0; at < head.length && socket.writable; at += piece) {
+          socket.write(head.slice(at, at + piece))
+          await new Promise((r) => setTimeout(r, 5))
+        }
+      } else socket.write(head)
       if (drip) timer = setInterval(() => socket.writable && socket.write('a'), drip.every)
     })
     socket.on('data', (d) => (text += d.toString('utf8')))
@@ -123,6 +132,37 @@ describe('requests the router cannot take', () => {
     expect(headOf(r.text)).toContain('x-content-type-options: nosniff')
     expect(headOf(r.text)).toContain('content-type: application/json; charset=utf-8')
     expect(envelope(r.text)).toEqual({ code: 2, message, result: null })
+  })
+
+  // Node reports an oversized head with the last piece it read: that piece alone cannot tell which part overflowed.
+  it.each([
+    {
+      name: 'a 20 KB query string',
+      head: `GET /api/common/getSysParam.htm?key=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      status: 200,
+      message: '请求地址过长',
+    },
+    {
+      name: 'a 20 KB header',
+      head: `GET /api/common/getSysParam.htm?key=HOME HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Note: ${'a'.repeat(20_000)}\r\n\r\n`,
+      status: 431,
+      message: '请求头过大',
+    },
+  ])('answers $name sent in pieces of 1000 bytes as when sent at once', async ({ head, status, message }) => {
+    const port = await listening()
+    const r = await rawRequest(port, head, undefined, 1000)
+    expect(r.text.slice(0, 12)).toBe(`HTTP/1.1 ${status}`)
+    expect(envelope(r.text)).toEqual({ code: 2, message, result: null })
+  })
+
+  it('tells the second request on a kept-alive connection by its own first line', async () => {
+    const port = await listening()
+    const first = 'GET /api/common/getSysParam.htm?key=HOME HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'
+    const second = `GET /api/common/getSysParam.htm?key=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`
+    const r = await rawRequest(port, first + second, undefined, 1000)
+    const replies = r.text.split(/(?=HTTP\/1\.1 )/)
+    expect(replies).toHaveLength(2)
+    expect(envelope(replies[1])).toEqual({ code: 2, message: '请求地址过长', result: null })
   })
 
   it.each([

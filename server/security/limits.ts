@@ -2,7 +2,7 @@
 // connection stays open, and how a request the framework cannot even route is answered. Without the
 // time-outs 200 clients that send half a body hold 200 sockets for ever; without the handlers a bad
 // path or an oversized request line would get Fastify's or Node's own reply instead of an envelope.
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { ConnectionError, FastifyError, FastifyHttpOptions, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE, failure } from '../contract'
@@ -17,15 +17,37 @@ function envelopeText(message: string): string {
 }
 
 /**
- * Whether a head too large for Node is so for its request line (an address too long) rather than
- * its headers. Node hands over the bytes it was reading; when they begin the request, its first
- * line tells. Otherwise the request line ended in an earlier read, and so it was the headers.
+ * How far each connection's current request has come: the bytes read of its first line, or, once
+ * that line has ended, its length. Node reports an oversized head with only the last piece it read,
+ * which cannot tell whether the address or the headers overflowed; this can.
  */
-function requestLineTooLong(packet: unknown, maxUrlLength: number): boolean {
-  // Typed as its JSON form, it is a Buffer when it arrives.
-  if (!Buffer.isBuffer(packet) || !/^[A-Z]{3,10} /.test(packet.subarray(0, 11).toString('latin1'))) return false
-  const end = packet.indexOf('\n')
-  return end < 0 || end > maxUrlLength
+const requestLines = new WeakMap<Socket, { read: number; line: number | null }>()
+
+/** Follows the first line of every request on the server's connections (see `requestLines`). */
+export function watchRequestLines(server: Server): void {
+  server.on('connection', (socket: Socket) => {
+    const state = { read: 0, line: null as number | null }
+    requestLines.set(socket, state)
+    // Ahead of Node's parser, which reports the overflow while it reads this very piece.
+    socket.prependListener('data', (chunk: Buffer) => {
+      if (state.line !== null) return
+      const end = chunk.indexOf(10)
+      if (end < 0) state.read += chunk.length
+      else state.line = state.read + end
+    })
+  })
+  // The next bytes on a kept-alive connection begin the next request.
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    res.on('finish', () => {
+      const state = requestLines.get(req.socket)
+      if (state) [state.read, state.line] = [0, null]
+    })
+  })
+}
+
+function requestLineTooLong(socket: Socket, maxUrlLength: number): boolean {
+  const state = requestLines.get(socket)
+  return !!state && (state.line === null || state.line > maxUrlLength)
 }
 
 /** Errors on the raw socket, before there is a request to reply to: a time-out, an oversized head, garbage. */
@@ -36,7 +58,7 @@ function clientErrorHandler(settings: Settings) {
     let message = '请求格式不正确'
     if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') message = '请求超时，请重试'
     else if (err.code === 'HPE_HEADER_OVERFLOW') {
-      if (requestLineTooLong(err.rawPacket, settings.maxUrlLength)) message = TOO_LONG
+      if (requestLineTooLong(socket, settings.maxUrlLength)) message = TOO_LONG
       else [status, message] = ['431 Request Header Fields Too Large', HEADERS_TOO_LARGE]
     }
     const body = envelopeText(message)
