@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
-import { settingsFromEnv } from './settings'
+import { defaultSettings, settingsFromEnv } from './settings'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -11,13 +11,25 @@ const dataDir = resolve(process.env.DATA_DIR ?? '.data')
 const staticDir = process.env.STATIC_DIR ?? 'dist'
 const servesApp = !!staticDir && existsSync(join(staticDir, 'index.html'))
 
+const settings = { storageDir: join(dataDir, 'uploads'), ...settingsFromEnv(process.env) }
+// Every date of the process (refund deadline, order numbers, seeds) is read in the shop's zone, not
+// the machine's; Node takes a TZ set while it runs. An unknown name would silently mean UTC.
+const zone = settings.shopTimeZone ?? defaultSettings.shopTimeZone
+try {
+  new Intl.DateTimeFormat('en', { timeZone: zone })
+} catch {
+  console.error(`SHOP_TIME_ZONE: "${zone}" is not a known time zone (e.g. Asia/Shanghai)`)
+  process.exit(1)
+}
+process.env.TZ = zone
+
 mkdirSync(dataDir, { recursive: true })
 const dbPath = join(dataDir, 'shop.db')
 const app = await buildServer({
   dbPath,
   logger: process.env.LOG !== '0',
   staticDir: staticDir || undefined,
-  settings: { storageDir: join(dataDir, 'uploads'), ...settingsFromEnv(process.env) },
+  settings,
 })
 
 let closing = false

@@ -63,6 +63,13 @@ export interface Settings {
    * address a request came in on, the server's own.
    */
   consoleHosts: string[]
+  /**
+   * The IANA zone the shop's days and hours are read in: the 20:00 refund deadline, the dates in order
+   * and refund numbers, the seeded delivery days. The phone shows China's clock, so a backend on a
+   * UTC machine must not take refunds for 8 hours more. `npm start` runs the whole process in it (TZ);
+   * tests keep the machine's zone, as the app's own code under test does.
+   */
+  shopTimeZone: string
   /** The object storage's access key id, put into every upload form. */
   storageAccessKeyId: string
   /**
@@ -105,6 +112,7 @@ export const defaultSettings: Settings = {
   shareLinkSecret: '',
   operatorPassword: '',
   consoleHosts: [],
+  shopTimeZone: 'Asia/Shanghai',
   storageAccessKeyId: 'LTAI5tQgDevStand',
   storageAccessKeySecret: '',
   storageBucket: 'qiguo-fresh',

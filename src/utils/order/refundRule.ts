@@ -5,7 +5,7 @@ import { ORDER_STATUS } from '../../api/status'
 const DAY = 86_400_000
 export const REFUND_LATE_TEXT = '因疫情期间订单量大，第二天配送的订单，当日下午20:00后就无法进行退货处理，敬请谅解。'
 
-/** Refunds close at 20:00 local time of the day before the delivery window ends. */
+/** Refunds close at 20:00 local time of the day before the delivery window ends (the backend runs in the shop's zone). */
 export function refundDeadline(deliveryEndTime: unknown): number | null {
   const end = typeof deliveryEndTime === 'number' ? deliveryEndTime : Number.NaN
   if (!Number.isFinite(end)) return null
