@@ -45,23 +45,27 @@ describe('the server process keeps the shop time zone', () => {
   it.each([
     { env: { TZ: 'UTC' }, zone: 'Asia/Shanghai' },
     { env: { TZ: 'Asia/Shanghai', SHOP_TIME_ZONE: 'Europe/Berlin' }, zone: 'Europe/Berlin' },
-  ])('with $env it reads the clock in $zone', async ({ env, zone }) => {
-    const { dir, output, code } = await runServer(env)
-    try {
-      expect(output).toContain('API only')
-      expect(code).toBe(0)
-      const db = new Database(join(dir, 'shop.db'), { readonly: true })
-      const rows = db.prepare('SELECT number, created_at FROM reback_orders').all() as {
-        number: string
-        created_at: number
-      }[]
-      db.close()
-      expect(rows.length).toBeGreaterThan(0)
-      for (const r of rows) expect(r.number.slice(2, 16)).toBe(stamp(r.created_at, zone))
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
-  }, 30_000)
+  ])(
+    'with $env it reads the clock in $zone',
+    async ({ env, zone }) => {
+      const { dir, output, code } = await runServer(env)
+      try {
+        expect(output).toContain('API only')
+        expect(code).toBe(0)
+        const db = new Database(join(dir, 'shop.db'), { readonly: true })
+        const rows = db.prepare('SELECT number, created_at FROM reback_orders').all() as {
+          number: string
+          created_at: number
+        }[]
+        db.close()
+        expect(rows.length).toBeGreaterThan(0)
+        for (const r of rows) expect(r.number.slice(2, 16)).toBe(stamp(r.created_at, zone))
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
+      }
+    },
+    30_000,
+  )
 
   it('refuses to start on a zone that does not exist', async () => {
     const { dir, output, code } = await runServer({ SHOP_TIME_ZONE: 'Asia/Atlantis' })
