@@ -2,6 +2,7 @@
 // allows and the packing slip staff pack and deliver by.
 import type { OrderItem } from '../../src/api/order'
 import { ORDER_STATUS } from '../../src/api/status'
+import { skuName } from '../../src/utils/order/skuName'
 import type { Db } from '../db'
 import * as repo from '../data/order'
 import { pageOf, pageWindow, type Paged } from '../paging'
@@ -29,12 +30,6 @@ export type DeskOrder = OrderItem & { moves: ReturnType<typeof consoleMoves>; sl
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
-/** The chosen options of a line, as the order screens name them; a product without options is sold as 默认规格. */
-function optionsOf(values: unknown): string {
-  const names = Array.isArray(values) ? values.map((v: { name?: unknown } | null) => text(v?.name)).filter(Boolean) : []
-  return names.length ? names.join(',') : '默认规格'
-}
-
 function placeOf(o: OrderItem): string {
   if (o.deliveryType === 'BySelf') {
     const point = (o.pickupPoint ?? {}) as { pickupPointName?: unknown; address?: unknown }
@@ -49,7 +44,7 @@ export function packingSlip(o: OrderItem): PackingSlip {
   return {
     lines: o.products.map(
       (l) =>
-        `${l.complimentary ? '【赠品】' : ''}${l.name}（${optionsOf(l.propertyVal)}）× ${l.count}` +
+        `${l.complimentary ? '【赠品】' : ''}${l.name}（${skuName(l.propertyVal)}）× ${l.count}` +
         (text(l.remark) ? ` 备注：${text(l.remark)}` : ''),
     ),
     place: placeOf(o),

@@ -5,8 +5,10 @@ import { LINE_STATUS, ORDER_STATUS, ORDER_TYPE } from '@/api/status'
 import { num } from '@/utils/format'
 import type { Services } from '@/plugins/types'
 import { beforeRefundDeadline, REFUND_LATE_TEXT, refundOffered } from './refundRule'
+import { skuName } from './skuName'
 
 export { refundDeadline, REFUND_LATE_TEXT } from './refundRule'
+export { skuName } from './skuName'
 
 export const ORDER_DETAILS_PATH = '/pages/order/details'
 export const ORDER_EVALUATE_PATH = '/pages/order/evaluate'
@@ -142,14 +144,6 @@ export function orderProductInit(line: OrderLine): asserts line is PreparedLine 
   const prepared = line as PreparedLine
   prepared.productStatus = productStatus[line.status]
   prepared.SKUName = skuName(line.propertyVal)
-}
-
-/** A line's options as one text; a product without options is sold in its one default SKU. */
-export function skuName(values: unknown): string {
-  // Such a product comes with an empty list (or none at all).
-  return Array.isArray(values) && values.length
-    ? values.map((v: { name?: unknown } | null) => String(v?.name ?? '')).join(',')
-    : '默认规格'
 }
 
 /** A delivery note the shopper can follow: the courier's or the shop's own. */
