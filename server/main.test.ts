@@ -24,7 +24,9 @@ function stamp(ms: number, timeZone: string): string {
 }
 
 /** Runs `npm run server` on a fresh data folder until it listens, then stops it; resolves to the folder. */
-function runServer(env: Record<string, string>): Promise<{ dir: string; output: string; code: number | null }> {
+function runServer(
+  env: Record<string, string | undefined>,
+): Promise<{ dir: string; output: string; code: number | null }> {
   const dir = mkdtempSync(join(tmpdir(), 'qg-main-'))
   const { SHOP_TIME_ZONE: _ignored, ...inherited } = process.env
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -8,11 +8,13 @@ import { withReturnedGifts } from '../../src/utils/order/refundGifts'
 import { beforeRefundDeadline, REFUND_LATE_TEXT, refundAllowed, refundOffered } from '../../src/utils/order/refundRule'
 import { fail } from '../contract'
 import type { Db } from '../db'
+import type { Settings } from '../settings'
 import { ownedOrder, type OrderRow } from '../data/order'
 import { orderRecords } from './orders'
 import * as repo from '../data/refund'
 import * as orderRepo from '../data/refundOrder'
 import { endRequest, LIVE, shopperMayCancel, TAKING } from './refundMachine'
+import { checkOwnRefundPics, parsePics } from './refundPics'
 import { LINE_REFUNDED } from './refundMoney'
 
 export { callerRefunds, refundDetail, shopRefunds } from './refundRecords'
@@ -27,7 +29,6 @@ export const REFUND_REASONS = [
   '配送超时',
   '其他',
 ]
-export const MAX_PICS = 3
 
 /** The order as the app's refund rule reads it. */
 const ruleOf = (row: OrderRow) => ({
@@ -65,23 +66,12 @@ export interface RefundAsk {
   type: Extract<RefundType, 'refund' | 'return_goods'>
   content: string
   remark: string
+  /** The photo addresses as sent, comma-separated. */
   pics: string
   /** The chosen lines; null asks for the whole order. */
   lineIds: string[] | null
   /** What the app showed as the refund; the backend pays at most this. */
   askedAmount?: number | null
-}
-
-const PIC_URL = /^(https?:\/\/|\/)[^\s"'<>\\]{1,300}$/
-
-function parsePics(text: string): string[] {
-  const pics = text
-    .split(',')
-    .map((p) => p.trim())
-    .filter(Boolean)
-  if (pics.length > MAX_PICS) fail(`最多上传${MAX_PICS}张图片`)
-  if (!pics.every((p) => PIC_URL.test(p))) fail('图片地址不正确')
-  return pics
 }
 
 /** A whole-order request takes the place of the order's requests still under review. */
@@ -152,16 +142,39 @@ function refundSum(
 }
 
 /**
- * A new request for the whole order or some lines. A whole-order request takes the place of the
- * order's requests still under review in the same transaction (so the order never stands without
- * one); a request naming a line that a live request already holds is refused. Gift lines whose
- * promotion the remaining lines no longer reach go with the chosen lines.
+ * Files a request for the whole order or some lines (`lines`: the path that must name some). The
+ * photo check asks the storage, so it runs before the request's transaction.
  */
-export function applyForRefund(db: Db, passportId: number, ask: RefundAsk, now: number): { rebackOrderId: number } {
+export async function fileRefund(
+  settings: Settings,
+  db: Db,
+  passportId: number,
+  ask: RefundAsk,
+  now: number,
+  lines: boolean,
+): Promise<{ rebackOrderId: number }> {
+  if (lines && !ask.lineIds) fail('请先选择退款商品')
+  const pics = parsePics(ask.pics)
+  await checkOwnRefundPics(settings, passportId, pics)
+  return fileRequest(db, passportId, ask, pics, now)
+}
+
+/**
+ * A whole-order request takes the place of the order's requests still under review in the same
+ * transaction (so the order never stands without one); a request naming a line that a live request
+ * already holds is refused. Gift lines whose promotion the remaining lines no longer reach go with
+ * the chosen lines.
+ */
+function fileRequest(
+  db: Db,
+  passportId: number,
+  ask: RefundAsk,
+  pics: string[],
+  now: number,
+): { rebackOrderId: number } {
   return db.transaction(() => {
     const order = ownedOrder(db, passportId, ask.orderId) ?? fail(NO_ORDER)
     checkRefundAllowed(order, now)
-    const pics = parsePics(ask.pics)
     const whole = ask.lineIds === null
     if (whole) replacePending(db, order, now)
     const lines = orderRepo.orderLines(db, order.id)
@@ -195,12 +208,6 @@ export function applyForRefund(db: Db, passportId: number, ask: RefundAsk, now: 
     pics.forEach((url, i) => repo.addRefundPic(db, id, i, url))
     return { rebackOrderId: id }
   })()
-}
-
-/** A request for some lines must name at least one. */
-export function applyForLines(db: Db, passportId: number, ask: RefundAsk, now: number): { rebackOrderId: number } {
-  if (!ask.lineIds) fail('请先选择退款商品')
-  return applyForRefund(db, passportId, ask, now)
 }
 
 /** The order's requests still under review are withdrawn by the shopper. */

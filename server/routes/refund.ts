@@ -7,11 +7,11 @@ import {
   callerRefunds,
   cancelPendingRequests,
   cancelRefund,
+  fileRefund,
   refundableLines,
   refundDetail,
   REFUND_REASONS,
 } from '../domain/refunds'
-import { fileRefund } from '../domain/refundPics'
 
 export function refundRoutes(app: FastifyInstance): void {
   endpoint(app, api.rebackOrderReason, { auth: 'none' }, () => REFUND_REASONS.map((content) => ({ content })))
