@@ -4,7 +4,7 @@
 // shop's notify address, in the provider's own format. Provider and shop share one secret
 // (settings.payProviderSecret, made at start when unset); it never leaves the backend.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WxAppRequestData } from '../../src/api/common'
 import type { Db } from '../db'
 import {
@@ -116,10 +116,36 @@ export interface WxNotify {
   sign: string
 }
 
+type Ack = { return_code: string; return_msg: string }
+
 /** The shop's answer to a notification in the provider's XML form. The texts are the shop's own, never the caller's. */
-export function notifyAckXml(ack: { return_code: string; return_msg: string }): string {
+function notifyAckXml(ack: Ack): string {
   const cdata = (text: string) => `<![CDATA[${text.replaceAll(']]>', '')}]]>`
   return `<xml><return_code>${cdata(ack.return_code)}</return_code><return_msg>${cdata(ack.return_msg)}</return_msg></xml>`
+}
+
+/**
+ * Serves the shop's notify address: `answer` decides on the body, and the reply is always in the
+ * provider's own format, never the app's envelope, also when the body cannot be read (`unreadable`).
+ * A notification in the XML form reaches `answer` as its text and is answered in XML.
+ */
+export function serveNotify(app: FastifyInstance, answer: (body: unknown) => Ack, unreadable: Ack): void {
+  const ack = (request: FastifyRequest, reply: FastifyReply, a: Ack) => {
+    reply.header('cache-control', 'no-store')
+    if (!String(request.headers['content-type'] ?? '').includes('xml')) return reply.send(a)
+    return reply.type('text/xml; charset=utf-8').send(notifyAckXml(a))
+  }
+  // In a scope of its own, so the XML parser and the error handler reach no other route.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, (_req, body, done) =>
+      done(null, body),
+    )
+    scope.post(
+      WX_NOTIFY_PATH,
+      { errorHandler: (_err, request, reply) => ack(request, reply, unreadable) },
+      async (request, reply) => ack(request, reply, answer(request.body)),
+    )
+  })
 }
 
 export function signedNotify(

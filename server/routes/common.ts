@@ -1,6 +1,6 @@
 // /api/common: system parameters, the storefront banners and the SMS login (a first login makes
 // the account).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/common'
 import { endpoint } from '../contract'
 import { storeChannel } from '../data/product'
@@ -8,15 +8,8 @@ import { sendCode, smsLogin } from '../domain/accounts'
 import { bannerLists, deliveryCompanies, sysParamValue } from '../domain/shop'
 import { once } from '../domain/idempotency'
 import { uploadForm } from '../storage/policy'
-import {
-  answerNotify,
-  attemptSheet,
-  NOTIFY_UNREADABLE,
-  payAtCashier,
-  prepareAttempt,
-  type NotifyAck,
-} from '../domain/payAttempt'
-import { notifyAckXml, WX_NOTIFY_PATH } from '../payments/wxpay'
+import { answerNotify, attemptSheet, NOTIFY_UNREADABLE, payAtCashier, prepareAttempt } from '../domain/payAttempt'
+import { serveNotify } from '../payments/wxpay'
 
 export function commonRoutes(app: FastifyInstance): void {
   endpoint(app, api.getSysParam, { auth: 'optional' }, ({ fields, db, channel }) =>
@@ -66,22 +59,6 @@ function payRoutes(app: FastifyInstance): void {
     payAtCashier(app, caller.passportId, fields, now),
   )
 
-  // The provider's notification: answered in its own format, never with the app's envelope, also
-  // when the body cannot be read; a notification in its XML form is answered in XML.
-  const ack = (request: FastifyRequest, reply: FastifyReply, answer: NotifyAck) => {
-    reply.header('cache-control', 'no-store')
-    if (!String(request.headers['content-type'] ?? '').includes('xml')) return reply.send(answer)
-    return reply.type('text/xml; charset=utf-8').send(notifyAckXml(answer))
-  }
-  void app.register(async (scope) => {
-    scope.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, (_req, body, done) =>
-      done(null, body),
-    )
-    scope.post(
-      WX_NOTIFY_PATH,
-      { errorHandler: (_err, request, reply) => ack(request, reply, NOTIFY_UNREADABLE) },
-      async (request, reply) =>
-        ack(request, reply, answerNotify(app.shop.db, app.shop.settings, request.body, app.shop.now())),
-    )
-  })
+  // The provider's notification, answered in its own format.
+  serveNotify(app, (body) => answerNotify(app.shop.db, app.shop.settings, body, app.shop.now()), NOTIFY_UNREADABLE)
 }
