@@ -38,13 +38,32 @@ const look = select<{ name: string; classification: number }, [id: number]>(
   'SELECT point_name AS name, classification FROM pickup_points WHERE id = ? AND pic IS NOT NULL',
 )
 
-const contact = select<{ contact_name: string; contact_phone: string }, [id: number]>(
-  ['contact_name', 'contact_phone'],
-  'SELECT contact_name, contact_phone FROM pickup_points WHERE id = ?',
+export type UsablePointRow = PointRow & { contact_name: string; contact_phone: string }
+
+const usable = select<UsablePointRow, [passportId: number, id: number]>(
+  columnsOf<UsablePointRow>()(
+    'id',
+    'point_name',
+    'address',
+    'lng_e5',
+    'lat_e5',
+    'pic',
+    'classification',
+    'public',
+    'authorized',
+    'contact_name',
+    'contact_phone',
+  ),
+  `SELECT p.id, p.point_name, p.address, p.lng_e5, p.lat_e5, p.pic, p.classification, p.public,
+          (a.passport_id IS NOT NULL) AS authorized, p.contact_name, p.contact_phone
+     FROM pickup_points p
+     LEFT JOIN pickup_point_authorizations a ON a.pickup_point_id = p.id AND a.passport_id = ?
+    WHERE p.id = ? AND p.status = 1 AND (p.public = 1 OR a.passport_id IS NOT NULL)`,
 )
 
-/** Who looks after a point; empty texts when the shop has not said. */
-export const pointContact = (db: Db, id: number) => contact(db).get(id)
+/** An open point `passportId` may use (public, or authorised for it) with who looks after it; empty texts when the shop has not said. */
+export const usablePoint = (db: Db, passportId: number, id: number): UsablePointRow | undefined =>
+  usable(db).get(passportId, id)
 
 /** Every open point with whether `passportId` is authorised for it, by id. */
 export const openPoints = (db: Db, passportId: number | null): PointRow[] => open(db).all(passportId)

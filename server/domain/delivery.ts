@@ -1,6 +1,5 @@
 // An order's delivery: the caller's own address inside the area or a pickup point the caller may
 // use, the delivery company's fee, and the chosen slot.
-import type { PickupPoint } from '../../src/api/point'
 import type { PassportAddress } from '../../src/api/user'
 import type { SupplierDetail } from '../../src/utils/product/pure'
 import { leadTime, slotStart } from '../../src/utils/delivery'
@@ -8,8 +7,7 @@ import { fail } from '../contract'
 import type { Db } from '../db'
 import { delivers, deliveryAreas, listAddresses } from './address'
 import { deliveryCompanies, deliveryCompany } from './shop'
-import { pickupPoints } from './points'
-import { pointContact } from '../data/point'
+import { usablePoint } from '../data/point'
 
 export interface PlaceFields {
   passportAddressId?: number
@@ -30,12 +28,6 @@ export interface Delivery {
   consignee: { name: string; sex: number; phone: string }
 }
 
-/** A pickup point the caller may use: open to everyone, or one the caller is authorised for. */
-function usablePickupPoint(db: Db, passportId: number, id: number): PickupPoint | undefined {
-  const point = pickupPoints(db, { passportId, from: null }).find((p) => p.pickupPointId === id)
-  return point && (point.public || point.authorizeStatus) ? point : undefined
-}
-
 /** The delivery choice checked against the caller's own records; `shopDelivers` false is a direct shipment. */
 export function resolveDelivery(db: Db, passportId: number, f: PlaceFields, shopDelivers: boolean): Delivery {
   if (f.pickupPointId !== undefined && f.passportAddressId === undefined) {
@@ -43,8 +35,8 @@ export function resolveDelivery(db: Db, passportId: number, f: PlaceFields, shop
     const name = (f.consigneeName ?? '').trim()
     if (!name) fail('请填写收件人姓名')
     if (!f.consigneePhone) fail('请修改用户手机号码')
-    const point = usablePickupPoint(db, passportId, f.pickupPointId) ?? fail('提货点不存在或暂不可用')
-    const contact = pointContact(db, point.pickupPointId)
+    // Open to everyone, or one the caller is authorised for; with its contact, in one read.
+    const point = usablePoint(db, passportId, f.pickupPointId) ?? fail('提货点不存在或暂不可用')
     return {
       type: 'BySelf',
       fee: 0,
@@ -52,15 +44,15 @@ export function resolveDelivery(db: Db, passportId: number, f: PlaceFields, shop
       companyId: null,
       address: null,
       pickupPoint: {
-        pickupPointId: point.pickupPointId,
-        pickupPointName: point.pointName,
+        pickupPointId: point.id,
+        pickupPointName: point.point_name,
         address: point.address,
-        lngE5: point.lngE5,
-        latE5: point.latE5,
+        lngE5: point.lng_e5,
+        latE5: point.lat_e5,
         ...(point.pic ? { pic: point.pic } : {}),
         // kept with the order, so its details show whom to ask at the point even if that changes later
-        ...(contact?.contact_name ? { pickupPointContactName: contact.contact_name } : {}),
-        ...(contact?.contact_phone ? { pickupPointContactPhone: contact.contact_phone } : {}),
+        ...(point.contact_name ? { pickupPointContactName: point.contact_name } : {}),
+        ...(point.contact_phone ? { pickupPointContactPhone: point.contact_phone } : {}),
       },
       consignee: { name, sex: f.consigneeSex, phone: f.consigneePhone },
     }
