@@ -26,8 +26,9 @@ export function parsePics(text: string): string[] {
 export async function checkOwnRefundPics(settings: Settings, passportId: number, pics: string[]): Promise<void> {
   const base = storageUrls(settings).publicUrl + '/'
   const prefix = `refund/${passportId}/`
-  for (const pic of pics) {
-    const key = pic.startsWith(base) ? pic.slice(base.length) : ''
-    if (!key.startsWith(prefix) || !(await storageHolds(settings, key))) fail(BAD_PIC)
-  }
+  const keys = pics.map((pic) => (pic.startsWith(base) ? pic.slice(base.length) : ''))
+  if (!keys.every((key) => key.startsWith(prefix))) fail(BAD_PIC)
+  // A real bucket is asked over the network: all photos at once, not one wait after another.
+  const held = await Promise.all(keys.map((key) => storageHolds(settings, key)))
+  if (!held.every(Boolean)) fail(BAD_PIC)
 }
