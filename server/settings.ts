@@ -1,5 +1,6 @@
 // Tunables of the development backend. Tests override single values through buildServer({ settings }).
 // A feature that needs a tunable of its own adds it here with its default.
+import { randomBytes } from 'node:crypto'
 
 export interface Settings {
   /** A session lives this long after login. */
@@ -140,4 +141,30 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
     else throw new Error(`setting ${key}: "${raw}" is not a number`)
   }
   return out as Partial<Settings>
+}
+
+/** The settings that hold a secret: when left empty, the backend makes one for its run. */
+export type SecretSetting = 'payProviderSecret' | 'shareLinkSecret' | 'operatorPassword' | 'storageAccessKeySecret'
+
+const madeSecrets = new WeakMap<Settings, Map<SecretSetting, string>>()
+
+/**
+ * The secret of a setting: the configured one, or one made for this run of these settings (random,
+ * `bytes` long, base64url) and the same on every later ask. `made` hears of it once, when it is made.
+ */
+export function secretOf(
+  settings: Settings,
+  key: SecretSetting,
+  { bytes = 32, made }: { bytes?: number; made?: (secret: string) => void } = {},
+): string {
+  if (settings[key]) return settings[key]
+  let mine = madeSecrets.get(settings)
+  if (!mine) madeSecrets.set(settings, (mine = new Map()))
+  let secret = mine.get(key)
+  if (!secret) {
+    secret = randomBytes(bytes).toString('base64url')
+    mine.set(key, secret)
+    made?.(secret)
+  }
+  return secret
 }

@@ -2,7 +2,7 @@
 // calls under /console/api/. It has its own sign-in (the operator password setting, or one made and
 // printed at start), an httpOnly SameSite=Strict cookie, and takes writes only from its own origin.
 // Orders move only through the shop's state machine (server/domain/orderMachine.ts).
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { wellFormed } from '../../src/api/define'
@@ -11,7 +11,7 @@ import { closeOperatorSession, openOperatorSession, operatorSessionLive } from '
 import { deskOrders, deskStatus } from '../domain/orderDesk'
 import { shopMove, shopTrack } from '../domain/shopMoves'
 import { pageAsked } from '../paging'
-import type { Settings } from '../settings'
+import { secretOf } from '../settings'
 import { consoleHostGuard } from './hostCheck'
 import { refundConsole } from './refunds'
 import { rideChoices, rideStops } from './rides'
@@ -19,25 +19,19 @@ import { rideChoices, rideStops } from './rides'
 const COOKIE = 'qg_console'
 const SESSION_MS = 12 * 3600_000
 
-const passwords = new WeakMap<Settings, string>()
-
 /** Wrong passwords one address may try in a window before sign-in is refused for the rest of it. */
 const MAX_WRONG = 5
 const WRONG_WINDOW_MS = 15 * 60_000
 
 /** The operator password: the setting, or one made for this run and printed once. */
-function operatorPassword(app: FastifyInstance): string {
-  const settings = app.shop.settings
-  let password = settings.operatorPassword || passwords.get(settings)
-  if (!password) {
-    password = randomBytes(9).toString('base64url')
-    passwords.set(settings, password)
-    app.log.info(
-      `[console] /console/ operator password for this run: ${password} (set OPERATOR_PASSWORD to choose one)`,
-    )
-  }
-  return password
-}
+const operatorPassword = (app: FastifyInstance): string =>
+  secretOf(app.shop.settings, 'operatorPassword', {
+    bytes: 9,
+    made: (password) =>
+      app.log.info(
+        `[console] /console/ operator password for this run: ${password} (set OPERATOR_PASSWORD to choose one)`,
+      ),
+  })
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
 

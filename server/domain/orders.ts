@@ -1,6 +1,6 @@
 // The shoppers' orders as the app's order model reads them: the records, the list filters, the Mine
 // tab's counts, the details with their tracking, and what a friend holding a share token may see.
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import type { OrderCountEntry, OrderFilter, OrderItem, SharedOrder, SharedPayment } from '../../src/api/order'
 import { ORDER_STATUS } from '../../src/api/status'
 import { fail } from '../contract'
@@ -8,7 +8,7 @@ import type { Db } from '../db'
 import * as repo from '../data/order'
 import type { OrderRow, PaymentAsk } from '../data/order'
 import { PAGE_SIZE } from '../paging'
-import type { Settings } from '../settings'
+import { secretOf, type Settings } from '../settings'
 import { payableTarget, shareStanding } from './payment'
 import { pageOf, type Paged } from '../paging'
 
@@ -155,17 +155,8 @@ export function orderCounts(db: Db, passportId: number): OrderCountEntry[] {
 // ---------------------------------------------------------------------------------------------
 // Shared payment
 
-const secrets = new WeakMap<Settings, string>()
-
 /** The key share tokens are derived from: the configured one, or one made for this run. */
-export function shareLinkSecret(settings: Settings): string {
-  let secret = settings.shareLinkSecret || secrets.get(settings)
-  if (!secret) {
-    secret = randomBytes(32).toString('hex')
-    secrets.set(settings, secret)
-  }
-  return secret
-}
+export const shareLinkSecret = (settings: Settings): string => secretOf(settings, 'shareLinkSecret')
 
 /**
  * The link token of a payment the buyer can still make, the same on every share: derived from the

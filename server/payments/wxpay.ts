@@ -17,7 +17,7 @@ import {
   refundNoUsed,
   refundPrepay,
 } from './book'
-import type { Settings } from '../settings'
+import { secretOf, type Settings } from '../settings'
 
 export const WX_APP_ID = 'wx5f8e2a7c3d1b9e40'
 export const WX_MCH_ID = '1623457809'
@@ -25,17 +25,8 @@ export const WX_MCH_ID = '1623457809'
 export const WX_NOTIFY_PATH = '/pay/wxpay/notify'
 const PACKAGE = 'Sign=WXPay'
 
-const secrets = new WeakMap<Settings, string>()
-
 /** The shared signing key of one backend: the configured one, or one made for this run. */
-export function providerSecret(settings: Settings): string {
-  let secret = settings.payProviderSecret || secrets.get(settings)
-  if (!secret) {
-    secret = randomBytes(32).toString('hex')
-    secrets.set(settings, secret)
-  }
-  return secret
-}
+export const providerSecret = (settings: Settings): string => secretOf(settings, 'payProviderSecret')
 
 /**
  * HMAC-SHA256 over the non-empty fields but `sign`, sorted by name, as `a=1&b=2&key=<secret>`:

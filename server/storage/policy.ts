@@ -2,10 +2,10 @@
 // backend picks the object key under the shopper's own prefix and signs a policy for that key only,
 // for a short while, for pictures of at most 20 MiB. The storage (a real bucket, or the stand-in in
 // ./routes.ts) checks the same policy, so the signing key never has to leave the backend.
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { UPLOAD_IMAGE_TYPES, type UploadForm } from '../../src/api/common'
 import { TimeStampToString } from '../../src/utils/format'
-import type { Settings } from '../settings'
+import { secretOf, type Settings } from '../settings'
 
 /** A form is good for this long: enough to pick and send a few photos, too short to hand around. */
 export const POLICY_TTL_MS = 15 * 60_000
@@ -15,17 +15,8 @@ export const SUCCESS_STATUS = '200'
 
 export type UploadBasePath = 'feedback' | 'refund'
 
-const secrets = new WeakMap<Settings, string>()
-
 /** The policy signing key of one backend: the configured one, or one made for this run. */
-export function storageSecret(settings: Settings): string {
-  let secret = settings.storageAccessKeySecret || secrets.get(settings)
-  if (!secret) {
-    secret = randomBytes(24).toString('base64url')
-    secrets.set(settings, secret)
-  }
-  return secret
-}
+export const storageSecret = (settings: Settings): string => secretOf(settings, 'storageAccessKeySecret', { bytes: 24 })
 
 /** Where forms go and where stored files are read: the settings, or the stand-in of this backend. */
 export function storageUrls(settings: Settings): { uploadUrl: string; publicUrl: string } {
