@@ -326,6 +326,62 @@ describe('coupons at placing', () => {
 })
 
 describe('group buys', () => {
+  // The seeded 阳澄湖大闸蟹产地直发: couriered from the lake by a third party for its own 10.00 a parcel.
+  const CRAB_GROUP = 13
+  const CRAB_FEE = 1000
+  function crabOrder(price: (goods: number) => number) {
+    const crab = app.shop.db
+      .prepare(
+        `SELECT s.id, s.product_id AS productId, s.activity_price AS price FROM skus s
+           JOIN marketing_activity_products m ON m.sku_id = s.id WHERE m.activity_id = ? ORDER BY m.sort LIMIT 1`,
+      )
+      .get(CRAB_GROUP) as { id: number; productId: number; price: number }
+    const values = app.shop.db.prepare('SELECT value_id AS id FROM sku_values WHERE sku_id = ?').all(crab.id) as {
+      id: number
+    }[]
+    const { deliveryTime: _none, ...fields } = toHome(
+      1,
+      { passportAddressId: OUT_OF_AREA, price: price(crab.price) },
+      {
+        products: [
+          {
+            skuId: crab.id,
+            productId: crab.productId,
+            supplierId: 1,
+            propertyValIds: values.map((v) => v.id).join(','),
+            count: 1,
+            remark: '',
+          },
+        ],
+        deliveryCost: CRAB_FEE,
+        deliverCompanyId: null,
+      },
+    )
+    return { fields, goods: crab.price }
+  }
+
+  it.each([
+    { name: 'without its fee is refused as changed goods', price: (goods: number) => goods, placed: false },
+    { name: 'with its fee is charged goods + 10.00', price: (goods: number) => goods + CRAB_FEE, placed: true },
+  ])('a direct-shipment group buy priced $name', async ({ price, placed }) => {
+    const staff = signedClient(app, loginAs(app, STAFF_PHONE))
+    const { fields, goods } = crabOrder(price)
+    const before = orderCount()
+    const r = await staff.post(placeGroupOrder.path, fields)
+    if (!placed) {
+      expect(r).toMatchObject({ code: 0, message: GOODS_CHANGED })
+      expect(orderCount()).toBe(before)
+      return
+    }
+    expect(r.code).toBe(1)
+    const order = app.shop.db
+      .prepare('SELECT payment, delivery_cost AS fee, express_company_id AS company FROM orders WHERE id = ?')
+      .get(r.result.orderIds[0])
+    expect(order).toEqual({ payment: goods + CRAB_FEE, fee: CRAB_FEE, company: null })
+    const paying = app.shop.db.prepare('SELECT amount FROM payment_order').all()
+    expect(paying).toEqual([{ amount: goods + CRAB_FEE }])
+  })
+
   it('refuses a SKU that is in no running group buy', async () => {
     const staff = signedClient(app, loginAs(app, STAFF_PHONE))
     const { deliveryTime: _none, ...fields } = toHome(1)
