@@ -1,6 +1,7 @@
 // Refunds against the in-process backend: what is paid back is the backend's own figure from what
 // the lines cost, the money goes back once to where it came from, requests are the caller's own, a
 // whole-order request takes the place of pending ones atomically, and a line is asked for once.
+import { createServer, type ServerResponse } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { gotoAccountPay } from '../../src/api/account'
 import * as orderApi from '../../src/api/order'
@@ -12,6 +13,7 @@ import { addPrepay, chargePrepay } from '../payments/book'
 import { decideRefund } from '../domain/refundMachine'
 import { refundCharge } from '../payments/wxpay'
 import { STAFF_PHONE } from '../seed/common'
+import type { Settings } from '../settings'
 import { storedPhoto } from '../storage/testing'
 import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer, type ClientSession } from '../testing'
 
@@ -20,8 +22,9 @@ const ORANGES = { product: 9001, sku: 90011, price: 2480 }
 const TOAST = { product: 9002, sku: 90021, price: 1290 }
 let app: TestServer
 
-beforeEach(async () => {
-  app = await buildTestServer()
+/** The backend with the fixture products. */
+async function fixtureServer(settings: Partial<Settings> = {}): Promise<TestServer> {
+  const app = await buildTestServer({ settings })
   const db = app.shop.db
   for (const [p, name] of [
     [ORANGES, '赣南脐橙礼盒'],
@@ -33,6 +36,11 @@ beforeEach(async () => {
     ).run(p.product, name, app.clock.now())
     db.prepare('INSERT INTO skus (id, product_id, price, stock) VALUES (?, ?, ?, 50)').run(p.sku, p.product, p.price)
   }
+  return app
+}
+
+beforeEach(async () => {
+  app = await fixtureServer()
 })
 afterEach(() => app.close())
 
@@ -333,6 +341,36 @@ describe('requests', () => {
     ).toBe('图片地址不正确')
     const r = await me.post(api.cancelOrderPartialProducts.path, { ...partial, pics: pics.join(',') })
     expect((await refundOf(me, r.result.rebackOrderId)).pics).toBe(pics.join(','))
+  })
+
+  it('asks a bucket of its own about all photos at once', async () => {
+    // This bucket answers only once all three asks are in: one ask after another would never be answered.
+    const waiting: ServerResponse[] = []
+    const bucket = createServer((req, res) => {
+      waiting.push(res)
+      if (waiting.length === 3) for (const w of waiting) w.writeHead(req.method === 'HEAD' ? 200 : 405).end()
+    })
+    await new Promise<void>((resolve) => bucket.listen(0, '127.0.0.1', resolve))
+    try {
+      const base = `http://127.0.0.1:${(bucket.address() as { port: number }).port}/qiguo-fresh`
+      await app.close()
+      app = await fixtureServer({ storageUploadUrl: base, storagePublicUrl: base })
+      const { me, orderId, toast, buyer } = await paidOrder()
+      const pics = ['a', 'b', 'c'].map(
+        (c) => `${base}/refund/${buyer.passportId}/20231115/${TEST_EPOCH}${c.repeat(32)}.jpg`,
+      )
+      const r = await me.post(api.cancelOrderPartialProducts.path, {
+        orderId,
+        ...ask,
+        orderProductIds: String(toast),
+        pics: pics.join(','),
+      })
+      expect([r.code, r.message]).toEqual([1, '成功'])
+      expect(waiting).toHaveLength(3)
+    } finally {
+      bucket.closeAllConnections()
+      bucket.close()
+    }
   })
 
   it.each([
