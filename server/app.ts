@@ -20,7 +20,7 @@ import { serveHomeShell } from './homeShell'
 import { ReplayGuard } from './security/replay'
 import { SmsLimits } from './security/smsLimits'
 import { apiCors, pageHeaders } from './security/headers'
-import { connectionOptions, urlTooLong, watchRequestLines } from './security/limits'
+import { connectionOptions, headTooLarge } from './security/limits'
 import { seedModules } from './seed'
 import { defaultSettings, type Settings } from './settings'
 import { devSmsSender } from './sms'
@@ -108,7 +108,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ...connectionOptions(settings),
   })
   app.decorate('shop', shop)
-  watchRequestLines(app.server)
   app.addHook('onClose', () => {
     db.close()
   })
@@ -118,7 +117,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
   // Before compression, so the page is still readable here.
   app.addHook('onSend', pageHeaders(settings))
-  app.addHook('onRequest', urlTooLong(settings))
+  app.addHook('onRequest', headTooLarge(settings))
   app.addHook('onRequest', apiCors(settings, isApi))
   if (options.logger) {
     // One line per API call with the envelope's code, which says more than the HTTP status (always 200).

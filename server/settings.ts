@@ -31,6 +31,8 @@ export interface Settings {
   maxJsonDepth: number
   /** Longest request line path and query, in characters. */
   maxUrlLength: number
+  /** Most bytes a request's headers may take (names, values and line ends). */
+  maxHeaderBytes: number
   /** A request's headers must have arrived within this long. */
   headersTimeoutMs: number
   /** The whole request, body included, must have arrived within this long. */
@@ -103,6 +105,7 @@ export const defaultSettings: Settings = {
   smsGlobalWindowMs: 3600_000,
   maxJsonDepth: 8,
   maxUrlLength: 8192,
+  maxHeaderBytes: 16 * 1024,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   idleTimeoutMs: 60_000,

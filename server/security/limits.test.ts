@@ -104,6 +104,19 @@ describe('requests the router cannot take', () => {
       status: 431,
       message: '请求头过大',
     },
+    // Past Node's own head limit the connection's error handler answers: the head as a whole is too large.
+    {
+      name: 'a 100 KB header',
+      head: `GET /api/common/getSysParam.htm?key=HOME HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Note: ${'a'.repeat(100_000)}\r\n\r\n`,
+      status: 431,
+      message: '请求头过大',
+    },
+    {
+      name: 'a 100 KB query string',
+      head: `GET /api/common/getSysParam.htm?key=${'a'.repeat(100_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      status: 431,
+      message: '请求头过大',
+    },
     {
       name: 'many headers of 20 KB in all',
       head:

@@ -2,7 +2,7 @@
 // connection stays open, and how a request the framework cannot even route is answered. Without the
 // time-outs 200 clients that send half a body hold 200 sockets for ever; without the handlers a bad
 // path or an oversized request line would get Fastify's or Node's own reply instead of an envelope.
-import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
 import type { ConnectionError, FastifyError, FastifyHttpOptions, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE, failure } from '../contract'
@@ -17,59 +17,29 @@ function envelopeText(message: string): string {
 }
 
 /**
- * How far each connection's current request has come: the bytes read of its first line, or, once
- * that line has ended, its length. Node reports an oversized head with only the last piece it read,
- * which cannot tell whether the address or the headers overflowed; this can.
+ * Node's own limit on a request's head, far above ours: heads up to it are parsed and judged by
+ * `headTooLarge`, the address and the headers told apart whatever pieces they came in.
  */
-const requestLines = new WeakMap<Socket, { read: number; line: number | null }>()
-
-/** Follows the first line of every request on the server's connections (see `requestLines`). */
-export function watchRequestLines(server: Server): void {
-  server.on('connection', (socket: Socket) => {
-    const state = { read: 0, line: null as number | null }
-    requestLines.set(socket, state)
-    // Ahead of Node's parser, which reports the overflow while it reads this very piece.
-    socket.prependListener('data', (chunk: Buffer) => {
-      if (state.line !== null) return
-      const end = chunk.indexOf(10)
-      if (end < 0) state.read += chunk.length
-      else state.line = state.read + end
-    })
-  })
-  // The next bytes on a kept-alive connection begin the next request.
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    res.on('finish', () => {
-      const state = requestLines.get(req.socket)
-      if (state) [state.read, state.line] = [0, null]
-    })
-  })
-}
-
-function requestLineTooLong(socket: Socket, maxUrlLength: number): boolean {
-  const state = requestLines.get(socket)
-  return !!state && (state.line === null || state.line > maxUrlLength)
-}
+const NODE_HEAD_LIMIT = 64 * 1024
 
 /** Errors on the raw socket, before there is a request to reply to: a time-out, an oversized head, garbage. */
-function clientErrorHandler(settings: Settings) {
-  return (err: ConnectionError, socket: Socket): void => {
-    if (err.code === 'ECONNRESET' || socket.destroyed) return
-    let status = '200 OK'
-    let message = '请求格式不正确'
-    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') message = '请求超时，请重试'
-    else if (err.code === 'HPE_HEADER_OVERFLOW') {
-      if (requestLineTooLong(socket, settings.maxUrlLength)) message = TOO_LONG
-      else [status, message] = ['431 Request Header Fields Too Large', HEADERS_TOO_LARGE]
-    }
-    const body = envelopeText(message)
-    if (socket.writable)
-      socket.write(
-        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
-          'X-Content-Type-Options: nosniff\r\n' +
-          `Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-      )
-    socket.destroy()
-  }
+function onClientError(err: ConnectionError, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  let status = '200 OK'
+  let message = '请求格式不正确'
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') message = '请求超时，请重试'
+  // Past Node's limit, far above both of ours, the head as a whole is too large: which part
+  // overflowed cannot be told from the piece Node hands over.
+  else if (err.code === 'HPE_HEADER_OVERFLOW')
+    [status, message] = ['431 Request Header Fields Too Large', HEADERS_TOO_LARGE]
+  const body = envelopeText(message)
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
+        `Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    )
+  socket.destroy()
 }
 
 /** A path that cannot be decoded (or a parameter past its length), found while routing, before any hook. */
@@ -90,6 +60,7 @@ export function connectionOptions(settings: Settings): FastifyHttpOptions<Server
     keepAliveTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     http: {
+      maxHeaderSize: NODE_HEAD_LIMIT,
       headersTimeout: settings.headersTimeoutMs,
       requestTimeout: settings.requestTimeoutMs,
       // Node looks for late requests this often (30 s by default, which would double a short limit).
@@ -98,15 +69,29 @@ export function connectionOptions(settings: Settings): FastifyHttpOptions<Server
         Math.min(1000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 4)),
       ),
     },
-    clientErrorHandler: clientErrorHandler(settings),
+    clientErrorHandler: onClientError,
     frameworkErrors: onFrameworkError,
   }
 }
 
-/** A request line longer than any the app sends is refused before any handler reads it. */
-export function urlTooLong(settings: Settings) {
+/**
+ * A request line longer than any the app sends, or headers past their limit, are refused before any
+ * handler reads them.
+ */
+export function headTooLarge(settings: Settings) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.url.length > settings.maxUrlLength)
-      return reply.code(200).header('cache-control', 'no-store').send(failure(TOO_LONG, CODE.BAD_FIELD))
+    const refuse = (code: number, message: string) =>
+      reply
+        .code(code)
+        .header('cache-control', 'no-store')
+        .header('x-content-type-options', 'nosniff')
+        // A client that sends such a head is not one to keep a connection open for.
+        .header('connection', 'close')
+        .send(failure(message, CODE.BAD_FIELD))
+    if (req.url.length > settings.maxUrlLength) return refuse(200, TOO_LONG)
+    let size = 0
+    // Each header as it came: name, ": ", value and its line end.
+    for (const text of req.raw.rawHeaders) size += text.length + 2
+    if (size > settings.maxHeaderBytes) return refuse(431, HEADERS_TOO_LARGE)
   }
 }
