@@ -201,9 +201,10 @@ describe('delivery tracking', () => {
       { label: '配送单号', value: 'SF1402938475' },
       { label: '配送公司', value: '顺丰速运' },
     ])
+    expect(m.handedOver()).toBe(true)
     const empty = deliveryDetailsScreen(s)
     empty.onLoad()
-    expect([empty.rows(), empty.stops()]).toEqual([[], []])
+    expect([empty.rows(), empty.stops(), empty.handedOver()]).toEqual([[], [], false])
   })
 })
 
