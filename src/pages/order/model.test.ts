@@ -290,6 +290,19 @@ describe('shared payment', () => {
     buyer.onUnload()
   })
 
+  it('a share the backend refuses a link for ends quietly after its message, nothing shared', async () => {
+    const id = plant({ status: 1 })
+    const s = await services()
+    const buyer = await openShare(s, { fristOpen: '1', orderId: String(id) })
+    // closed while the screen was open: no link for it any more
+    server.shop.db.prepare('UPDATE orders SET status = 99 WHERE id = ?').run(id)
+    await expect(buyer.share()).resolves.toBe('')
+    expect(s.platform.prompts.modals.length + s.platform.prompts.toasts.length).toBeGreaterThan(0)
+    expect(s.platform.share.clipboard).toBe('')
+    expect(buyer.state.shareLink).toBe('')
+    buyer.onUnload()
+  })
+
   it.each([
     [2, '订单已支付'],
     [99, '订单已关闭'],
