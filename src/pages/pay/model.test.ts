@@ -88,7 +88,8 @@ async function signedIn(phone = STAFF_PHONE) {
       }
       lost.onRequest?.(req.url)
       // A request to the path of `lost.failing` meets a network failure.
-      if (lost.failing && req.url.endsWith(lost.failing)) return Promise.reject({ transport: true, message: '网络连接超时' })
+      if (lost.failing && req.url.endsWith(lost.failing))
+        return Promise.reject({ transport: true, message: '网络连接超时' })
       if (!req.url.endsWith(placeOrder.path) || lost.placeOrder <= 0) return inner.request(req)
       lost.placeOrder--
       lostKey = req.data.idempotencyKey
@@ -468,7 +469,11 @@ describe('submitting once', () => {
     expect(s.platform.prompts.loadingVisible).toBe(false)
     // 3 × 6.50 + 3 × 12.80 = 57.90 − 满50减5
     expect(m.state.price).toMatchObject({ price_product: 5790, discount: 500 })
-    expect(bindProduct(s).getShopCart().map((l) => l.price)).toEqual([650, MELON.price])
+    expect(
+      bindProduct(s)
+        .getShopCart()
+        .map((l) => l.price),
+    ).toEqual([650, MELON.price])
     expect(indicator).toBe('商品校验中')
   })
 

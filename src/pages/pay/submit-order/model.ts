@@ -105,13 +105,10 @@ export function submitOrderScreen(s: Services, sheets: SubmitOrderSheets = {}) {
     if (!orders) return false
     if (own.couponSelectItem && orders[0]) orders[0].buyerCouponId = own.couponSelectItem.id
     if (!(await core.confirmDelivery(false))) return false
-    return core.orderSubmit(
-      placeOrder,
-      { ...request, price: state.price.price },
-      orders,
-      () => engine.clearShopCartSubmit(),
+    return core.orderSubmit(placeOrder, { ...request, price: state.price.price }, orders, {
+      afterPlaced: () => engine.clearShopCartSubmit(),
       goodsChanged,
-    )
+    })
   }
 
   return {

@@ -15,12 +15,7 @@ export interface OrderGoods {
 }
 
 /** `newGoods` runs after the goods shown were swapped for those of now (what hangs on them, the coupons). */
-export function useSupplierOrders(
-  s: Services,
-  own: OrderGoods,
-  core: CheckoutCore,
-  newGoods: () => Promise<void>,
-) {
+export function useSupplierOrders(s: Services, own: OrderGoods, core: CheckoutCore, newGoods: () => Promise<void>) {
   const engine = bindProduct(s)
 
   /** The goods as they are now on this screen, with the remarks typed for them; false when none are left. */
