@@ -7,7 +7,11 @@ const shop = useShop()
 
 test('the staff account edits a seeded address in the editor; the list shows the change when back', async () => {
   const page = await shop.page()
-  const saves = watchRequests(page, '/api/user/modifyPassportAddress.htm', (f) => f.get('houseNumber') ?? '')
+  const saves = watchRequests(
+    page,
+    '/api/user/modifyPassportAddress.htm',
+    (f) => `${f.get('houseNumber') ?? ''} ${f.get('phone') ?? ''}`,
+  )
   await page.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/address/list')}`)
   await signIn(shop, page, STAFF_PHONE)
   await page.waitForURL(/#\/pages\/address\/list/)
@@ -18,18 +22,25 @@ test('the staff account edits a seeded address in the editor; the list shows the
   await onTop(page, '.address-edit').nth(1).click()
   await page.waitForURL(/#\/pages\/address\/edit/)
   await expect.poll(() => onTop(page, '.edit-place-name').textContent()).toContain('温州大学(茶山校区)')
-  await expect.poll(() => onTop(page, '[role="checkbox"]:has-text("先生")').getAttribute('aria-checked')).toBe('true')
+  await expect
+    .poll(() => onTop(page, '[role="radiogroup"] [role="radio"]:has-text("先生")').getAttribute('aria-checked'))
+    .toBe('true')
   await expect.poll(() => onTop(page, '.edit-delete').count()).toBe(1)
   await page.screenshot({ path: SHOTS + 'address-edit.png' })
 
   await onTop(page, 'input[name="houseNumber"]').fill('  北苑教师公寓7号楼303 ')
+  // A number pasted with a space in front is whole after the trim.
+  const phone = onTop(page, 'input[name="phone"]')
+  await phone.fill('')
+  await phone.focus()
+  await page.keyboard.insertText(' 13906770001')
   await onTop(page, '.edit-save').dblclick()
   await page.waitForURL(/#\/pages\/address\/list/)
   await expect.poll(() => page.getByText('收获地址已修改').count()).toBe(1)
   await expect
     .poll(() => onTop(page, '.address-title').nth(1).textContent())
     .toBe('温州大学(茶山校区) 北苑教师公寓7号楼303')
-  expect(saves).toEqual(['北苑教师公寓7号楼303'])
+  expect(saves).toEqual(['北苑教师公寓7号楼303 13906770001'])
 })
 
 test('a new shopper saves a delivery address by picking its place on the map', async () => {
@@ -42,7 +53,7 @@ test('a new shopper saves a delivery address by picking its place on the map', a
   await page.waitForURL(/#\/pages\/address\/edit/)
   expect(await onTop(page, '.edit-delete').count()).toBe(0)
   await onTop(page, 'input[name="name"]').fill('周敏')
-  await onTop(page, '[role="checkbox"]:has-text("女士")').click()
+  await onTop(page, '[role="radiogroup"] [role="radio"]:has-text("女士")').click()
   await onTop(page, 'input[name="phone"]').fill(phone)
   await expect.poll(() => onTop(page, '.edit-place-name').textContent()).toContain('请选择您的地址')
 

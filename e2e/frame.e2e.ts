@@ -1,9 +1,10 @@
 import { expect, test } from 'vitest'
+import { DEMO_FAN_PHONE } from '../server/seed/catalog'
 import { FAN_SHOPPER_PHONE } from '../server/seed/storefront'
 import { onTop, scan, SHOTS, signIn, useShop } from './harness'
 
 /** A shopper waiting for 李团长's approval: the strip already shows the leader's fans' prices. */
-const PENDING_FAN_PHONE = '13800000111'
+const PENDING_FAN_PHONE = DEMO_FAN_PHONE
 
 const shop = useShop()
 

@@ -1,11 +1,10 @@
 import { expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
 import { getOrders, type OrderItem } from '../src/api/order'
 import type { ListResult } from '../src/api/define'
 import { ACTIVITIES, DEMO, skuId } from '../server/seed/catalog'
 import { STAFF_PHONE } from '../server/seed/common'
 import { loginAs, signedClient } from '../server/testing'
-import { SHOTS, onTop, signIn, useShop } from './harness'
+import { SHOTS, onTop, settled, signIn, useShop } from './harness'
 import { phonePage } from './browser'
 
 const shop = useShop()
@@ -15,9 +14,6 @@ const crabs = ACTIVITIES.find((a) => a.products?.some(([id]) => id === DEMO.crab
 const FEE = Number(crabs.detail.delivery_cost)
 
 const fen = (text: string | null) => Math.round(Number(/¥\s*([\d.]+)/.exec(text ?? '')![1]) * 100)
-
-/** Waits until the loading indicator and any toast have gone, so a picture shows the screen itself. */
-const settled = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
 
 async function latestOrder(): Promise<OrderItem> {
   const client = signedClient(shop.app, loginAs(shop.app, STAFF_PHONE))
@@ -73,7 +69,6 @@ test('a direct-shipment group buy from the category tab: 实付 = goods − disc
   const amount = fen(await onTop(page, '[data-test="amount"]').textContent())
   expect(amount).toBe(goods - discounts + FEE)
   await onTop(page, '[data-test="address-row"]').scrollIntoViewIfNeeded()
-  await page.screenshot({ path: '/tmp/groupbuy-checkout.png' })
   await page.screenshot({ path: `${SHOTS}groupbuy-checkout.png` })
 
   await onTop(page, '.checkout-submit').click()

@@ -33,8 +33,6 @@ async function newestOrder(): Promise<OrderItem> {
   return orders.result.list[0]!
 }
 
-/** Waits until the loading indicator and any toast have gone, so a picture shows the screen itself. */
-
 const shot = async (page: Page, name: string) => {
   await settled(page)
   // a dialog that was just answered fades out first

@@ -64,7 +64,7 @@ test('the places road through checkout: an address picked on the map, one across
   await onTop(page, '.picker-address-add').click()
   await page.waitForURL(/#\/pages\/address\/edit/)
   await onTop(page, 'input[name="name"]').fill('林晓')
-  await onTop(page, '[role="checkbox"]:has-text("女士")').click()
+  await onTop(page, '[role="radiogroup"] [role="radio"]:has-text("女士")').click()
   await onTop(page, 'input[name="phone"]').fill(STAFF_PHONE)
   await onTop(page, '.edit-place').click()
   await chooserReady(page)

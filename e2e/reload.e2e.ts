@@ -45,10 +45,11 @@ test('group-buy checkout and the refund end step reloaded go back with a word; t
   await toast(page, '退款信息已失效，请重新申请')
   await expect.poll(() => page.url()).not.toContain('refund-step-end')
 
-  // tracking without an order to show, or before any position came in, says so
+  // tracking without an order to show says nothing of positions (an order without any does)
   await page.goto(`${shop.url}#/pages/order/delivery-details`)
   await page.reload()
-  await expect.poll(() => onTop(page, '.track').textContent()).toContain('暂无配送轨迹')
+  await expect.poll(() => onTop(page, '.track').count()).toBe(1)
+  expect(await onTop(page, '.track-none').count()).toBe(0)
 
   await page.goto(`${shop.url}#/pages/pickupPoint/list`)
   const pin = onTop(page, '[data-test="pin"]').first()

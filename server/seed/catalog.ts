@@ -16,6 +16,7 @@ export const LEADER_LI = 20002
 export const LEADER_ZHANG = 20003
 export const LEADER_RETIRED = 20004
 export const DEMO_FAN = 20011
+export const DEMO_FAN_PHONE = '13800000111'
 
 interface CategoryDef {
   id: number

@@ -80,6 +80,17 @@ describe('commonInputCheckbox', () => {
     expect(s.rowTap).not.toHaveBeenCalled()
   })
 
+  it.each([
+    { props: {}, role: 'checkbox' },
+    { props: { value: true }, role: 'checkbox' },
+    { props: { checked: true }, role: 'checkbox' },
+    { props: { value: 2, val: '1' }, role: 'radio' },
+    { props: { value: '', val: 'a' }, role: 'radio' },
+  ])('is announced as a $role when bound to $props', ({ props, role }) => {
+    const { box } = setup(props)
+    expect([box.attributes('role'), box.attributes('aria-checked')]).toEqual([role, String(setup(props).ticked())])
+  })
+
   it('shows its label only when given', () => {
     expect(setup({ label: '先生' }).box.text()).toBe('先生')
     expect(setup({}).box.find('.common-input-checkbox-label').exists()).toBe(false)

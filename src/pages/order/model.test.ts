@@ -201,9 +201,10 @@ describe('delivery tracking', () => {
       { label: '配送单号', value: 'SF1402938475' },
       { label: '配送公司', value: '顺丰速运' },
     ])
+    expect(m.handedOver()).toBe(true)
     const empty = deliveryDetailsScreen(s)
     empty.onLoad()
-    expect([empty.rows(), empty.stops()]).toEqual([[], []])
+    expect([empty.rows(), empty.stops(), empty.handedOver()]).toEqual([[], [], false])
   })
 })
 
@@ -286,6 +287,19 @@ describe('shared payment', () => {
     )
     expect([m.state.timerM, m.state.timerS, m.action()]).toEqual([minutes, seconds, action])
     m.onUnload()
+    buyer.onUnload()
+  })
+
+  it('a share the backend refuses a link for ends quietly after its message, nothing shared', async () => {
+    const id = plant({ status: 1 })
+    const s = await services()
+    const buyer = await openShare(s, { fristOpen: '1', orderId: String(id) })
+    // closed while the screen was open: no link for it any more
+    server.shop.db.prepare('UPDATE orders SET status = 99 WHERE id = ?').run(id)
+    await expect(buyer.share()).resolves.toBe('')
+    expect(s.platform.prompts.modals.length + s.platform.prompts.toasts.length).toBeGreaterThan(0)
+    expect(s.platform.share.clipboard).toBe('')
+    expect(buyer.state.shareLink).toBe('')
     buyer.onUnload()
   })
 

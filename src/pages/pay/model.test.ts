@@ -7,7 +7,7 @@ import { payBalanceConfirmSheet } from '@/components/pay/payBalanceConfirm'
 import { pickerTimeSheet } from '@/components/shopCart/pickerTime'
 import { manualClock, testServices, type TestServices } from '@/plugins/testing'
 import { amountToPay, bindProduct, ProductItemInit, type CartLine, type ProductRecord } from '@/utils/product'
-import { getProductDetail } from '@/api/product'
+import { checkProduct, getProductDetail } from '@/api/product'
 import { STAFF_PHONE } from '../../../server/seed/common'
 import { DEMO_COUPONS as C } from '../../../server/seed/coupons'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
@@ -63,7 +63,12 @@ const setBill = (passportId: number, bill: number) =>
   app.shop.db.prepare('UPDATE accounts SET bill = ? WHERE passport_id = ?').run(bill, passportId)
 
 /** While `lost.placeOrder` is above 0, that many place-order requests get no reply (and are not carried out). */
-const lost = { placeOrder: 0, beforePlace: null as (() => void) | null }
+const lost = {
+  placeOrder: 0,
+  beforePlace: null as (() => void) | null,
+  failing: '',
+  onRequest: null as ((url: string) => void) | null,
+}
 let lostKey: unknown = null
 
 async function signedIn(phone = STAFF_PHONE) {
@@ -71,6 +76,8 @@ async function signedIn(phone = STAFF_PHONE) {
   addFixtures()
   lost.placeOrder = 0
   lost.beforePlace = null
+  lost.failing = ''
+  lost.onRequest = null
   const inner = injectTransport(app)
   const transport = {
     requests: inner.requests,
@@ -79,6 +86,10 @@ async function signedIn(phone = STAFF_PHONE) {
         lost.beforePlace()
         lost.beforePlace = null
       }
+      lost.onRequest?.(req.url)
+      // A request to the path of `lost.failing` meets a network failure.
+      if (lost.failing && req.url.endsWith(lost.failing))
+        return Promise.reject({ transport: true, message: '网络连接超时' })
       if (!req.url.endsWith(placeOrder.path) || lost.placeOrder <= 0) return inner.request(req)
       lost.placeOrder--
       lostKey = req.data.idempotencyKey
@@ -393,6 +404,24 @@ describe('submitting once', () => {
     expect(placed(requests).map((r) => r.data.price)).toEqual([4510])
   })
 
+  it('goods changed below the chosen coupon’s threshold: the coupon is dropped and the usable count taken afresh', async () => {
+    const { s, m, requests } = await readyToPlace([cartLine(APPLE, 3), cartLine(MELON, 3)])
+    await m.openCoupon()
+    const select = couponSelectScreen(s)
+    select.onLoad()
+    await select.onShow()
+    await select.selsctItem(select.state.enable.find((x) => x.id === C.threshold)!)
+    m.onShow()
+    expect([m.own.couponEnable, m.state.price.discount_coupon]).toEqual([4, 1000])
+    // The melons sell out: 3 × 5.99 = 17.97 is short of 满39减10 and 鲜果满减; 3元无门槛 and one more are left.
+    app.shop.db.prepare('UPDATE skus SET stock = 0 WHERE id = ?').run(MELON.sku)
+    await m.orderConfirm()
+    expect(placed(requests)).toHaveLength(0)
+    expect(m.own.couponSelectItem).toBeNull()
+    expect(m.own.couponEnable).toBe(2)
+    expect(m.state.price).toMatchObject({ price_product: 1797, discount_coupon: 0, price: 1797 })
+  })
+
   it('an order the backend refuses as changed stays on checkout with the new prices', async () => {
     const { s, m, requests, finish } = await readyToPlace([cartLine(APPLE, 3), cartLine(MELON, 3)])
     // The price moves between the check and the placing.
@@ -423,6 +452,41 @@ describe('submitting once', () => {
     ])
     // 3 × 5.99 + 3 × 12.80 = 56.37 − 满50减5, + 栖果鲜送 3.00 = 54.37
     expect(m.state.price).toMatchObject({ price_product: 5637, count_product: 6, discount: 500, price: 5437 })
+  })
+
+  it('reloaded with prices changed since the cart: the check under 商品校验中, the alert, then the prices of now', async () => {
+    const { s } = await signedIn()
+    bindProduct(s).setShopCart([cartLine(APPLE, 3), cartLine(MELON, 3)])
+    app.shop.db.prepare('UPDATE skus SET price = 650 WHERE id = ?').run(APPLE.sku)
+    await s.$path.navigateTo('/pages/pay/submit-order')
+    const m = submitOrderScreen(s)
+    let indicator = ''
+    lost.onRequest = (url) => {
+      if (url.endsWith(checkProduct.path)) indicator = s.platform.prompts.loadingTitle
+    }
+    await m.onLoad()
+    expect(s.platform.prompts.modals.map((x) => x.content)).toEqual(['购物车内的商品已发生变化，下单前请先确认。'])
+    expect(s.platform.prompts.loadingVisible).toBe(false)
+    // 3 × 6.50 + 3 × 12.80 = 57.90 − 满50减5
+    expect(m.state.price).toMatchObject({ price_product: 5790, discount: 500 })
+    expect(
+      bindProduct(s)
+        .getShopCart()
+        .map((l) => l.price),
+    ).toEqual([650, MELON.price])
+    expect(indicator).toBe('商品校验中')
+  })
+
+  it('reloaded while the goods check fails: no word about nothing ticked, back where it can be tried again', async () => {
+    const { s } = await signedIn()
+    bindProduct(s).setShopCart([cartLine(APPLE, 3)])
+    lost.failing = checkProduct.path
+    await s.$path.navigateTo('/pages/pay/submit-order')
+    const m = submitOrderScreen(s)
+    await m.onLoad()
+    expect(toasts(s)).not.toContain('未选中任何商品')
+    expect(s.platform.prompts.modals.map((x) => x.content)).toContain('网络连接超时')
+    expect(top(s)).toBe('/pages/tabbar/shopCart')
   })
 
   it('opened without its hand-off and nothing ticked in the cart it says so and goes back', async () => {

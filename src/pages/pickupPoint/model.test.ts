@@ -4,7 +4,7 @@ import { systemClock } from '@/platform/core/clock'
 import type { ScriptedPosition } from '@/platform/memory'
 import { testServices, type TestServices } from '@/plugins/testing'
 import type { MapSuggestion, SuggestionResult } from '@/api/map'
-import type { PickupPoint } from '@/api/point'
+import { availablePickupPoint, type PickupPoint } from '@/api/point'
 import { STAFF_PHONE } from '../../../server/seed/common'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
 import { pickupPointListScreen, type PickupPointListScreen } from './list/model'
@@ -21,8 +21,16 @@ const CHECKOUT = '/pages/tabbar/shopCart'
 const loaded = (m: PickupPointListScreen) => vi.waitFor(() => expect(m.state.pickupPointScroll.loading).toBe(false))
 const top = (s: TestServices) => s.platform.pages.urlOf(s.platform.pages.top()!)
 
-async function services(opts: { position?: ScriptedPosition; signedIn?: boolean } = {}) {
-  const transport = injectTransport(server)
+async function services(opts: { position?: ScriptedPosition; signedIn?: boolean; failing?: string } = {}) {
+  const inner = injectTransport(server)
+  const transport = {
+    requests: inner.requests,
+    // A request to the path of `failing` meets a network failure.
+    request: (req: Parameters<typeof inner.request>[0]) =>
+      opts.failing && req.url.endsWith(opts.failing)
+        ? Promise.reject({ transport: true, message: '网络连接超时' })
+        : inner.request(req),
+  }
   const clock = { ...systemClock, now: () => server.clock.now() }
   const s = await testServices({
     transport: transport as never,
@@ -260,5 +268,16 @@ describe('pickup point map', () => {
       expect(s.platform.prompts.toasts.map((t) => t.title)).toEqual([POINT_LOST])
       expect(top(s)).toBe('/pages/pickupPoint/list')
     }
+  })
+
+  it('opened without its hand-off while the list cannot be had: back, without calling the point closed', async () => {
+    const { s } = await services({ failing: availablePickupPoint.path })
+    await s.$path.navigateTo('/pages/pickupPoint/list')
+    await s.$path.navigateTo('/pages/pickupPoint/map?id=3')
+    const m = pickupPointMapScreen(s)
+    await m.onLoad(s.platform.pages.top()!.query)
+    expect(s.platform.prompts.modals.map((x) => x.content)).toEqual(['网络连接超时'])
+    expect(s.platform.prompts.toasts.map((t) => t.title)).not.toContain(POINT_LOST)
+    expect(top(s)).toBe('/pages/pickupPoint/list')
   })
 })

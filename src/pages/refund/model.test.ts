@@ -9,7 +9,15 @@ import type { Transport } from '@/platform/types'
 import { testServices, type TestServices } from '@/plugins/testing'
 import { orderInit } from '@/utils/order'
 import { plantOrders, type PlantedOrder } from '@/utils/order/testing'
-import { PENDING_REFUND_TEXT, refundStart, REFUND_STEP_2, REFUND_STEP_END } from '@/utils/refund'
+import {
+  PENDING_REFUND_TEXT,
+  refundStart,
+  REFUND_STEP_1,
+  REFUND_STEP_2,
+  REFUND_STEP_3,
+  REFUND_STEP_END,
+  WIZARD_LOST,
+} from '@/utils/refund'
 import { decideRefund } from '../../../server/domain/refundMachine'
 import { buildTestServer, injectTransport, loginAs, signedClient, type TestServer } from '../../../server/testing'
 import { storedPhoto } from '../../../server/storage/testing'
@@ -17,6 +25,7 @@ import { refundDetailsScreen } from './details/model'
 import { refundListScreen } from './index/model'
 import { refundStep1Screen } from './refund-step-1/model'
 import { BELOW_MINIMUM, NOTHING_CHOSEN, refundStep2Screen, remainderAllowed } from './refund-step-2/model'
+import { refundStep3Screen } from './refund-step-3/model'
 import { NO_REASON, refundEndScreen } from './refund-step-end/model'
 
 let server: TestServer
@@ -275,6 +284,33 @@ describe('merging into a whole-order refund', () => {
     }[]
     const whole = filed.find((r) => r.status === 'waiting_for_review')
     expect([whole?.num, whole?.totalPrice]).toEqual([end.state.count, end.state.RefundPrice])
+  })
+})
+
+describe('a step opened without the wizard (a reload)', () => {
+  it.each([
+    ['选择退款商品', REFUND_STEP_1, (s: TestServices) => refundStep1Screen(s).onLoad()],
+    ['the lines to tick', REFUND_STEP_2, (s: TestServices) => refundStep2Screen(s).onLoad()],
+    ['选择退款方式', REFUND_STEP_3, (s: TestServices) => refundStep3Screen(s).onLoad()],
+    ['填写退款详情', REFUND_STEP_END, (s: TestServices) => refundEndScreen(s).onLoad()],
+  ])('%s goes back with a word to start again', async (_name, path, load) => {
+    const { s } = await shopper([{ status: 2, lines: [APPLE] }])
+    const before = top(s)
+    await s.$path.navigateTo(path)
+    await load(s)
+    await settle()
+    expect(s.platform.prompts.toasts.map((t) => t.title)).toEqual([WIZARD_LOST])
+    expect(top(s)).toBe(before)
+  })
+
+  it('the type step opened on a wizard with its order but no lines chosen goes back too', async () => {
+    const { s, ids } = await shopper([{ status: 2, lines: [APPLE] }])
+    await startWizard(s, ids[0])
+    s.$store.refund.type = ''
+    await s.$path.redirectTo(REFUND_STEP_3)
+    refundStep3Screen(s).onLoad()
+    await settle()
+    expect(s.platform.prompts.toasts.map((t) => t.title)).toEqual([WIZARD_LOST])
   })
 })
 

@@ -16,11 +16,10 @@ export function shareAddress(page: string, path: string): string {
 export interface ShareOutlets {
   /** The address of the page the app runs on. */
   page(): string
-  /**
-   * The system's share sheet, when the device has one for this data: resolves true once shared,
-   * false when the shopper closed it; rejects when it would not open.
-   */
-  sheet(data: { title: string; url: string }): ((data: { title: string; url: string }) => Promise<boolean>) | null
+  /** Whether the device has a share sheet for this data. */
+  canShare(data: { title: string; url: string }): boolean
+  /** The system's share sheet: resolves true once shared, false when the shopper closed it; rejects when it would not open. */
+  share(data: { title: string; url: string }): Promise<boolean>
   /** Puts text on the clipboard; false when that was not allowed. */
   copy(text: string): Promise<boolean>
 }
@@ -32,10 +31,9 @@ export function createSharing(outlets: ShareOutlets, prompts: Prompts): Sharing 
     async share({ title, path }) {
       const address = addressOf(path)
       const data = { title, url: address }
-      const sheet = outlets.sheet(data)
-      if (sheet) {
+      if (outlets.canShare(data)) {
         try {
-          if (await sheet(data)) return { ok: true, via: 'sheet', address }
+          if (await outlets.share(data)) return { ok: true, via: 'sheet', address }
           return { ok: false, cancelled: true, address }
         } catch {
           // The sheet would not open (no tap to answer, a browser that refuses): the clipboard still can.

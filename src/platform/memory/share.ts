@@ -27,14 +27,12 @@ export function createMemorySharing(prompts: Prompts, page = 'http://localhost:5
     ...createSharing(
       {
         page: () => page,
-        sheet: () =>
-          memory.sheet === 'none'
-            ? null
-            : async (data) => {
-                if (memory.sheet === 'cancel') return false
-                shared.push(data)
-                return true
-              },
+        canShare: () => memory.sheet !== 'none',
+        share: async (data) => {
+          if (memory.sheet === 'cancel') return false
+          shared.push(data)
+          return true
+        },
         copy: async (text) => {
           if (!memory.clipboardWorks) return false
           clipboard = text

@@ -40,8 +40,8 @@ export function createWebSharing(prompts: Prompts): Sharing {
   return createSharing(
     {
       page: () => location.href,
-      sheet: (data) =>
-        typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true) ? webShare : null,
+      canShare: (data) => typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true),
+      share: webShare,
       copy: copyText,
     },
     prompts,

@@ -51,6 +51,7 @@ export function bindProduct(s: Services) {
     getCartSupplierActivity: (group: SupplierGroup) => ops.getCartSupplierActivity(s, group),
     createShopCartOrder: (checkDeliveryAmount = true) => ops.createShopCartOrder(s, checkDeliveryAmount),
     cartOrderOrNull: (checkDeliveryAmount = true) => ops.cartOrderOrNull(s, checkDeliveryAmount),
+    cartOrderAsItIs: (tell: boolean) => ops.cartOrderAsItIs(s, tell),
     cartMarketActivityInit: (record: MarketingActivity) => cartMarketActivityInit(record, now()),
     computSupplier: (group: SupplierGroup, deliveryTime?: number) => computSupplier(group, deliveryTime, now()),
     activityReachJudgment: (amount: number, pieces: number, activity: CartActivity) =>

@@ -7,7 +7,7 @@ import { checkProduct } from '@/api/product'
 import { getSupplierDetail, type SupplierInfo } from '@/api/supplier'
 import { getTeamLeader, leaderOffer } from '@/utils/leader'
 import { idKey, num, sameId } from '../format'
-import { getShopCart } from './cart'
+import { getShopCart, setShopCart } from './cart'
 import { cartCheckItems, markCheckedLines } from './check'
 import { assignSupplierActivity, computSupplier, createSupplierGroup } from './engine'
 import type { CartLine, CartOrder, Id, SupplierDetail, SupplierGroup } from './types'
@@ -78,49 +78,84 @@ export async function getCartSupplierActivity(s: SupplierServices, group: Suppli
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
+interface TickedCheck {
+  /** The whole cart as stored, holding the ticked lines below. */
+  stored: CartLine[]
+  lines: CartLine[]
+  /** The ticked lines still buyable, grouped with their promotions; null when none is. */
+  group: SupplierGroup | null
+}
+
+/**
+ * The checked orderable lines of the default supplier, checked with the shop and grouped, under the
+ * "商品校验中" indicator (hidden in every outcome). `lines` is empty when none is ticked. Fails when a
+ * request failed (the API client has told the shopper).
+ */
+async function checkTickedLines(s: OrderServices): Promise<TickedCheck> {
+  // The parameter service has an indicator of its own; ours goes up after it, or it would take ours down.
+  const supplierId = await getSupplierId(s)
+  s.$tips.loading('商品校验中', true)
+  try {
+    const stored = getShopCart(s)
+    // Only the default supplier's lines are ordered; another supplier's stay in the cart untouched.
+    const lines = stored.filter(
+      (l) => l.checked && num(l.disable) === 0 && !l.dismount && sameId(l.supplierId, supplierId),
+    )
+    if (!lines.length) return { stored, lines, group: null }
+    await CartProductCheck(s, lines)
+    const buyable = lines.filter((l) => l.checked)
+    return { stored, lines, group: buyable.length ? await getCartSupplier(s, buyable) : null }
+  } finally {
+    s.$tips.hideLoading()
+  }
+}
+
 /**
  * The cart order of the checked orderable lines, checked and grouped afresh. Fails with no value
  * (after an alert) when anything changed since the shopper last looked; completes with null after
  * the toasts "未选中任何商品" and "订单金额未达起送价格", or when a request failed (already prompted).
- * The "商品校验中" indicator is hidden in every outcome.
  */
 export async function cartOrderOrNull(s: OrderServices, checkDeliveryAmount = true): Promise<CartOrder | null> {
-  s.$tips.loading('商品校验中', true)
-  let supplierId: Id
+  let ticked: TickedCheck
   try {
-    supplierId = await getSupplierId(s)
+    ticked = await checkTickedLines(s)
   } catch {
-    s.$tips.hideLoading()
     return null
   }
-  // Only the default supplier's lines are ordered; another supplier's stay in the cart untouched.
-  const lines = getShopCart(s).filter(
-    (l) => l.checked && num(l.disable) === 0 && !l.dismount && sameId(l.supplierId, supplierId),
-  )
-  if (!lines.length) {
-    s.$tips.hideLoading()
+  if (!ticked.lines.length) {
     void s.$tips.toast('未选中任何商品')
     return null
   }
-  let group: SupplierGroup
-  try {
-    await CartProductCheck(s, lines)
-    group = await getCartSupplier(s, lines)
-  } catch {
-    s.$tips.hideLoading()
-    return null
-  }
-  s.$tips.hideLoading()
-  if (lines.some((l) => l.isChange)) {
-    await s.$tips.alert('提示', '购物车内的商品已发生变化，下单前请先确认。', '确定')
+  if (ticked.lines.some((l) => l.isChange)) {
+    await s.$tips.alert('提示', GOODS_CHANGED, '确定')
     return Promise.reject(undefined)
   }
-  const order: CartOrder = [group]
+  if (!ticked.group) return null
+  const order: CartOrder = [ticked.group]
   if (!checkDeliveryAmount) return order
   for (const g of order) computSupplier(g, 0, s.platform.clock.now())
   if (order.every((g) => num(g.deliveryAmount) <= g.price)) return order
   void s.$tips.toast('订单金额未达起送价格')
   return null
+}
+
+const GOODS_CHANGED = '购物车内的商品已发生变化，下单前请先确认。'
+
+/**
+ * For a checkout that shows the goods: the checked cart lines as the shop sells them now, grouped
+ * afresh and saved so on the device, so the next check compares with what the shopper sees. With
+ * `tell` the goods-changed alert comes first when anything changed (a caller that has just shown it
+ * passes false). Null when none of them can be ordered; fails when a request failed (already told).
+ */
+export async function cartOrderAsItIs(s: OrderServices, tell: boolean): Promise<CartOrder | null> {
+  const { stored, lines, group } = await checkTickedLines(s)
+  if (!lines.length) return null
+  const changed = lines.some((l) => l.isChange)
+  // Saved with their promotions, as the cart screen saves what it shows.
+  for (const l of lines) l.isChange = false
+  setShopCart(s, stored)
+  if (changed && tell) await s.$tips.alert('提示', GOODS_CHANGED, '确定')
+  return group ? [group] : null
 }
 
 /** The cart order as `cartOrderOrNull`, for callers whose flow simply ends when there is none: never completes then. */

@@ -69,6 +69,23 @@ export function refundCheckStep(wizard: Pick<RefundOption, 'select' | 'type'>): 
   return REFUND_STEP_END
 }
 
+export const WIZARD_LOST = '退款信息已失效，请重新申请'
+
+/**
+ * Whether the wizard lacks what a step builds on (the order; from the type step on the selection; at
+ * the end the type too), as when a step is opened by a reload: then back with a word, to start again
+ * from the order.
+ */
+export function wizardLost(s: Pick<Services, '$store' | '$tips' | '$path'>, step: string): boolean {
+  const w = s.$store.refund
+  const holds =
+    !!w.order && (step !== REFUND_STEP_3 || !!w.select) && (step !== REFUND_STEP_END || (!!w.select && !!w.type))
+  if (holds) return false
+  void s.$tips.toast(WIZARD_LOST)
+  void s.$path.navigateBack()
+  return true
+}
+
 /** Opens the wizard above the current screen, so "back" from any step returns here. */
 export function refundStart(s: Services, start: RefundStart): Promise<void> {
   refundBegin(s.$store.refund, start)

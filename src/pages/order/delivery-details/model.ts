@@ -44,6 +44,8 @@ export function deliveryDetailsScreen(s: Services) {
       Info.value = s.$path.getRouteParams<Partial<OrderItem>>() ?? {}
     },
     rows: () => trackingRows(Info.value),
+    /** Whether an order was handed over: only then is "no positions yet" worth saying. */
+    handedOver: () => Object.keys(Info.value).length > 0,
     /** The courier's reported positions, oldest first, on the map's degrees. */
     stops(): TrackStop[] {
       const points: TrackingPoint[] = Info.value.orderDelivery?.points ?? []

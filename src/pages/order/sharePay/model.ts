@@ -109,11 +109,17 @@ export function sharePayScreen(s: Services) {
     },
     /**
      * Sends a chat contact the screen: the orders and the backend's token for them, no `fristOpen`.
-     * The address stays on screen too, for when nothing could take it.
+     * The address stays on screen too, for when nothing could take it; '' when no link could be had.
      */
     async share(): Promise<string> {
       const which = state.rechargeOrderId ? { rechargeOrderId: state.rechargeOrderId } : { orderId: state.orderId }
-      const { shareToken } = (await s.$http.post(createShareToken, which, { loading: true })).result
+      let shareToken: string
+      try {
+        shareToken = (await s.$http.post(createShareToken, which, { loading: true })).result.shareToken
+      } catch {
+        // The API client has said why; there is no link to send.
+        return ''
+      }
       const key = state.rechargeOrderId ? 'rechargeOrderId' : 'orderId'
       const path = `${SHARE_PAY_PATH}?&${key}=${which[key as keyof typeof which]}&shareToken=${shareToken}`
       state.shareLink = s.platform.share.addressOf(path)

@@ -67,15 +67,18 @@ export function usePlaceOrder(
 
     /**
      * Places the order. On success the device keeps this delivery for next time and the payment
-     * starts; a refusal has shown the backend's message, and after the "goods changed" one the
-     * screen's `goodsChanged` shows the goods as they are now (by default: back a screen).
+     * starts, after the screen's `afterPlaced`; a refusal has shown the backend's message, and after
+     * the "goods changed" one the screen's `goodsChanged` shows the goods as they are now (by
+     * default: back a screen).
      */
     async orderSubmit(
       endpoint: typeof placeOrder | typeof placeGroupOrder,
       request: PlaceRequest & { price: number },
       orders: SupplierOrder[],
-      afterPlaced: () => void,
-      goodsChanged: () => Promise<unknown> = () => s.$path.navigateBack(),
+      {
+        afterPlaced = () => {},
+        goodsChanged = () => s.$path.navigateBack(),
+      }: { afterPlaced?: () => void; goodsChanged?: () => Promise<unknown> } = {},
     ): Promise<boolean> {
       const key = (idempotencyKey ??= newIdempotencyKey())
       let rechargeOrderId: number

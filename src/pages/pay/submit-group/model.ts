@@ -91,7 +91,7 @@ export function submitGroupScreen(s: Services, sheets: CheckoutSheets = {}) {
     if (!orders) return false
     if (!(await core.confirmDelivery(!qiguo()))) return false
     // The cart is not touched: a group buy never enters it.
-    return core.orderSubmit(placeGroupOrder, { ...request, price: state.price.price }, orders, () => {})
+    return core.orderSubmit(placeGroupOrder, { ...request, price: state.price.price }, orders)
   }
 
   return {

@@ -12,7 +12,7 @@ import { companyCost, type CheckoutSheets, type PlaceRequest } from '../checkout
 import { couponListHandle, getCouponList, type MarkedCoupon } from '@/utils/coupon'
 import type { DeliveryTimeChoice, DeliverySupplier } from '@/utils/delivery'
 import { bindProduct, type CartOrder, type SupplierGroup } from '@/utils/product'
-import { num } from '@/utils/format'
+import { num, sameId } from '@/utils/format'
 import { useSupplierOrders } from './useSupplierOrders'
 
 export const COUPON_SELECT_PATH = '/pages/coupon/useSelect'
@@ -50,16 +50,20 @@ export function submitOrderScreen(s: Services, sheets: SubmitOrderSheets = {}) {
     coupon: () => (own.couponSelectItem ? num(own.couponSelectItem.valueAmount) : 0),
   })
   const { state } = core
-  const { checkProduct, cartAsItIs, goodsChanged } = useSupplierOrders(s, own, core)
-
   function setDeliveryTimeItem(item: DeliveryTimeChoice | null): void {
     own.deliveryTimeItem = item
   }
 
+  /** The usable-coupon count for the goods shown; a chosen coupon they no longer reach is dropped. */
   async function getUseCoupon(): Promise<void> {
     const list = await getCouponList(s)
-    own.couponEnable = couponListHandle(list, own.suppliers, s.platform.clock.now()).enable.length
+    const { enable } = couponListHandle(list, own.suppliers, s.platform.clock.now())
+    own.couponEnable = enable.length
+    const chosen = own.couponSelectItem
+    if (chosen && !enable.some((c) => sameId(c.id, chosen.id))) own.couponSelectItem = null
   }
+
+  const { checkProduct, goodsChanged } = useSupplierOrders(s, own, core, () => getUseCoupon().catch(() => undefined))
 
   /**
    * The cart's hand-off; opened without it (a reload, a shared address) the ticked cart lines on the
@@ -71,7 +75,14 @@ export function submitOrderScreen(s: Services, sheets: SubmitOrderSheets = {}) {
       own.suppliers = given
       return true
     }
-    const rebuilt = await cartAsItIs().catch(() => null)
+    let rebuilt: CartOrder | null
+    try {
+      rebuilt = await engine.cartOrderAsItIs(true)
+    } catch {
+      // The API client has said why; back where the shopper can try again.
+      await s.$path.navigateBack()
+      return false
+    }
     if (rebuilt) {
       own.suppliers = rebuilt
       return true
@@ -94,13 +105,10 @@ export function submitOrderScreen(s: Services, sheets: SubmitOrderSheets = {}) {
     if (!orders) return false
     if (own.couponSelectItem && orders[0]) orders[0].buyerCouponId = own.couponSelectItem.id
     if (!(await core.confirmDelivery(false))) return false
-    return core.orderSubmit(
-      placeOrder,
-      { ...request, price: state.price.price },
-      orders,
-      () => engine.clearShopCartSubmit(),
+    return core.orderSubmit(placeOrder, { ...request, price: state.price.price }, orders, {
+      afterPlaced: () => engine.clearShopCartSubmit(),
       goodsChanged,
-    )
+    })
   }
 
   return {

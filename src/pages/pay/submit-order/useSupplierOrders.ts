@@ -5,7 +5,7 @@ import type { Services } from '@/plugins/types'
 import type { SupplierOrder } from '@/api/order'
 import type { DeliveryTimeChoice } from '@/utils/delivery'
 import { bindProduct, idKey, type CartOrder, type SupplierGroup } from '@/utils/product'
-import { num, sameId } from '@/utils/format'
+import { num } from '@/utils/format'
 import type { CheckoutCore } from '../checkout/useCheckout'
 import { orderProduct, type PlaceRequest } from '../checkout/types'
 
@@ -14,35 +14,16 @@ export interface OrderGoods {
   deliveryTimeItem: DeliveryTimeChoice | null
 }
 
-export function useSupplierOrders(s: Services, own: OrderGoods, core: CheckoutCore) {
+/** `newGoods` runs after the goods shown were swapped for those of now (what hangs on them, the coupons). */
+export function useSupplierOrders(s: Services, own: OrderGoods, core: CheckoutCore, newGoods: () => Promise<void>) {
   const engine = bindProduct(s)
-
-  /**
-   * The ticked cart lines as the shop sells them now, kept so on the device (the next check compares
-   * with what the shopper saw here) and grouped afresh; null when none of them can be ordered.
-   */
-  async function cartAsItIs(): Promise<CartOrder | null> {
-    const stored = engine.getShopCart()
-    const supplierId = await engine.getSupplierId()
-    const lines = stored.filter(
-      (l) => l.checked && num(l.disable) === 0 && !l.dismount && sameId(l.supplierId, supplierId),
-    )
-    if (!lines.length) return null
-    await engine.CartProductCheck(lines)
-    const buyable = lines.filter((l) => l.checked)
-    const order = buyable.length ? [await engine.getCartSupplier(buyable)] : null
-    // Saved with their promotions, as the cart screen saves what it shows.
-    for (const l of lines) l.isChange = false
-    engine.setShopCart(stored)
-    return order
-  }
 
   /** The goods as they are now on this screen, with the remarks typed for them; false when none are left. */
   async function refreshGoods(): Promise<boolean> {
     const remarks = typedRemarks()
     let fresh: CartOrder | null = null
     try {
-      fresh = await cartAsItIs()
+      fresh = await engine.cartOrderAsItIs(false)
     } catch {
       // The API client has shown why; the screen keeps what it shows.
       return true
@@ -50,6 +31,7 @@ export function useSupplierOrders(s: Services, own: OrderGoods, core: CheckoutCo
     if (!fresh) return false
     for (const g of fresh) for (const line of g.list) line.remark = remarks.get(idKey(line.id)) ?? ''
     own.suppliers = fresh
+    await newGoods()
     return true
   }
 
@@ -116,5 +98,5 @@ export function useSupplierOrders(s: Services, own: OrderGoods, core: CheckoutCo
     return orders
   }
 
-  return { checkProduct, cartAsItIs, goodsChanged }
+  return { checkProduct, goodsChanged }
 }

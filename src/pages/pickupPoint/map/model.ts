@@ -30,18 +30,17 @@ export function pickupPointMapScreen(s: Services) {
     self: null as { lng: number; lat: number } | null,
   })
 
-  /** The open point with this id, looked up page by page in the shop's list; null when there is none. */
+  /**
+   * The open point with this id, looked up page by page in the shop's list; null when there is none.
+   * Fails when a page could not be had (the API client has said why).
+   */
   async function findPoint(id: unknown): Promise<MapPointRecord | null> {
     if (!id) return null
-    try {
-      for (let page = 1, pages = 1; page <= pages && page <= 20; page++) {
-        const reply = await s.$http.post(availablePickupPoint, { page })
-        const found = reply.result.list.find((p) => sameId(p.pickupPointId, id))
-        if (found) return found
-        pages = reply.page?.totalPages ?? 1
-      }
-    } catch {
-      // shown by the client
+    for (let page = 1, pages = 1; page <= pages && page <= 20; page++) {
+      const reply = await s.$http.post(availablePickupPoint, { page })
+      const found = reply.result.list.find((p) => sameId(p.pickupPointId, id))
+      if (found) return found
+      pages = reply.page?.totalPages ?? 1
     }
     return null
   }
@@ -50,7 +49,12 @@ export function pickupPointMapScreen(s: Services) {
     state,
     async onLoad(query: Query = {}) {
       const given = s.$path.getRouteParams<MapPointRecord>()
-      const info = pointTitle(given) ? given : await findPoint(query.id)
+      let info: MapPointRecord | null
+      try {
+        info = pointTitle(given) ? given : await findPoint(query.id)
+      } catch {
+        return void (await s.$path.navigateBack())
+      }
       if (!info) {
         void s.$tips.toast(POINT_LOST)
         return void (await s.$path.navigateBack())

@@ -2,7 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import { num } from '@/utils/format'
 import type { Services } from '@/plugins/types'
-import { countOf, refundNextStep, type WizardLine } from '@/utils/refund'
+import { countOf, REFUND_STEP_2, refundNextStep, wizardLost, type WizardLine } from '@/utils/refund'
 
 export type TickLine = WizardLine & { checked: boolean }
 
@@ -30,6 +30,7 @@ export function refundStep2Screen(s: Services) {
   return {
     state,
     onLoad() {
+      if (wizardLost(s, REFUND_STEP_2)) return
       state.product = s.$store.refund.product.map((l) => ({ ...l, checked: false }))
     },
     toggle(index: number) {

@@ -6,11 +6,10 @@ import { ORDER_STATUS } from '@/api/status'
 import { num } from '@/utils/format'
 import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
-import { selectedLines, type WizardLine } from '@/utils/refund'
+import { REFUND_STEP_END, selectedLines, wizardLost, type WizardLine } from '@/utils/refund'
 
 export const NO_REASON = '请选择退款原因'
 export const SUBMIT_QUESTION = '是否确认进行退货/退款操作？'
-export const WIZARD_LOST = '退款信息已失效，请重新申请'
 
 /** The amounts of the chosen lines; the delivery fee goes back only with the whole order. */
 export function refundAmounts(product: WizardLine[], all: boolean, deliveryCost: unknown) {
@@ -66,12 +65,8 @@ export function refundEndScreen(s: Services) {
   return {
     state,
     async onLoad(_query?: unknown, life?: PageLife) {
+      if (wizardLost(s, REFUND_STEP_END)) return
       const wizard = s.$store.refund
-      if (!wizard.order || !wizard.select || !wizard.type) {
-        // Opened without the wizard's earlier steps (a reload): start again from the order.
-        void s.$tips.toast(WIZARD_LOST)
-        return s.$path.navigateBack()
-      }
       Object.assign(state, selectedLines(wizard))
       Object.assign(state, refundAmounts(state.product, wizard.select === 'all', wizard.order?.deliveryCost))
       const reply = await s.$http.post(rebackOrderReason, null, { signal: life?.signal })

@@ -27,6 +27,12 @@ export { REFRESH_MS } from './usePullIndicator'
 
 export const PRODUCTS_URL = getProducts.path
 
+// The header's measures in px (storefrontHeader.vue, storefrontLastOrder.vue): its bar, the gap under
+// the search box, and the last-order bubble's height.
+const BAR_HEIGHT = 44
+const SEARCH_GAP = 8
+const BUBBLE_HEIGHT = 40
+
 export function storefrontModel(s: Services, options: StorefrontOptions, host: StorefrontHost) {
   const info = s.$config.getClient()
   const windowWidth = Number(info.windowWidth) || 375
@@ -109,7 +115,17 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
   }
 
   function pageScroll(tabRowTop: number): void {
-    state.ProductTabFixed = tabRowTop < state.statusBarHeight + 44 + state.searchHeight
+    state.ProductTabFixed = tabRowTop < state.statusBarHeight + BAR_HEIGHT + state.searchHeight
+  }
+
+  /**
+   * Where the last-order bubble rests, in px from the top: tucked, in the bar right of the store's
+   * name; slid in (too wide for beside the name on a narrow phone), just under the header, so it
+   * covers neither the name, the search box nor the category icons further down.
+   */
+  function lastOrderTop(): number {
+    if (state.lastOrderItem_indent) return state.statusBarHeight + (BAR_HEIGHT - BUBBLE_HEIGHT) / 2
+    return state.statusBarHeight + BAR_HEIGHT + state.searchHeight + SEARCH_GAP + SEARCH_GAP
   }
 
   const { openNotice, setNoticeShow, setAdvertShow } = head
@@ -132,6 +148,7 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
     lastOrderClick,
     lastOrderTuck,
     lastOrderText,
+    lastOrderTop,
     openMessage: () => s.$path.navigateLogin('/pages/mine/message'),
     openSearch: () => s.$path.navigateTo('/pages/product/search'),
     openLeaderList,
