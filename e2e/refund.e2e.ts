@@ -57,7 +57,7 @@ const fen = (text: string | null) => Math.round(Number(String(text).replace(/[^\
  */
 async function paidOrder(passportId: number): Promise<number> {
   const app = shop.app
-  credit(app.shop.db, passportId, 'account', 10_000, { remark: '门店充值' }, app.shop.now())
+  credit(app.shop.db, passportId, 'account', 10_000, { remark: '门店充值', kind: 'recharge' }, app.shop.now())
   const me = signedClient(app, loginAs(app, SHOPPER))
   const placed = await me.post(placeOrder.path, {
     pickupPointId: 1,

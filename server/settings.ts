@@ -50,6 +50,8 @@ export interface Settings {
    * random one is made when the backend starts. Never logged, never sent to the app.
    */
   payProviderSecret: string
+  /** The most the payout provider transfers to one person at a time (fen); a larger withdrawal fails there. */
+  payoutMaxFen: number
   /**
    * The key shared-payment link tokens are derived from (HMAC-SHA256 over the payment they name), so
    * the shop keeps only their hashes. Empty: a random one is made when the backend starts, and links
@@ -113,6 +115,7 @@ export const defaultSettings: Settings = {
   fileHosts: [],
   apiOrigins: [],
   payProviderSecret: '',
+  payoutMaxFen: 2_000_000,
   shareLinkSecret: '',
   operatorPassword: '',
   consoleHosts: [],

@@ -14,6 +14,7 @@ import { pageAsked } from '../paging'
 import { secretOf } from '../settings'
 import { consoleHostGuard } from './hostCheck'
 import { refundConsole } from './refunds'
+import { withdrawalConsole } from './withdrawals'
 import { rideChoices, rideStops } from './rides'
 
 const COOKIE = 'qg_console'
@@ -147,6 +148,8 @@ export function consoleRoutes(app: FastifyInstance): void {
 
   // Refund requests and the shop's decisions on them.
   refundConsole(app, call, body)
+  // Leaders' withdrawals and the shop's payouts.
+  withdrawalConsole(app, call, body)
 
   call('POST', 'move', false, (request) => {
     const b = body(request)

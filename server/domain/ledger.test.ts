@@ -30,27 +30,27 @@ const balanceOf = (purse: Purse) => {
 describe.each(purses)('the $purse purse', ({ purse, held, other }) => {
   it('takes what it holds, leaving the other purse alone, with a line of the balance after', () => {
     const before = userAccount(app.shop.db, me)[other]
-    expect(debit(app.shop.db, me, purse, 300, { remark: '订单支付', orderId: null }, TEST_EPOCH)).toBe(held - 300)
+    expect(debit(app.shop.db, me, purse, 300, { remark: '订单支付', kind: 'order_pay', orderId: null }, TEST_EPOCH)).toBe(held - 300)
     expect(balanceOf(purse)).toBe(held - 300)
     expect(userAccount(app.shop.db, me)[other]).toBe(before)
     expect(ledgerOf(app.shop.db, me)).toMatchObject([{ purse, amount: -300, balanceAfter: held - 300 }])
   })
 
   it('refuses more than it holds, changing nothing and writing no line', () => {
-    expect(debit(app.shop.db, me, purse, held + 1, { remark: '订单支付' }, TEST_EPOCH)).toBeNull()
+    expect(debit(app.shop.db, me, purse, held + 1, { remark: '订单支付', kind: 'order_pay' }, TEST_EPOCH)).toBeNull()
     expect(balanceOf(purse)).toBe(held)
     expect(ledgerOf(app.shop.db, me)).toEqual([])
   })
 
   it('writes no line for a move of 0', () => {
-    expect(debit(app.shop.db, me, purse, 0, { remark: '订单支付' }, TEST_EPOCH)).toBe(held)
-    expect(credit(app.shop.db, me, purse, 0, { remark: '退款' }, TEST_EPOCH)).toBe(held)
+    expect(debit(app.shop.db, me, purse, 0, { remark: '订单支付', kind: 'order_pay' }, TEST_EPOCH)).toBe(held)
+    expect(credit(app.shop.db, me, purse, 0, { remark: '退款', kind: 'refund' }, TEST_EPOCH)).toBe(held)
     expect(ledgerOf(app.shop.db, me)).toEqual([])
   })
 
   it('gives back on its own column, with a line of the balance after', () => {
     const before = userAccount(app.shop.db, me)[other]
-    expect(credit(app.shop.db, me, purse, 200, { remark: '退款', orderId: null }, TEST_EPOCH)).toBe(held + 200)
+    expect(credit(app.shop.db, me, purse, 200, { remark: '退款', kind: 'refund', orderId: null }, TEST_EPOCH)).toBe(held + 200)
     expect(userAccount(app.shop.db, me)[other]).toBe(before)
     expect(ledgerOf(app.shop.db, me)).toMatchObject([{ purse, amount: 200, balanceAfter: held + 200, remark: '退款' }])
   })

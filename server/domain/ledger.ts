@@ -4,22 +4,42 @@ import type { UserAccount } from '../../src/api/user'
 import type { Db } from '../db'
 import * as repo from '../data/account'
 
-export type { Purse } from '../data/account'
+export type { LedgerKind, Purse } from '../data/account'
 type Purse = repo.Purse
 
 /** What the ledger line says about the move besides its amount. */
 export interface Move {
   remark: string
+  kind: repo.LedgerKind
   paymentOrderId?: number | null
   orderId?: number | null
   payTransactionId?: number | null
+  withdrawalId?: number | null
+}
+
+/**
+ * The lines whose money may leave the shop again: commissions paid out to a leader, less what they
+ * withdrew (and plus a failed transfer credited back). Top-ups, refunds and WoPay money stay.
+ */
+const WITHDRAWABLE_KINDS: ReadonlySet<string> = new Set(['commission', 'withdrawal', 'withdrawal_back'])
+
+/**
+ * What may be withdrawn of the account balance, from its ledger. Paying from the balance spends the
+ * money that cannot be withdrawn first, so the withdrawable part is at most the balance.
+ */
+export function withdrawable(db: Db, passportId: number): number {
+  let earned = 0
+  for (const { kind, total } of repo.accountKindSums(db, passportId)) if (WITHDRAWABLE_KINDS.has(kind)) earned += total
+  const bill = repo.accountBill(db, passportId) ?? 0
+  return Math.max(0, Math.min(earned, bill))
 }
 
 export function userAccount(db: Db, passportId: number): UserAccount {
   const row = repo.accountMoney(db, passportId)
+  const bill = row?.bill ?? 0
   return {
-    bill: row?.bill ?? 0,
-    unextractableBill: Math.min(row?.unextractable_bill ?? 0, row?.bill ?? 0),
+    bill,
+    unextractableBill: bill - withdrawable(db, passportId),
     bindingUnicom: !!row?.unicom_phone,
     unicomBill: row?.unicom_bill ?? 0,
   }
@@ -37,12 +57,14 @@ function writeLine(
   repo.insertLedgerLine(db, {
     passport_id: passportId,
     purse,
+    kind: move.kind,
     amount,
     balance_after: after,
     remark: move.remark,
     payment_order_id: move.paymentOrderId ?? null,
     order_id: move.orderId ?? null,
     pay_transaction_id: move.payTransactionId ?? null,
+    withdrawal_id: move.withdrawalId ?? null,
     created_at: now,
   })
 }

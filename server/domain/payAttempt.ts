@@ -38,6 +38,7 @@ function closeAttempt(db: Db, tx: PayTransaction, now: number): boolean {
       tx.accountPart,
       {
         remark: '支付未完成，退回余额',
+        kind: 'order_back',
         paymentOrderId: tx.paymentOrderId,
         orderId: tx.orderId,
         payTransactionId: tx.id,
@@ -193,7 +194,7 @@ export function settleAttempt(
     if (totalFee !== tx.amount) return 'wrong_amount'
     if (tx.status === PAY_STATUS.paid || tx.status === PAY_STATUS.refunded) return 'repeat'
     const move = { paymentOrderId: tx.paymentOrderId, orderId: tx.orderId, payTransactionId: tx.id }
-    wxpayMove(db, tx.passportId, tx.amount, { ...move, remark: '微信支付' }, now)
+    wxpayMove(db, tx.passportId, tx.amount, { ...move, remark: '微信支付', kind: 'order_pay' }, now)
     const target = tx.status === PAY_STATUS.open ? stillPayable(db, tx, now) : null
     if (target && markPaid(db, target, 'wxpay', now)) {
       repo.markTransactionPaid(db, tx.id, providerTradeNo, now)
@@ -202,8 +203,8 @@ export function settleAttempt(
     // Too late: the orders are gone. The balance part goes back (unless closing did that) and the
     // charge is refunded.
     if (tx.status === PAY_STATUS.open && tx.accountPart > 0)
-      credit(db, tx.passportId, 'account', tx.accountPart, { ...move, remark: '订单已关闭，退回余额' }, now)
-    wxpayMove(db, tx.passportId, -tx.amount, { ...move, remark: '订单已关闭，微信支付退款' }, now)
+      credit(db, tx.passportId, 'account', tx.accountPart, { ...move, remark: '订单已关闭，退回余额', kind: 'order_back' }, now)
+    wxpayMove(db, tx.passportId, -tx.amount, { ...move, remark: '订单已关闭，微信支付退款', kind: 'order_back' }, now)
     repo.markTransactionRefunded(db, tx.id, providerTradeNo, now)
     if (tx.prepayId) provider.refundWholeCharge(db, tx.prepayId)
     return 'refunded'

@@ -147,5 +147,5 @@ export function markPaid(db: Db, target: PayTarget, channel: string, now: number
 class NotUnpaid extends Error {}
 
 export function moveOf(target: PayTarget, remark: string, payTransactionId: number | null = null): Move {
-  return { remark, paymentOrderId: target.paymentOrderId, orderId: target.orderId, payTransactionId }
+  return { remark, kind: 'order_pay', paymentOrderId: target.paymentOrderId, orderId: target.orderId, payTransactionId }
 }

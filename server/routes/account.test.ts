@@ -62,10 +62,11 @@ describe('getMyAccount', () => {
   it('answers the seeded staff account with its bound WoPay balance, and zeros for a new shopper', async () => {
     const staff = loginAs(app, '13800000000')
     expect(staff.passportId).toBe(STAFF_PASSPORT_ID)
-    // 500.00 − 123.90 − 86.50 + 19.00 = 308.60; WoPay 100.00 − 20.00 = 80.00
+    // Half a year of lines add up to 318.60, of which 188.50 is commission not yet withdrawn (378.50
+    // earned less 190.00 withdrawn); WoPay 160.00 exchanged − 80.00 paid = 80.00
     expect(await account(staff)).toEqual({
-      bill: 30860,
-      unextractableBill: 5000,
+      bill: 31860,
+      unextractableBill: 31860 - 18850,
       bindingUnicom: true,
       unicomBill: 8000,
     })

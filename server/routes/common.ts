@@ -10,6 +10,7 @@ import { once } from '../domain/idempotency'
 import { uploadForm } from '../storage/policy'
 import { answerNotify, attemptSheet, NOTIFY_UNREADABLE, payAtCashier, prepareAttempt } from '../domain/payAttempt'
 import { serveNotify } from '../payments/wxpay'
+import { requestWithdrawal } from '../domain/withdrawals'
 
 export function commonRoutes(app: FastifyInstance): void {
   endpoint(app, api.getSysParam, { auth: 'optional' }, ({ fields, db, channel }) =>
@@ -57,6 +58,13 @@ function payRoutes(app: FastifyInstance): void {
 
   endpoint(app, api.devCashierPay, { auth: 'required' }, ({ fields, now, caller }) =>
     payAtCashier(app, caller.passportId, fields, now),
+  )
+
+  // A leader's withdrawal; a repeat with the same key answers the first acceptance.
+  endpoint(app, api.regimentCommanderTransfers, { auth: 'required' }, ({ fields, db, now, caller }) =>
+    once(db, { passportId: caller.passportId, endpoint: api.regimentCommanderTransfers.path, key: fields.idempotencyKey, now }, () =>
+      requestWithdrawal(db, caller.passportId, { amount: fields.amount, name: fields.name }, now),
+    ),
   )
 
   // The provider's notification, answered in its own format.

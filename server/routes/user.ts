@@ -7,6 +7,7 @@ import * as addresses from '../domain/address'
 import { endpoint } from '../contract'
 import { userAccount } from '../domain/ledger'
 import { closeStaleAttempts } from '../domain/payAttempt'
+import { billPage } from '../domain/wallet'
 
 export function userRoutes(app: FastifyInstance): void {
   endpoint(app, api.logout, { auth: 'required' }, ({ db, caller }) => {
@@ -18,6 +19,9 @@ export function userRoutes(app: FastifyInstance): void {
     closeStaleAttempts(db, caller.passportId, now)
     return userAccount(db, caller.passportId)
   })
+  endpoint(app, api.getBill, { auth: 'required' }, ({ db, caller, fields }) =>
+    billPage(db, caller.passportId, fields.page),
+  )
   addressRoutes(app)
 }
 

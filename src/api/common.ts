@@ -1,5 +1,6 @@
 // /api/common: system parameters, the storefront banners and the SMS login.
 import { call, f } from './define'
+import type { WithdrawalStatus } from './status'
 
 export type SysParam = {
   val: string
@@ -63,6 +64,8 @@ export const smsCodeLogin = call<LoginRecord>()('/api/common/sms/smsCodeLogin.ht
  * succeeds or is refused for good: a repeat with the same key is answered with the first reply.
  */
 export const idempotencyKey = f.optional(f.text({ max: 64, pattern: /^[A-Za-z0-9_-]{8,64}$/ }))
+/** The same key where a request moves money out and may not go without one. */
+export const requiredIdempotencyKey = f.text({ max: 64, pattern: /^[A-Za-z0-9_-]{8,64}$/ })
 
 /** A share link's secret: 32 hex digits made by the backend. */
 export const shareToken = f.optional(f.text({ max: 32, pattern: /^[0-9a-f]{32}$/, message: '代付链接已失效' }))
@@ -168,3 +171,25 @@ export const getUploadPolicy = call<UploadForm>()('/api/common/getUploadPolicy.h
     message: '仅支持上传图片',
   }),
 })
+
+// ---------------------------------------------------------------------------------------------
+// A leader's withdrawal of commission to WeChat Pay: accepted at once (the money leaves the
+// withdrawable balance), paid out by the shop within one to two working days.
+
+/** The least one withdrawal takes, fen. */
+export const WITHDRAWAL_MIN = 100
+export const WITHDRAWAL_NAME_TEXT = '请输入已通过微信实名认证的真实姓名'
+export const WITHDRAWAL_AMOUNT_TEXT = '请输入金额，且提现金额必须大于1元'
+export const WITHDRAWAL_OVER_TEXT = '输入金额不可大于最大提现金额'
+
+export type WithdrawalResult = { withdrawalId: number; amount: number; status: WithdrawalStatus }
+
+export const regimentCommanderTransfers = call<WithdrawalResult>()(
+  '/api/common/pay/regimentCommanderTransfers.htm',
+  {
+    /** Fen, whole and above 0. */
+    amount: f.int({ min: 1, max: 100_000_000_00, message: WITHDRAWAL_AMOUNT_TEXT }),
+    name: f.text({ max: 32, message: WITHDRAWAL_NAME_TEXT }),
+    idempotencyKey: requiredIdempotencyKey,
+  },
+)

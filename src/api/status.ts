@@ -55,3 +55,9 @@ export const COUPON_STATUS = { usable: 1, used: 2 } as const
 
 /** A catalog row the shop has switched on: a product on sale, a promotion, a topic, a fans' price, a coupon giveaway. */
 export const CATALOG_STATUS = { on: 1 } as const
+
+// Wallet
+
+/** A withdrawal's status: accepted and waiting for the transfer, transferred, or failed and credited back. */
+export const WITHDRAWAL_STATUS = { pending: 'pending', paid: 'paid', failed: 'failed' } as const
+export type WithdrawalStatus = (typeof WITHDRAWAL_STATUS)[keyof typeof WITHDRAWAL_STATUS]

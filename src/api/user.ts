@@ -1,6 +1,6 @@
 // /api/user: the shopper's account.
 import { phone } from './common'
-import { call, f } from './define'
+import { call, f, pagedCall } from './define'
 
 /** Ends the session that signs the request: its token answers code 7 from then on. */
 export const logout = call<null>()('/api/user/logout.htm')
@@ -83,3 +83,21 @@ export type UserAccount = {
 }
 
 export const getMyAccount = call<UserAccount>()('/api/user/getMyAccount.htm')
+
+/** One change of the account balance or of the WoPay balance, newest first. */
+export type BillRecord = {
+  id: number
+  /** What the change was. */
+  remark: string
+  /** The change, fen: negative when money left. */
+  bill: number
+  creationTime: number
+  /** "unicom_account" for the WoPay balance, "account" for the account balance. */
+  type: 'account' | 'unicom_account'
+  /** The balance after the change. */
+  nowAccount: number
+}
+
+export const getBill = pagedCall<BillRecord>()('/api/user/getBill.htm', {
+  page: f.optional(f.int({ min: 1, max: 100_000 }), 1),
+})

@@ -156,6 +156,9 @@ async function showDesk() {
   // The refund desk (refunds.js), once it has loaded.
   // eslint-disable-next-line no-undef
   if (typeof loadRefunds === 'function') await loadRefunds()
+  // The withdrawals desk (withdrawals.js), likewise.
+  // eslint-disable-next-line no-undef
+  if (typeof loadWithdrawals === 'function') await loadWithdrawals()
   await loadOrders()
 }
 
