@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // The ledger check after each file that built an in-process backend.
+    setupFiles: ['./vitest.setup.ts'],
     // Component tests opt into a DOM with `// @vitest-environment happy-dom` at the top of the file.
     benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
   },

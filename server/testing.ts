@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Transport, TransportReply, TransportRequest } from '../src/platform/types'
 import type { LoginRecord } from './data/accounts'
 import { findOrCreateAccount, issueSession } from './domain/accounts'
+import { unbalancedAccounts } from './data/account'
+import { credit, debit, type Purse } from './domain/ledger'
 import { buildServer, type BuildOptions } from './app'
 
 /** 2023-11-14 22:13:20 UTC: a fixed start, so seeds and times in tests are the same every run. */
@@ -50,7 +52,67 @@ export async function buildTestServer(opts: TestServerOptions = {}): Promise<Tes
     clock: clock.now,
     smsSender: (phone, code) => void sent.push({ phone, code }),
   })
-  return Object.assign(app, { clock, sms })
+  // The ledger is checked once more as the server closes, while its database is still open.
+  openServers.add(app)
+  const close = app.close.bind(app)
+  const checkedClose = () => {
+    if (openServers.delete(app)) ledgerFaults.push(...ledgerProblems(app))
+    return close()
+  }
+  return Object.assign(app, { clock, sms, close: checkedClose as typeof app.close })
+}
+
+const openServers = new Set<FastifyInstance>()
+const ledgerFaults: string[] = []
+
+/** Accounts whose balance or WoPay balance is not the sum of their ledger lines, as readable lines. */
+export function ledgerProblems(app: FastifyInstance): string[] {
+  return unbalancedAccounts(app.shop.db).map(
+    (a) =>
+      `account ${a.passportId}: balance ${a.bill} but lines ${a.lines}; WoPay ${a.unicomBill} but lines ${a.unicomLines}`,
+  )
+}
+
+/**
+ * What every test server of this file has broken of the ledger: those closed already, and those
+ * still open. Run after each test file (vitest.setup.ts).
+ */
+export function ledgerFaultsOfRun(): string[] {
+  for (const app of openServers) ledgerFaults.push(...ledgerProblems(app))
+  openServers.clear()
+  return ledgerFaults.splice(0)
+}
+// Reached by the setup file without importing this kit into test files that never use it.
+;(globalThis as Record<symbol, unknown>)[Symbol.for('qiguo.ledgerFaults')] = ledgerFaultsOfRun
+
+/**
+ * Brings a shopper's balances to the given figures the way money reaches them, through ledger lines
+ * (a top-up or a payment of the difference), so the ledger keeps adding up. `unicomPhone` binds WoPay.
+ */
+export function setBalances(
+  app: FastifyInstance,
+  passportId: number,
+  to: { bill?: number; unicomBill?: number; unicomPhone?: string | null },
+): void {
+  const { db } = app.shop
+  const now = app.shop.now()
+  db.transaction(() => {
+    if (to.unicomPhone !== undefined)
+      db.prepare('UPDATE accounts SET unicom_phone = ? WHERE passport_id = ?').run(to.unicomPhone, passportId)
+    const held = db
+      .prepare<[number], { bill: number; unicom_bill: number }>('SELECT bill, unicom_bill FROM accounts WHERE passport_id = ?')
+      .get(passportId)
+    if (!held) throw new Error(`no account ${passportId}`)
+    const moves: [Purse, number | undefined, number][] = [
+      ['account', to.bill, held.bill],
+      ['unicom_account', to.unicomBill, held.unicom_bill],
+    ]
+    for (const [purse, want, has] of moves) {
+      if (want === undefined || want === has) continue
+      if (want > has) credit(db, passportId, purse, want - has, { remark: '余额充值', kind: 'recharge' }, now)
+      else debit(db, passportId, purse, has - want, { remark: '订单支付', kind: 'order_pay' }, now)
+    }
+  })()
 }
 
 /** What a client needs of a login record to sign as that shopper. */

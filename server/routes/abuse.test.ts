@@ -9,7 +9,7 @@ import { TimeStampToString } from '../../src/utils/format'
 import { ledgerOf } from '../data/account'
 import { providerSecret, signedNotify, WX_NOTIFY_PATH } from '../payments/wxpay'
 import { STAFF_PASSPORT_ID, STAFF_PHONE } from '../seed/common'
-import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer } from '../testing'
+import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer, setBalances } from '../testing'
 
 // A product of supplier 1 outside every promotion: 24.80 元, delivered by 栖果鲜送 for 3.00 元.
 const PRODUCT = 9001
@@ -90,7 +90,7 @@ describe('placing an order', () => {
 
 /** The staff shopper's unpaid 2 × 24.80 + 3.00 = 52.60, with a balance that covers it. */
 async function unpaid() {
-  db().prepare('UPDATE accounts SET bill = 10000 WHERE passport_id = ?').run(STAFF_PASSPORT_ID)
+  setBalances(app, STAFF_PASSPORT_ID, { bill: 10000 })
   const r = await place([line(2)], 5260)
   expect(r.code, r.message).toBe(1)
   return { orderId: r.result.orderIds[0] as number, rechargeOrderId: r.result.rechargeOrderId as number }

@@ -7,7 +7,7 @@ import { getMyAccount } from '../../src/api/user'
 import { ledgerOf } from '../data/account'
 import { providerSecret, signedNotify, WX_NOTIFY_PATH, wxSign } from '../payments/wxpay'
 import { STAFF_PASSPORT_ID } from '../seed/common'
-import { buildTestServer, loginAs, signedClient, type TestServer } from '../testing'
+import { buildTestServer, loginAs, signedClient, type TestServer, setBalances } from '../testing'
 import type { LoginRecord } from '../data/accounts'
 
 let app: TestServer
@@ -43,10 +43,11 @@ function placed(passportId: number, amounts: number[], opts: { expiresIn?: numbe
   return { rechargeOrderId, orderIds }
 }
 
+/** The lines the test's payments wrote, after the top-ups of setMoney. */
+const moves = (passportId: number) => ledgerOf(app.shop.db, passportId).filter((l) => l.kind !== 'recharge')
+
 function setMoney(passportId: number, bill: number, unicom?: { bill: number }) {
-  app.shop.db
-    .prepare('UPDATE accounts SET bill = ?, unicom_phone = ?, unicom_bill = ? WHERE passport_id = ?')
-    .run(bill, unicom ? '13900000001' : null, unicom?.bill ?? 0, passportId)
+  setBalances(app, passportId, { bill, unicomPhone: unicom ? '13900000001' : null, unicomBill: unicom?.bill ?? 0 })
 }
 
 const statusOf = (orderId: number) =>
@@ -90,7 +91,7 @@ describe('balance payment', () => {
     expect((await account(me)).bill).toBe(5210)
     expect(orderIds.map(statusOf)).toEqual([2, 2])
     expect(paymentOrderStatus(rechargeOrderId)).toBe('paid')
-    expect(ledgerOf(app.shop.db, me.passportId)).toMatchObject([
+    expect(moves(me.passportId)).toMatchObject([
       { purse: 'account', amount: -4790, balanceAfter: 5210, paymentOrderId: rechargeOrderId },
     ])
   })
@@ -121,7 +122,7 @@ describe('balance payment', () => {
     expect([r.code, r.message]).toEqual([0, message])
     expect((await account(me)).bill).toBe(bill)
     expect(statusOf(orderIds[0])).toBe(1)
-    expect(ledgerOf(app.shop.db, me.passportId)).toEqual([])
+    expect(moves(me.passportId)).toEqual([])
   })
 
   it('refuses a paid order, a closed one and another shopper’s (like a missing one)', async () => {
@@ -158,7 +159,7 @@ describe('balance payment', () => {
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect((await account(me)).bill).toBe(100000 - 2590)
-    expect(ledgerOf(app.shop.db, me.passportId)).toHaveLength(1)
+    expect(moves(me.passportId)).toHaveLength(1)
   })
 
   it('answers a repeated idempotency key with the first reply', async () => {
@@ -184,7 +185,7 @@ describe('WoPay payment', () => {
     const r = await signedClient(app, me).post(gotoUnicomPay.path, { rechargeOrderId })
     expect(r.result).toMatchObject({ payment: 8000, balance: 0 })
     expect(await account(me)).toMatchObject({ bill: 100000, unicomBill: 0 })
-    expect(ledgerOf(app.shop.db, me.passportId)).toMatchObject([
+    expect(moves(me.passportId)).toMatchObject([
       { purse: 'unicom_account', amount: -8000, balanceAfter: 0 },
     ])
 
@@ -238,13 +239,13 @@ describe('WeChat Pay through the provider stand-in', () => {
     const paid = await signedClient(app, me).post(devCashierPay.path, sheet(data))
     expect(paid.result).toMatchObject({ paid: true })
     expect(statusOf(orderIds[0])).toBe(2)
-    expect(ledgerOf(app.shop.db, me.passportId).map((l) => [l.purse, l.amount])).toEqual([
+    expect(moves(me.passportId).map((l) => [l.purse, l.amount])).toEqual([
       ['account', -1500],
       ['wxpay', 4490],
     ])
     // The cashier tapped again: the notify comes again, nothing moves.
     expect((await signedClient(app, me).post(devCashierPay.path, sheet(data))).result.paid).toBe(true)
-    expect(ledgerOf(app.shop.db, me.passportId)).toHaveLength(2)
+    expect(moves(me.passportId)).toHaveLength(2)
   })
 
   it('refuses a prepare with a balance that covers everything, and a cashier with tampered data', async () => {
@@ -278,12 +279,12 @@ describe('WeChat Pay through the provider stand-in', () => {
       expect(res.json().return_code).toBe('FAIL')
     }
     expect(statusOf(orderIds[0])).toBe(1)
-    expect(ledgerOf(app.shop.db, me.passportId)).toEqual([])
+    expect(moves(me.passportId)).toEqual([])
 
     expect((await notify(good)).json()).toEqual({ return_code: 'SUCCESS', return_msg: 'OK' })
     expect((await notify(good)).json().return_code).toBe('SUCCESS')
     expect(statusOf(orderIds[0])).toBe(2)
-    expect(ledgerOf(app.shop.db, me.passportId)).toMatchObject([{ purse: 'wxpay', amount: 2380 }])
+    expect(moves(me.passportId)).toMatchObject([{ purse: 'wxpay', amount: 2380 }])
   })
 
   it('gives the balance part back when the orders close unpaid or are paid by balance instead', async () => {

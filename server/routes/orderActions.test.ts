@@ -6,7 +6,7 @@ import * as api from '../../src/api/order'
 import { TimeStampToString } from '../../src/utils/format'
 import { moveOrder } from '../domain/orderMachine'
 import { STAFF_PHONE } from '../seed/common'
-import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer } from '../testing'
+import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer, setBalances } from '../testing'
 
 // A fixture product of supplier 1 outside every promotion: 24.80 元, delivered by 栖果鲜送 for 3.00 元.
 const PRODUCT = 9001
@@ -185,7 +185,7 @@ describe('shared payment', () => {
     const mine = signedClient(app, buyer)
     const friendLogin = loginAs(app, '13900000003')
     const friend = signedClient(app, friendLogin)
-    app.shop.db.prepare('UPDATE accounts SET bill = 10000 WHERE passport_id = ?').run(friendLogin.passportId)
+    setBalances(app, friendLogin.passportId, { bill: 10000 })
 
     // The raw ids alone show a friend nothing.
     expect((await friend.post(api.getRechargeOrderDetail.path, { rechargeOrderId })).message).toBe('订单不存在')
@@ -264,7 +264,7 @@ describe('shared payment', () => {
     [
       'the buyer paid',
       async ({ buyer, rechargeOrderId }) => {
-        app.shop.db.prepare('UPDATE accounts SET bill = 10000 WHERE passport_id = ?').run(buyer.passportId)
+        setBalances(app, buyer.passportId, { bill: 10000 })
         expect((await signedClient(app, buyer).post(gotoAccountPay.path, { rechargeOrderId })).code).toBe(1)
       },
       'paid',
@@ -290,7 +290,7 @@ describe('shared payment', () => {
           bill: number
         }
       ).bill
-    app.shop.db.prepare('UPDATE accounts SET bill = 10000 WHERE passport_id = ?').run(friendLogin.passportId)
+    setBalances(app, friendLogin.passportId, { bill: 10000 })
     const live = (await friend.post(api.getRechargeOrderDetail.path, { shareToken })).result
     expect(live.list[0].buyer.name).toBe('栖果员工')
 

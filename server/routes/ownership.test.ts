@@ -10,7 +10,7 @@ import { TimeStampToString } from '../../src/utils/format'
 import { STAFF_PASSPORT_ID, STAFF_PHONE } from '../seed/common'
 import { DEMO_COUPONS } from '../seed/coupons'
 import { AUTHORISED_POINT } from '../seed/points'
-import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer } from '../testing'
+import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer, setBalances } from '../testing'
 
 // A product of supplier 1 outside every promotion: 24.80 元, delivered by 栖果鲜送 for 3.00 元.
 const PRODUCT = 9001
@@ -97,9 +97,7 @@ beforeAll(async () => {
 
   const b = loginAs(app, '13900000002')
   // B has a WoPay balance of its own, so a WoPay payment gets as far as the order it names.
-  db.prepare("UPDATE accounts SET unicom_phone = '13900000002', unicom_bill = 100000 WHERE passport_id = ?").run(
-    b.passportId,
-  )
+  setBalances(app, b.passportId, { unicomPhone: '13900000002', unicomBill: 100000 })
   db.prepare(
     `INSERT INTO passport_addresses
        (passport_id, name, sex, phone, area, address, city, house_number, lng_e5, lat_e5, created_at, updated_at)

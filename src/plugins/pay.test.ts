@@ -5,7 +5,7 @@ import { getMyAccount } from '@/api/user'
 import { systemClock } from '@/platform/core/clock'
 import type { MemoryHandler } from '@/platform/memory'
 import { testServices, type TestServices } from '@/plugins/testing'
-import { buildTestServer, injectTransport, loginAs, signedClient, type TestServer } from '../../server/testing'
+import { buildTestServer, injectTransport, loginAs, signedClient, type TestServer, setBalances } from '../../server/testing'
 import { PAY_CANCELLED, PAYING_TEXT, WX_PAYING_TEXT, sheetOrderInfo } from './pay'
 
 let app: TestServer
@@ -23,7 +23,7 @@ const quickClock = () => ({
 
 async function shopper(phone: string, money?: { bill: number }) {
   const login = loginAs(app, phone)
-  if (money) app.shop.db.prepare('UPDATE accounts SET bill = ? WHERE passport_id = ?').run(money.bill, login.passportId)
+  if (money) setBalances(app, login.passportId, { bill: money.bill })
   const transport = injectTransport(app)
   const s = await testServices({
     transport: transport as never,
@@ -117,7 +117,7 @@ describe('idempotency keys of payment attempts', () => {
 
   it('a retry after a lost reply carries the same key and is answered with the first payment, once', async () => {
     const login = loginAs(app, '13900000503')
-    app.shop.db.prepare('UPDATE accounts SET bill = ? WHERE passport_id = ?').run(10000, login.passportId)
+    setBalances(app, login.passportId, { bill: 10000 })
     const transport = losingFirstReply(gotoAccountPay.path)
     const s = await testServices({
       transport: transport as never,

@@ -4,7 +4,7 @@ import { gotoAccountPay, gotoUnicomPay } from '@/api/account'
 import { payPrepare } from '@/api/common'
 import { systemClock } from '@/platform/core/clock'
 import { testServices, type TestServices } from '@/plugins/testing'
-import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
+import { buildTestServer, injectTransport, loginAs, type TestServer, setBalances } from '../../../server/testing'
 import { ORDER_PAY, orderPayControl } from './payOrderPay'
 import { payTypePickerSheet } from './payTypePicker'
 import { payTypeConfirmSheet } from './payTypeConfirm'
@@ -82,9 +82,11 @@ interface Money {
 /** A shopper on the order list with the control mounted there, as the list screen holds it. */
 async function onOrderList(phone: string, money: Money) {
   const login = loginAs(app, phone)
-  app.shop.db
-    .prepare('UPDATE accounts SET bill = ?, unicom_phone = ?, unicom_bill = ? WHERE passport_id = ?')
-    .run(money.bill, money.unicom === undefined ? null : phone, money.unicom ?? 0, login.passportId)
+  setBalances(app, login.passportId, {
+    bill: money.bill,
+    unicomPhone: money.unicom === undefined ? null : phone,
+    unicomBill: money.unicom ?? 0,
+  })
   const transport = injectTransport(app)
   const clock = { ...systemClock, now: () => app.clock.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0) }
   const s: TestServices = await testServices({

@@ -10,7 +10,7 @@ import { amountToPay, bindProduct, ProductItemInit, type CartLine, type ProductR
 import { checkProduct, getProductDetail } from '@/api/product'
 import { STAFF_PHONE } from '../../../server/seed/common'
 import { DEMO_COUPONS as C } from '../../../server/seed/coupons'
-import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
+import { buildTestServer, injectTransport, loginAs, type TestServer, setBalances } from '../../../server/testing'
 import { submitOrderScreen } from './submit-order/model'
 import { submitGroupScreen, type GroupHandOff } from './submit-group/model'
 import { couponSelectScreen } from '../coupon/useSelect/model'
@@ -59,8 +59,7 @@ const cartLine = (p: typeof APPLE, count: number): CartLine => ({
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
-const setBill = (passportId: number, bill: number) =>
-  app.shop.db.prepare('UPDATE accounts SET bill = ? WHERE passport_id = ?').run(bill, passportId)
+const setBill = (passportId: number, bill: number) => setBalances(app, passportId, { bill })
 
 /** While `lost.placeOrder` is above 0, that many place-order requests get no reply (and are not carried out). */
 const lost = {
@@ -225,7 +224,10 @@ describe('checkout edge cases', () => {
 
   it('WoPay bound: no method at first; WoPay dropped when the amount rises above its balance', async () => {
     const { s } = await signedIn()
-    app.shop.db.prepare('UPDATE accounts SET unicom_bill = 8000 WHERE unicom_phone IS NOT NULL').run()
+    for (const { passport_id } of app.shop.db
+      .prepare<[], { passport_id: number }>('SELECT passport_id FROM accounts WHERE unicom_phone IS NOT NULL')
+      .all())
+      setBalances(app, passport_id, { unicomBill: 8000 })
     const c = await checkout(s, [cartLine(APPLE, 3), cartLine(MELON, 3)])
     const { m } = c
     expect(m.state.payType).toBeNull()
