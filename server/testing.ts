@@ -100,7 +100,9 @@ export function setBalances(
     if (to.unicomPhone !== undefined)
       db.prepare('UPDATE accounts SET unicom_phone = ? WHERE passport_id = ?').run(to.unicomPhone, passportId)
     const held = db
-      .prepare<[number], { bill: number; unicom_bill: number }>('SELECT bill, unicom_bill FROM accounts WHERE passport_id = ?')
+      .prepare<[number], { bill: number; unicom_bill: number }>(
+        'SELECT bill, unicom_bill FROM accounts WHERE passport_id = ?',
+      )
       .get(passportId)
     if (!held) throw new Error(`no account ${passportId}`)
     const moves: [Purse, number | undefined, number][] = [

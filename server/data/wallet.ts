@@ -49,7 +49,10 @@ const markPaid = write<[paymentNo: string, now: number, id: number]>(
 const markFailed = write<[reason: string, now: number, id: number]>(
   `UPDATE withdrawals SET status = 'failed', fail_reason = ?, decided_at = ? WHERE id = ? AND status = 'pending'`,
 )
-const deskPage = select<DeskWithdrawalRow, [status: string | null, again: string | null, limit: number, offset: number]>(
+const deskPage = select<
+  DeskWithdrawalRow,
+  [status: string | null, again: string | null, limit: number, offset: number]
+>(
   DESK,
   `SELECT ${W_COLUMNS}, a.user_name, a.phone FROM withdrawals w JOIN accounts a ON a.passport_id = w.passport_id
     WHERE (? IS NULL OR w.status = ?) ORDER BY w.id DESC LIMIT ? OFFSET ?`,

@@ -118,22 +118,20 @@ export interface DeskWithdrawal {
 /** One page of the desk's list, of one status when `rawStatus` names one. */
 export function deskWithdrawalPage(db: Db, rawStatus: unknown, page: number): Paged<DeskWithdrawal> {
   const status = Object.values(WITHDRAWAL_STATUS).find((s) => s === rawStatus) ?? null
-  const list = repo.deskWithdrawals(db, status, pageWindow(page, DESK_PAGE_SIZE)).map(
-    (w): DeskWithdrawal => ({
-      id: w.id,
-      passportId: w.passport_id,
-      userName: w.user_name,
-      phone: w.phone,
-      realName: w.real_name,
-      amount: w.amount,
-      status: w.status,
-      failReason: w.fail_reason,
-      paymentNo: w.payment_no,
-      creationTime: w.created_at,
-      decidedTime: w.decided_at,
-      decisions: withdrawalDecisions(w.status),
-    }),
-  )
+  const list = repo.deskWithdrawals(db, status, pageWindow(page, DESK_PAGE_SIZE)).map((w): DeskWithdrawal => ({
+    id: w.id,
+    passportId: w.passport_id,
+    userName: w.user_name,
+    phone: w.phone,
+    realName: w.real_name,
+    amount: w.amount,
+    status: w.status,
+    failReason: w.fail_reason,
+    paymentNo: w.payment_no,
+    creationTime: w.created_at,
+    decidedTime: w.decided_at,
+    decisions: withdrawalDecisions(w.status),
+  }))
   return pageOf(list, { page, size: DESK_PAGE_SIZE, totalCount: repo.countDeskWithdrawals(db, status) })
 }
 

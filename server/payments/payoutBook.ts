@@ -8,7 +8,13 @@ const madeFor = select<{ paymentNo: string }, [outTransferNo: string]>(
   ['paymentNo'],
   'SELECT payment_no AS paymentNo FROM provider_transfers WHERE out_transfer_no = ?',
 )
-const insertTransfer = write<{ payment_no: string; out_transfer_no: string; phone: string; amount: number; now: number }>(
+const insertTransfer = write<{
+  payment_no: string
+  out_transfer_no: string
+  phone: string
+  amount: number
+  now: number
+}>(
   `INSERT INTO provider_transfers (payment_no, out_transfer_no, phone, amount, created_at)
    VALUES (@payment_no, @out_transfer_no, @phone, @amount, @now)`,
 )

@@ -62,8 +62,10 @@ function payRoutes(app: FastifyInstance): void {
 
   // A leader's withdrawal; a repeat with the same key answers the first acceptance.
   endpoint(app, api.regimentCommanderTransfers, { auth: 'required' }, ({ fields, db, now, caller }) =>
-    once(db, { passportId: caller.passportId, endpoint: api.regimentCommanderTransfers.path, key: fields.idempotencyKey, now }, () =>
-      requestWithdrawal(db, caller.passportId, { amount: fields.amount, name: fields.name }, now),
+    once(
+      db,
+      { passportId: caller.passportId, endpoint: api.regimentCommanderTransfers.path, key: fields.idempotencyKey, now },
+      () => requestWithdrawal(db, caller.passportId, { amount: fields.amount, name: fields.name }, now),
     ),
   )
 

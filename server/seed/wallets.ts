@@ -171,12 +171,30 @@ export const walletsSeed: SeedModule = {
         }
         line.run(w.passportId, 'account', kind, fen, (bill += fen), remarkOf(kind, at), withdrawalId, at)
         if (ended === 'failed') {
-          line.run(w.passportId, 'account', 'withdrawal_back', -fen, (bill -= fen), REMARK.withdrawal_back, withdrawalId, at + DAY)
+          line.run(
+            w.passportId,
+            'account',
+            'withdrawal_back',
+            -fen,
+            (bill -= fen),
+            REMARK.withdrawal_back,
+            withdrawalId,
+            at + DAY,
+          )
         }
       }
       let unicomBill = 0
       for (const [daysAgo, fen, kind] of w.unicom?.moves ?? [])
-        line.run(w.passportId, 'unicom_account', kind, fen, (unicomBill += fen), REMARK[kind], null, now - daysAgo * DAY)
+        line.run(
+          w.passportId,
+          'unicom_account',
+          kind,
+          fen,
+          (unicomBill += fen),
+          REMARK[kind],
+          null,
+          now - daysAgo * DAY,
+        )
       db.prepare('UPDATE accounts SET bill = ?, unicom_phone = ?, unicom_bill = ? WHERE passport_id = ?').run(
         bill,
         w.unicom?.phone ?? null,
