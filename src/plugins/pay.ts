@@ -1,7 +1,7 @@
 // $pay: paying from the account balance, from the WoPay balance, and through WeChat Pay with the
 // platform's payment sheet. The backend decides what is charged; the app only says what to pay.
 import type { BalancePayResult } from '@/api/account'
-import type { WxAppRequestData } from '@/api/common'
+import type { WithdrawalResult, WxAppRequestData } from '@/api/common'
 import { loadOnce } from '@/platform/core/lazy'
 import type { PaymentOrderInfo, PaymentSheet, PaymentStandIn } from '@/platform/types'
 import type { Envelope, Http, Tips } from './types'
@@ -25,6 +25,11 @@ export interface PayService {
   unicomPay(target: PayTarget): Promise<Envelope<BalancePayResult>>
   /** WeChat Pay through the platform's sheet; `useAccount` lets the balance cover its part first. */
   wxPay(id: PayId, type?: WxPayType, useAccount?: boolean, shareToken?: string): Promise<void>
+  /**
+   * A leader's withdrawal of `amount` fen to WeChat Pay in the verified `name`. Tried again for the
+   * same amount and name after a lost reply, it goes with the same key. Fails with the refusal.
+   */
+  withdraw(ask: { amount: number; name: string }): Promise<Envelope<WithdrawalResult>>
 }
 
 export const PAYING_TEXT = '正在支付'
@@ -58,6 +63,7 @@ export function createPay(deps: PayDeps): PayService {
     accountPay: async (target) => (await operations()).accountPay(target),
     unicomPay: async (target) => (await operations()).unicomPay(target),
     wxPay: async (id, type, useAccount, shareToken) => (await operations()).wxPay(id, type, useAccount, shareToken),
+    withdraw: async (ask) => (await operations()).withdraw(ask),
   }
 }
 

@@ -1,6 +1,6 @@
 // The operations behind $pay, loaded with the first payment (./pay is what the entry carries).
 import { gotoAccountPay, gotoUnicomPay } from '@/api/account'
-import { devCashierPay, gotoWxpay, payPrepare } from '@/api/common'
+import { devCashierPay, gotoWxpay, payPrepare, regimentCommanderTransfers } from '@/api/common'
 import type { AnyEndpoint } from '@/api/define'
 import { emptyId, idKey } from '@/utils/format'
 import type { PaymentOrderInfo } from '@/platform/types'
@@ -52,6 +52,10 @@ export function createPayOperations({ http, tips, sheet }: PayDeps): PayService 
   }
 
   return {
+    withdraw: ({ amount, name }) =>
+      attempt(regimentCommanderTransfers, `${amount}|${name}`, (idempotencyKey) =>
+        http.post(regimentCommanderTransfers, { amount, name, idempotencyKey }, { loading: true }),
+      ),
     accountPay: (target) => fromBalance(gotoAccountPay, target),
     unicomPay: (target) => fromBalance(gotoUnicomPay, target),
 
