@@ -30,7 +30,9 @@ const balanceOf = (purse: Purse) => {
 describe.each(purses)('the $purse purse', ({ purse, held, other }) => {
   it('takes what it holds, leaving the other purse alone, with a line of the balance after', () => {
     const before = userAccount(app.shop.db, me)[other]
-    expect(debit(app.shop.db, me, purse, 300, { remark: '订单支付', kind: 'order_pay', orderId: null }, TEST_EPOCH)).toBe(held - 300)
+    expect(
+      debit(app.shop.db, me, purse, 300, { remark: '订单支付', kind: 'order_pay', orderId: null }, TEST_EPOCH),
+    ).toBe(held - 300)
     expect(balanceOf(purse)).toBe(held - 300)
     expect(userAccount(app.shop.db, me)[other]).toBe(before)
     expect(moves()).toMatchObject([{ purse, amount: -300, balanceAfter: held - 300 }])
@@ -50,7 +52,9 @@ describe.each(purses)('the $purse purse', ({ purse, held, other }) => {
 
   it('gives back on its own column, with a line of the balance after', () => {
     const before = userAccount(app.shop.db, me)[other]
-    expect(credit(app.shop.db, me, purse, 200, { remark: '退款', kind: 'refund', orderId: null }, TEST_EPOCH)).toBe(held + 200)
+    expect(credit(app.shop.db, me, purse, 200, { remark: '退款', kind: 'refund', orderId: null }, TEST_EPOCH)).toBe(
+      held + 200,
+    )
     expect(userAccount(app.shop.db, me)[other]).toBe(before)
     expect(moves()).toMatchObject([{ purse, amount: 200, balanceAfter: held + 200, remark: '退款' }])
   })

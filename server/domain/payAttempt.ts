@@ -203,7 +203,14 @@ export function settleAttempt(
     // Too late: the orders are gone. The balance part goes back (unless closing did that) and the
     // charge is refunded.
     if (tx.status === PAY_STATUS.open && tx.accountPart > 0)
-      credit(db, tx.passportId, 'account', tx.accountPart, { ...move, remark: '订单已关闭，退回余额', kind: 'order_back' }, now)
+      credit(
+        db,
+        tx.passportId,
+        'account',
+        tx.accountPart,
+        { ...move, remark: '订单已关闭，退回余额', kind: 'order_back' },
+        now,
+      )
     wxpayMove(db, tx.passportId, -tx.amount, { ...move, remark: '订单已关闭，微信支付退款', kind: 'order_back' }, now)
     repo.markTransactionRefunded(db, tx.id, providerTradeNo, now)
     if (tx.prepayId) provider.refundWholeCharge(db, tx.prepayId)

@@ -41,7 +41,12 @@ function sourcesOf(db: Db, order: orderRepo.RefundedOrderRow): Source[] {
  */
 export function payBack(db: Db, r: repo.RefundRow, settings: Settings, now: number): void {
   const order = orderRepo.refundedOrderRow(db, r.order_id) ?? fail('订单不存在')
-  const move = { remark: `退款 ${r.number}`, kind: 'refund' as const, orderId: order.id, paymentOrderId: order.recharge_order_id }
+  const move = {
+    remark: `退款 ${r.number}`,
+    kind: 'refund' as const,
+    orderId: order.id,
+    paymentOrderId: order.recharge_order_id,
+  }
   let left = r.total_price
   const back = { account: 0, unicom_account: 0, wxpay: 0 }
   for (const s of sourcesOf(db, order)) {

@@ -185,9 +185,7 @@ describe('WoPay payment', () => {
     const r = await signedClient(app, me).post(gotoUnicomPay.path, { rechargeOrderId })
     expect(r.result).toMatchObject({ payment: 8000, balance: 0 })
     expect(await account(me)).toMatchObject({ bill: 100000, unicomBill: 0 })
-    expect(moves(me.passportId)).toMatchObject([
-      { purse: 'unicom_account', amount: -8000, balanceAfter: 0 },
-    ])
+    expect(moves(me.passportId)).toMatchObject([{ purse: 'unicom_account', amount: -8000, balanceAfter: 0 }])
 
     const low = placed(me.passportId, [1])
     expect(

@@ -126,10 +126,10 @@ export const DEMO_WALLETS: {
   { passportId: FAN_SHOPPER, account: [[20, 20000, 'recharge']] },
 ]
 
-/** "团长佣金结算（10月）": a month's commission is settled early in the next month. */
+/** "团长佣金结算（10月）": a month's commission is settled in the month after it. */
 function remarkOf(kind: Kind, at: number): string {
   if (kind !== 'commission') return REMARK[kind]
-  const month = new Date(at - 15 * DAY).getMonth() + 1
+  const month = ((new Date(at).getMonth() + 11) % 12) + 1
   return `${REMARK.commission}（${month}月）`
 }
 

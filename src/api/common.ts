@@ -184,12 +184,9 @@ export const WITHDRAWAL_OVER_TEXT = '输入金额不可大于最大提现金额'
 
 export type WithdrawalResult = { withdrawalId: number; amount: number; status: WithdrawalStatus }
 
-export const regimentCommanderTransfers = call<WithdrawalResult>()(
-  '/api/common/pay/regimentCommanderTransfers.htm',
-  {
-    /** Fen, whole and above 0. */
-    amount: f.int({ min: 1, max: 100_000_000_00, message: WITHDRAWAL_AMOUNT_TEXT }),
-    name: f.text({ max: 32, message: WITHDRAWAL_NAME_TEXT }),
-    idempotencyKey: requiredIdempotencyKey,
-  },
-)
+export const regimentCommanderTransfers = call<WithdrawalResult>()('/api/common/pay/regimentCommanderTransfers.htm', {
+  /** Fen, whole and above 0. */
+  amount: f.int({ min: 1, max: 100_000_000_00, message: WITHDRAWAL_AMOUNT_TEXT }),
+  name: f.text({ max: 32, message: WITHDRAWAL_NAME_TEXT }),
+  idempotencyKey: requiredIdempotencyKey,
+})

@@ -5,7 +5,14 @@ import { getMyAccount } from '@/api/user'
 import { systemClock } from '@/platform/core/clock'
 import type { MemoryHandler } from '@/platform/memory'
 import { testServices, type TestServices } from '@/plugins/testing'
-import { buildTestServer, injectTransport, loginAs, signedClient, type TestServer, setBalances } from '../../server/testing'
+import {
+  buildTestServer,
+  injectTransport,
+  loginAs,
+  signedClient,
+  type TestServer,
+  setBalances,
+} from '../../server/testing'
 import { PAY_CANCELLED, PAYING_TEXT, WX_PAYING_TEXT, sheetOrderInfo } from './pay'
 
 let app: TestServer
