@@ -7,7 +7,15 @@ import { getSysParam, sendSmsCode, smsCodeLogin } from '../src/api/common'
 import { md5 } from '../src/platform/core/md5'
 import { createHttp } from '../src/plugins/http'
 import type { SessionRecord, Tips } from '../src/plugins/types'
-import { buildTestServer, injectTransport, loginBySms, type TestServer } from './testing'
+import {
+  buildTestServer,
+  injectTransport,
+  ledgerProblems,
+  loginAs,
+  loginBySms,
+  setBalances,
+  type TestServer,
+} from './testing'
 
 function appClient(app: TestServer, session: SessionRecord | null) {
   const tips: Tips = {
@@ -83,5 +91,21 @@ describe('the app client over injectTransport', () => {
     })
     await app.close()
     rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+describe('the ledger check', () => {
+  it('names an account whose balance was changed without a line, and none funded through lines', async () => {
+    const app = await buildTestServer()
+    const funded = loginAs(app, '13900000611').passportId
+    const forged = loginAs(app, '13900000612').passportId
+    setBalances(app, funded, { bill: 5000, unicomPhone: '13900000611', unicomBill: 300 })
+    setBalances(app, funded, { bill: 1200 })
+    expect(ledgerProblems(app)).toEqual([])
+    app.shop.db.prepare('UPDATE accounts SET bill = 700 WHERE passport_id = ?').run(forged)
+    expect(ledgerProblems(app)).toEqual([`account ${forged}: balance 700 but lines 0; WoPay 0 but lines 0`])
+    // Set right again, so this file's own check after it passes.
+    app.shop.db.prepare('UPDATE accounts SET bill = 0 WHERE passport_id = ?').run(forged)
+    await app.close()
   })
 })
