@@ -125,6 +125,12 @@ describe('withdrawal', () => {
     expect(m.state.cash).toBe('96.40')
   })
 
+  it("offers only what may be withdrawn: of the staff account's 318.60, all but the 130.10 that cannot be", async () => {
+    const { m } = await form(STAFF_PHONE)
+    m.all()
+    expect([m.state.balance, m.state.cash]).toEqual(['188.50', '188.50'])
+  })
+
   it.each([
     ['no name', '', '50', '请输入已通过微信实名认证的真实姓名'],
     ['no amount', '李秀英', '', '请输入金额，且提现金额必须大于1元'],
