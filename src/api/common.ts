@@ -35,7 +35,8 @@ export const phone = f.text({ max: 11, pattern: /^1\d{10}$/, message: '请输入
 
 export const sendSmsCode = call<null>()('/api/common/sms/sendSmsCode.htm', {
   phone,
-  type: f.oneOf(['LOGIN'], { message: '参数错误：type 不支持' }),
+  /** LOGIN signs in; BINDING_LT_CARD binds a WoPay account to the signed-in shopper. */
+  type: f.oneOf(['LOGIN', 'BINDING_LT_CARD'], { message: '参数错误：type 不支持' }),
 })
 
 /** The login record the app keeps as its session. */
@@ -63,6 +64,8 @@ export const smsCodeLogin = call<LoginRecord>()('/api/common/sms/smsCodeLogin.ht
  * succeeds or is refused for good: a repeat with the same key is answered with the first reply.
  */
 export const idempotencyKey = f.optional(f.text({ max: 64, pattern: /^[A-Za-z0-9_-]{8,64}$/ }))
+/** The same key where a request moves money that a lost reply must not move twice: it must be sent. */
+export const requiredIdempotencyKey = f.text({ max: 64, pattern: /^[A-Za-z0-9_-]{8,64}$/ })
 
 /** A share link's secret: 32 hex digits made by the backend. */
 export const shareToken = f.optional(f.text({ max: 32, pattern: /^[0-9a-f]{32}$/, message: '代付链接已失效' }))
