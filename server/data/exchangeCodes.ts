@@ -1,6 +1,6 @@
 // Repository of the banks' exchange codes and the wrong codes tried: SQL only.
 import type { Db } from '../db'
-import { columnsOf, scalar, select, write } from './sql'
+import { columnsOf, select, write } from './sql'
 
 export type Bank = 'GDBank' | 'YZBank'
 
