@@ -46,6 +46,7 @@ test('a new shopper binds a WoPay account and exchanges 12.30 into the WoPay bal
   expect(accountMoney(db(), passportId)?.unicom_phone).toBe(UNBOUND_WOPAY_PHONE)
 
   await page.goto(`${shop.url}#/pages/wallet-unicom/recharge`)
+  await toastsGone(page)
   const amount = onTop(page, '.unicom-recharge-input')
   // A second decimal point is dropped as it is typed.
   await amount.pressSequentially('12.3.')

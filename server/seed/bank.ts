@@ -55,7 +55,7 @@ export const DEMO_CAMPAIGN = {
   refusedApplication: 301,
   refundedApplication: 302,
   pendingApplication: 303,
-  refuseReason: '该笔支付不在活动第四季期间，不符合退款条件',
+  refuseReason: '该笔订单的优惠券已使用，不符合退款条件',
 } as const
 
 export const bankSeed: SeedModule = {
