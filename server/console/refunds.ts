@@ -1,7 +1,9 @@
 // The console's refund desk: the shop-wide list of refund requests and the shop's decisions on
-// them, each one call of the refund state machine (server/domain/refundMachine.ts), which pays back.
+// them, each one call of the refund state machine (server/domain/refundMachine.ts), which pays back;
+// beside them the bank campaign's refund applications, decided by server/domain/bankRefunds.ts.
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { deskBankDecide, deskBankRefunds } from '../domain/bankRefunds'
 import { deskDecide, deskRefunds } from '../domain/refundDesk'
 import { pageAsked } from '../paging'
 
@@ -31,5 +33,15 @@ export function refundConsole(
 
   call('POST', 'refund', false, (request) =>
     deskDecide(app.shop.db, body(request), { now: app.shop.now(), settings: app.shop.settings }),
+  )
+
+  call('GET', 'bankRefunds', false, (request) => {
+    const query = request.query as Record<string, string | undefined>
+    const { result, page } = deskBankRefunds(app.shop.db, pageAsked(query.page))
+    return { applications: result.list, page }
+  })
+
+  call('POST', 'bankRefund', false, (request) =>
+    deskBankDecide(app.shop.db, body(request), { now: app.shop.now(), settings: app.shop.settings }),
   )
 }

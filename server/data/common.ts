@@ -53,14 +53,14 @@ const upsertCode = write<[phone: string, type: string, salt: string, hash: strin
      sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0, spent = 0`,
 )
 const deleteCode = write<[phone: string, type: string]>('DELETE FROM sms_codes WHERE phone = ? AND type = ?')
-const loginCodeOf = select<CodeRow, [phone: string]>(
+const codeOf = select<CodeRow, [phone: string, type: string]>(
   CODE,
-  `SELECT ${CODE.join(', ')} FROM sms_codes WHERE phone = ? AND type = 'LOGIN'`,
+  `SELECT ${CODE.join(', ')} FROM sms_codes WHERE phone = ? AND type = ?`,
 )
-const wrongTry = write<[tries: number, spent: number, phone: string]>(
-  "UPDATE sms_codes SET tries = ?, spent = ? WHERE phone = ? AND type = 'LOGIN'",
+const wrongTry = write<[tries: number, spent: number, phone: string, type: string]>(
+  'UPDATE sms_codes SET tries = ?, spent = ? WHERE phone = ? AND type = ?',
 )
-const spendLogin = write<[phone: string]>("UPDATE sms_codes SET spent = 1 WHERE phone = ? AND type = 'LOGIN'")
+const spend = write<[phone: string, type: string]>('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND type = ?')
 const companiesNow = select<DeliveryCompanyRow, []>(
   COMPANY,
   `SELECT ${COMPANY.join(', ')} FROM delivery_companies WHERE status = 1 ORDER BY sort, id`,
@@ -97,14 +97,15 @@ export function dropCode(db: Db, phone: string, type: string): void {
   deleteCode(db).run(phone, type)
 }
 
-export const loginCode = (db: Db, phone: string): CodeRow | undefined => loginCodeOf(db).get(phone)
+/** The last code of this type sent to the phone (LOGIN, BINDING_LT_CARD). */
+export const smsCodeOf = (db: Db, phone: string, type: string): CodeRow | undefined => codeOf(db).get(phone, type)
 
-export function countWrongTry(db: Db, phone: string, tries: number, burnt: boolean): void {
-  wrongTry(db).run(tries, burnt ? 1 : 0, phone)
+export function countWrongTry(db: Db, phone: string, type: string, tries: number, burnt: boolean): void {
+  wrongTry(db).run(tries, burnt ? 1 : 0, phone, type)
 }
 
-export function spendLoginCode(db: Db, phone: string): void {
-  spendLogin(db).run(phone)
+export function spendCode(db: Db, phone: string, type: string): void {
+  spend(db).run(phone, type)
 }
 
 // ---------------------------------------------------------------------------------------------

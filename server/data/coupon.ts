@@ -22,7 +22,7 @@ export interface CouponActivityRow {
 export interface BuyerCouponRow {
   id: number
   passport_id: number
-  activity_id: number
+  activity_id: number | null
   name: string
   value_amount: number
   threshold_amount: number

@@ -70,19 +70,27 @@ export function sendCode(shop: ShopContext, phone: string, type: string, ip: str
   shop.smsLimits.sent(ip, phone, now)
 }
 
-/** Signs in with the code sent to the phone; a wrong code counts against the code's tries. */
-export function smsLogin(db: Db, phone: string, smsCode: string, now: number, settings: Settings): LoginRecord {
-  const row = codes.loginCode(db, phone)
+/**
+ * Checks the code of this type last sent to the phone; a wrong code counts against its tries. The
+ * caller spends it (`codes.spendCode`) in the transaction of what the code allows.
+ */
+export function checkSmsCode(db: Db, phone: string, type: string, smsCode: string, now: number, settings: Settings) {
+  const row = codes.smsCodeOf(db, phone, type)
   if (!row || row.spent) fail('请先获取验证码')
   if (now > row.expires_at) fail('验证码已过期，请重新获取')
   if (!codeMatches(row.salt, row.code_hash, smsCode)) {
     const tries = row.tries + 1
     const burnt = tries >= settings.smsMaxTries
-    codes.countWrongTry(db, phone, tries, burnt)
+    codes.countWrongTry(db, phone, type, tries, burnt)
     fail(burnt ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
+}
+
+/** Signs in with the code sent to the phone; a wrong code counts against the code's tries. */
+export function smsLogin(db: Db, phone: string, smsCode: string, now: number, settings: Settings): LoginRecord {
+  checkSmsCode(db, phone, 'LOGIN', smsCode, now, settings)
   return db.transaction(() => {
-    codes.spendLoginCode(db, phone)
+    codes.spendCode(db, phone, 'LOGIN')
     return issueSession(db, findOrCreateAccount(db, phone, now), now, settings)
   })()
 }

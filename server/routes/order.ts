@@ -7,8 +7,9 @@ import { evaluateOrder, moveOrder } from '../domain/orderMachine'
 import { callerOrders, createShareToken, orderCounts, orderDetail, paymentRecords } from '../domain/orders'
 import { once } from '../domain/idempotency'
 import { closeExpiredOrders, placeOrderNow } from '../domain/ordering'
+import { closeExpiredExchanges, createExchange } from '../domain/wopay'
 
-/** How often the backend looks for unpaid orders whose time is up; reads of orders close them too. */
+/** How often the backend looks for unpaid orders (and exchange orders) whose time is up; reads close them too. */
 const CLOSE_EVERY_MS = 15_000
 
 export function orderRoutes(app: FastifyInstance): void {
@@ -74,9 +75,16 @@ export function orderRoutes(app: FastifyInstance): void {
     shareToken: createShareToken(db, settings, caller.passportId, fields, now),
   }))
 
+  endpoint(app, api.recharge, { auth: 'required' }, ({ fields, caller, db, now }) =>
+    once(db, { passportId: caller.passportId, endpoint: api.recharge.path, key: fields.idempotencyKey, now }, () =>
+      createExchange(db, caller.passportId, fields.amount, now),
+    ),
+  )
+
   const timer = setInterval(() => {
     try {
       closeExpiredOrders(app.shop.db, app.shop.now())
+      closeExpiredExchanges(app.shop.db, app.shop.now())
     } catch (err) {
       app.log.error({ err }, 'closing unpaid orders failed')
     }

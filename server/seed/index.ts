@@ -12,6 +12,7 @@ import { pointsSeed } from './points'
 import { deliveryCompaniesSeed } from './deliveryCompanies'
 import { walletsSeed } from './wallets'
 import { refundsSeed } from './refunds'
+import { bankSeed } from './bank'
 
 export const seedModules: SeedModule[] = [
   commonSeed,
@@ -25,4 +26,5 @@ export const seedModules: SeedModule[] = [
   pointsSeed,
   walletsSeed,
   refundsSeed,
+  bankSeed,
 ]

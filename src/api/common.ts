@@ -36,7 +36,8 @@ export const phone = f.text({ max: 11, pattern: /^1\d{10}$/, message: '请输入
 
 export const sendSmsCode = call<null>()('/api/common/sms/sendSmsCode.htm', {
   phone,
-  type: f.oneOf(['LOGIN'], { message: '参数错误：type 不支持' }),
+  /** LOGIN signs in; BINDING_LT_CARD binds a WoPay account to the signed-in shopper. */
+  type: f.oneOf(['LOGIN', 'BINDING_LT_CARD'], { message: '参数错误：type 不支持' }),
 })
 
 /** The login record the app keeps as its session. */

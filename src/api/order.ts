@@ -1,5 +1,5 @@
 // /api/order: the shopper's orders.
-import { shareToken } from './common'
+import { requiredIdempotencyKey, shareToken } from './common'
 import { call, f, pagedCall } from './define'
 
 /** The list filters of the order screens. */
@@ -303,4 +303,17 @@ export const getRechargeOrderDetail = call<SharedPayment>()('/api/order/getRecha
 export const createShareToken = call<{ shareToken: string }>()('/api/order/createShareToken.htm', {
   orderId: f.optional(f.id()),
   rechargeOrderId: f.optional(f.id()),
+})
+
+// ---------------------------------------------------------------------------------------------
+// Exchanging money from the bound WoPay account: this makes the exchange order, unpaid, which
+// /api/account/unicomRecharge.htm then pays. An unpaid one closes as unpaid orders do.
+
+export type RechargeOrder = { rechargeOrderId: number; amount: number }
+
+export const recharge = call<RechargeOrder>()('/api/order/recharge.htm', {
+  /** Whole fen above 0; at most what one exchange may move. */
+  amount: f.int({ min: 1, max: 10_000_000, message: '请输入正确的兑换金额' }),
+  type: f.oneOf(['unicom'], { message: '参数错误：type 不支持' }),
+  idempotencyKey: requiredIdempotencyKey,
 })

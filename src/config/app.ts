@@ -34,3 +34,6 @@ export const SCAN_BASE_URL = trimSlash(env.VITE_SCAN_BASE_URL ?? API_BASE_URL)
 export const BAR_BANNER_QG_PIC = env.VITE_BAR_BANNER_QG_PIC ?? ''
 export const BAR_BANNER_LTC_PIC = env.VITE_BAR_BANNER_LTC_PIC ?? ''
 export const LEADER_BACKGROUND_PIC = env.VITE_LEADER_BACKGROUND_PIC ?? ''
+
+/** The customer-service hotline the bank campaign's refund texts name. */
+export const CUSTOMER_HOTLINE = env.VITE_CUSTOMER_HOTLINE ?? '400-860-1234'

@@ -98,6 +98,13 @@ export const ICONS = {
   pin: {
     parts: [line('M12 20.5s-6-5.6-6-10.5a6 6 0 0 1 12 0c0 4.9-6 10.5-6 10.5Z', 1.7), line(circle(12, 10, 2.2), 1.7)],
   },
+  warning: {
+    parts: [
+      line('M12 3.8 21 19.5H3z', 1.7),
+      line('M12 9.5v4.8', 2),
+      { d: 'M10.8 16.6h2.4V19h-2.4z', fill: 'currentColor' },
+    ],
+  },
 } satisfies Record<string, IconDef>
 
 export type IconName = keyof typeof ICONS

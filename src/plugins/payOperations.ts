@@ -19,13 +19,15 @@ import {
 const isTransportFailure = (e: unknown) =>
   typeof e === 'object' && e !== null && (e as { transport?: unknown }).transport === true
 
-export function createPayOperations({ http, tips, sheet }: PayDeps): PayService {
-  // A request whose reply never came (no network, a time-out) may have been carried out: tried
-  // again for the same thing, it goes with the same key, so the backend answers with the first
-  // result instead of paying twice. A reply of any kind ends the attempt.
+/**
+ * Attempts of money requests, each under its idempotency key. A request whose reply never came (no
+ * network, a time-out) may have been carried out: tried again for the same thing (`what`), it goes
+ * with the same key, so the backend answers with the first result instead of moving money twice.
+ * A reply of any kind ends the attempt.
+ */
+export function keyedAttempts() {
   const pending = new Map<string, string>()
-
-  async function attempt<R>(endpoint: AnyEndpoint, what: string, send: (key: string) => Promise<R>): Promise<R> {
+  return async function attempt<R>(endpoint: AnyEndpoint, what: string, send: (key: string) => Promise<R>): Promise<R> {
     const slot = endpoint.path + '|' + what
     const key = pending.get(slot) ?? newIdempotencyKey()
     pending.set(slot, key)
@@ -38,6 +40,10 @@ export function createPayOperations({ http, tips, sheet }: PayDeps): PayService 
       throw e
     }
   }
+}
+
+export function createPayOperations({ http, tips, sheet }: PayDeps): PayService {
+  const attempt = keyedAttempts()
 
   function fromBalance(endpoint: typeof gotoAccountPay | typeof gotoUnicomPay, target: PayTarget) {
     // The payment order wins when both are given.

@@ -26,6 +26,7 @@ let refundsPage = 1
 // Called by console.js when the desk opens; after a decision, the page on show again.
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 async function loadRefunds(page = refundsPage) {
+  await loadBankRefunds()
   const data = await api('GET', 'refunds?page=' + page)
   if (!data.ok) return say(data.message)
   if (!data.refunds.length && page > 1 && data.page.totalPages) return loadRefunds(data.page.totalPages)
@@ -95,6 +96,69 @@ async function loadRefunds(page = refundsPage) {
     body.append(row)
   }
   // Column heads from the cells' own labels, for the wide screen's table.
+  const head = table.createTHead().insertRow()
+  for (const td of body.rows[0].cells) {
+    const th = document.createElement('th')
+    th.textContent = td.dataset.label ?? ''
+    head.append(th)
+  }
+  section.replaceChildren(table)
+}
+
+// The bank campaign's refund applications: approving pays the campaign payment back through the
+// payment provider; refusing needs a reason, which the shopper sees.
+const BANK_STATUS_TEXT = { UNAUDITED: '待处理', ALLOW: '已退款', REFUSE: '已拒绝' }
+const BANK_DECISION_TITLES = { approve: '同意退款', refuse: '拒绝' }
+let bankRefundsPage = 1
+
+async function loadBankRefunds(page = bankRefundsPage) {
+  const data = await api('GET', 'bankRefunds?page=' + page)
+  if (!data.ok) return say(data.message)
+  if (!data.applications.length && page > 1 && data.page.totalPages) return loadBankRefunds(data.page.totalPages)
+  bankRefundsPage = page
+  pager($('bankRefundsPager'), data.page, loadBankRefunds)
+  const section = $('bankRefundList')
+  if (!data.applications.length) {
+    section.textContent = '暂无银行活动退款申请'
+    return
+  }
+  const table = document.createElement('table')
+  table.className = 'list'
+  const body = document.createElement('tbody')
+  table.append(body)
+  for (const a of data.applications) {
+    const row = document.createElement('tr')
+    row.dataset.bankRefundId = String(a.id)
+    cell(row, `#${a.id} ${a.number}\n${a.creationTimeStr}`, '服务单')
+    cell(row, `${a.buyer.name}\n${a.buyer.phone}`, '买家')
+    cell(row, `${a.payOrderNumber}\n${a.payTimeStr}`, '支付订单')
+    cell(row, '¥' + a.amountText, '金额')
+    cell(row, (BANK_STATUS_TEXT[a.status] ?? a.status) + (a.refuseReason ? `：${a.refuseReason}` : ''), '状态')
+    const actions = cell(row, '', '操作')
+    actions.parentElement.className = 'actions'
+    let reason = null
+    if (a.decisions.includes('refuse')) {
+      reason = document.createElement('input')
+      reason.placeholder = '拒绝原因'
+      reason.maxLength = 200
+      reason.setAttribute('aria-label', `银行活动退款 #${a.id} 拒绝原因`)
+      actions.append(reason)
+    }
+    for (const decision of a.decisions) {
+      const b = document.createElement('button')
+      b.type = 'button'
+      b.textContent = BANK_DECISION_TITLES[decision] ?? decision
+      b.addEventListener('click', async () => {
+        b.disabled = true
+        const answer = await api('POST', 'bankRefund', { applicationId: a.id, decision, reason: reason?.value ?? '' })
+        b.disabled = false
+        await loadBankRefunds()
+        say(`银行活动退款 #${a.id}：${answer.ok ? BANK_STATUS_TEXT[answer.status] : answer.message}`)
+      })
+      actions.append(b)
+    }
+    body.append(row)
+  }
   const head = table.createTHead().insertRow()
   for (const td of body.rows[0].cells) {
     const th = document.createElement('th')

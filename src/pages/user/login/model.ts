@@ -2,12 +2,12 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
-import { sendSmsCode, smsCodeLogin } from '@/api/common'
+import { smsCodeLogin } from '@/api/common'
+import { useSmsCode } from '@/components/user/useSmsCode'
 import { HOME_PATH, LOGIN_PATH, routeByPath, routeOf } from '@/config/routes'
 import { tryDecode } from '@/plugins/scan'
 
 export const LOGOUT_PATH = '/pages/user/logout'
-export const CODE_SECONDS = 60
 /** A mainland mobile number: what the phone field keeps once the text is trimmed. */
 export const PHONE_LENGTH = 11
 
@@ -38,46 +38,9 @@ export function loginScreen(s: Services) {
     /** The agreement box is ticked. */
     isEmpower: false,
   })
-  const clock = s.platform.clock
-  let ticking: unknown = null
+  const { SendCode, stopCountdown } = useSmsCode(s, state, 'LOGIN')
   // A second tap while a request is out would send twice.
-  let sending = false
   let submitting = false
-
-  function stopCountdown() {
-    if (ticking !== null) clock.clearInterval(ticking)
-    ticking = null
-  }
-
-  function startCountdown() {
-    stopCountdown()
-    state.codeTimer = CODE_SECONDS
-    ticking = clock.setInterval(() => {
-      state.codeTimer -= 1
-      if (state.codeTimer <= 0) {
-        state.codeTimer = 0
-        stopCountdown()
-      }
-    }, 1000)
-  }
-
-  async function SendCode(): Promise<void> {
-    if (state.codeTimer > 0 || sending) return
-    if (!s.$DC.checkPhone(state.phone)) {
-      void s.$tips.toast('请输入正确的手机号码')
-      return
-    }
-    sending = true
-    try {
-      await s.$http.post(sendSmsCode, { phone: state.phone, type: 'LOGIN' })
-    } catch {
-      // The client has shown the backend's message; the button stays as it was.
-      return
-    } finally {
-      sending = false
-    }
-    startCountdown()
-  }
 
   async function Login_Success(): Promise<void> {
     if (!state.url) return s.$path.navigateBack()

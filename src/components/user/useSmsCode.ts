@@ -1,0 +1,52 @@
+// Asking for an SMS code and the 60-second wait before another: the login and the WoPay binding.
+import type { Services } from '@/plugins/types'
+import { sendSmsCode } from '@/api/common'
+
+export const CODE_SECONDS = 60
+
+export type SmsCodeType = 'LOGIN' | 'BINDING_LT_CARD'
+
+/** Works on the screen's own `phone` and `codeTimer` (seconds before another code may be asked; 0 when it may). */
+export function useSmsCode(s: Services, state: { phone: string; codeTimer: number }, type: SmsCodeType) {
+  const clock = s.platform.clock
+  let ticking: unknown = null
+  // A second tap while a request is out would send twice.
+  let sending = false
+
+  function stopCountdown() {
+    if (ticking !== null) clock.clearInterval(ticking)
+    ticking = null
+  }
+
+  function startCountdown() {
+    stopCountdown()
+    state.codeTimer = CODE_SECONDS
+    ticking = clock.setInterval(() => {
+      state.codeTimer -= 1
+      if (state.codeTimer <= 0) {
+        state.codeTimer = 0
+        stopCountdown()
+      }
+    }, 1000)
+  }
+
+  async function SendCode(): Promise<void> {
+    if (state.codeTimer > 0 || sending) return
+    if (!s.$DC.checkPhone(state.phone)) {
+      void s.$tips.toast('请输入正确的手机号码')
+      return
+    }
+    sending = true
+    try {
+      await s.$http.post(sendSmsCode, { phone: state.phone, type })
+    } catch {
+      // The client has shown the backend's message; the button stays as it was.
+      return
+    } finally {
+      sending = false
+    }
+    startCountdown()
+  }
+
+  return { SendCode, stopCountdown }
+}
