@@ -16,6 +16,8 @@ export type LedgerKind =
   | 'withdrawal'
   | 'withdrawal_back'
   | 'unicom_exchange'
+  /** A bank's exchange code redeemed for an amount: the shop's gift, not a leader's earnings. */
+  | 'code_exchange'
 
 export interface AccountMoneyRow {
   bill: number

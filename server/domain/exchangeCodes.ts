@@ -42,7 +42,7 @@ export function redeemCode(db: Db, passportId: number, bank: Bank, code: string,
     if (now > row.valid_to) fail('该兑换码已过期')
     if (!repo.useCode(db, code, passportId, now)) fail('该兑换码已被使用')
     if (row.amount !== null) {
-      credit(db, passportId, 'account', row.amount, { remark: CODE_REMARK }, now)
+      credit(db, passportId, 'account', row.amount, { kind: 'code_exchange', remark: CODE_REMARK }, now)
       return { couponId: null, amount: row.amount }
     }
     const couponId = insertCoupon(db, {

@@ -66,7 +66,7 @@ export function payExchange(db: Db, passportId: number, rechargeOrderId: number,
     if (row.status === 'closed') fail('兑换单已超时关闭，请重新兑换')
     if (!takeOutsideFunds(db, row.phone, row.amount)) fail(SHORT_OF_FUNDS)
     if (!repo.markExchangePaid(db, row.id, now)) fail('该兑换单已支付')
-    credit(db, passportId, 'unicom_account', row.amount, { remark: EXCHANGE_REMARK }, now)
+    credit(db, passportId, 'unicom_account', row.amount, { kind: 'unicom_exchange', remark: EXCHANGE_REMARK }, now)
     return { rechargeOrderId: row.id, amount: row.amount, unicomBill: userAccount(db, passportId).unicomBill }
   })()
 }

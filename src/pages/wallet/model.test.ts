@@ -69,6 +69,15 @@ describe('wallet screen', () => {
     await m.openUnicom()
     expect(top(s)).toBe(WALLET_PATHS.unicomBind)
   })
+
+  it.each([
+    ['the newest application is being handled', FAN_SHOPPER_PHONE, WALLET_PATHS.refundDetails],
+    ['the newest application was decided', STAFF_PHONE, WALLET_PATHS.refundRegister],
+  ])('退款申请 when %s', async (_, phone, path) => {
+    const { s } = await signedIn(phone)
+    await walletScreen(s).checkCCBRefund()
+    expect(top(s)).toBe(path)
+  })
 })
 
 describe('balance history', () => {

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  typedAmount,
-  yuanToFen,
   decimal,
   emptyId,
   idKey,
@@ -61,21 +59,6 @@ describe('money', () => {
     [Infinity, 0],
   ])('num(%j) = %s', (v, n) => {
     expect(num(v)).toBe(n)
-  })
-})
-
-describe('amounts typed in yuan', () => {
-  it.each([
-    ['12.3.4', '12.3', 1230],
-    ['19.99', '19.99', 1999],
-    ['1.234', '1.234', 123],
-    ['5..', '5.', 500],
-    ['0.1', '0.1', 10],
-    ['', '', NaN],
-    ['abc', 'abc', NaN],
-  ])('%j is kept as %j and sent as %s fen', (typed, kept, fen) => {
-    expect(typedAmount(typed)).toBe(kept)
-    expect(yuanToFen(typedAmount(typed))).toBe(fen)
   })
 })
 

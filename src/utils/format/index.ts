@@ -123,16 +123,3 @@ export function sameId(a: unknown, b: unknown): boolean {
   const ka = idKey(a)
   return ka !== '' && ka === idKey(b)
 }
-
-/** An amount being typed in yuan: a second decimal point and everything after it are dropped ("12.3.4" → "12.3"). */
-export function typedAmount(text: string): string {
-  const first = text.indexOf('.')
-  const second = first < 0 ? -1 : text.indexOf('.', first + 1)
-  return second < 0 ? text : text.slice(0, second)
-}
-
-/** Yuan as typed ("19.99", "1.234") to whole fen, rounded to the nearest fen (1999, 123); NaN for no number. */
-export function yuanToFen(text: string): number {
-  const yuan = Number(text.trim())
-  return text.trim() === '' || !Number.isFinite(yuan) ? NaN : Math.round(yuan * 100)
-}

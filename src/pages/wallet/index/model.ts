@@ -2,6 +2,7 @@
 // The account is asked for at every showing, so a WoPay exchange or a refund shows when the shopper
 // comes back.
 import { reactive } from 'vue'
+import { getCouponRebackOrderList } from '@/api/coupon'
 import { getMyAccount, type UserAccount } from '@/api/user'
 import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
@@ -11,6 +12,7 @@ export const WALLET_PATHS = {
   unicomRecharge: '/pages/wallet-unicom/recharge',
   unicomBind: '/pages/wallet-unicom/bind-account',
   refundRegister: '/pages/coupon-ccb/refund-register',
+  refundDetails: '/pages/coupon-ccb/refund-details',
 } as const
 
 export function walletScreen(s: Services) {
@@ -30,8 +32,12 @@ export function walletScreen(s: Services) {
       return s.$path.navigateTo(state.account?.bindingUnicom ? WALLET_PATHS.unicomRecharge : WALLET_PATHS.unicomBind)
     },
     openHistory: () => s.$path.navigateTo(WALLET_PATHS.history),
-    /** "退款申请": the bank-coupon refund application. */
-    checkCCBRefund: () => s.$path.navigateTo(WALLET_PATHS.refundRegister),
+    /** "退款申请": the application in progress when the newest one is still being handled, else a new one. */
+    async checkCCBRefund() {
+      const reply = await s.$http.post(getCouponRebackOrderList)
+      const pending = reply.result.list[0]?.status === 'UNAUDITED'
+      return s.$path.navigateTo(pending ? WALLET_PATHS.refundDetails : WALLET_PATHS.refundRegister)
+    },
   }
 }
 

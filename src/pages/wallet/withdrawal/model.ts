@@ -6,7 +6,7 @@ import { WITHDRAWAL_AMOUNT_TEXT, WITHDRAWAL_NAME_TEXT, WITHDRAWAL_OVER_TEXT } fr
 import { getMyAccount } from '@/api/user'
 import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
-import { typedAmount, yuanToFen } from '@/utils/format'
+import { yuanToFen, yuanTyped } from '@/utils/format/yuan'
 
 export const WITHDRAWAL_DONE = '提现成功'
 
@@ -32,7 +32,7 @@ export function withdrawalScreen(s: Services) {
     },
     /** The amount as typed, blanks trimmed and a second decimal point dropped with what follows it. */
     inputCash(text: string) {
-      state.cash = typedAmount(text.trim())
+      state.cash = yuanTyped(text.trim())
     },
     all() {
       state.cash = state.balance
