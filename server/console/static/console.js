@@ -75,6 +75,74 @@ function pager(nav, page, go) {
 
 const yuan = (fen) => (fen / 100).toFixed(2)
 
+// The desks beside the orders (refunds.js, withdrawals.js, ...): each a paged list of requests the
+// shop decides, registered with addDesk and loaded with the console. A desk names its list
+// (`path` answering `{ ok, page, [key]: [...] }`, each item with `id` and the `decisions` the backend
+// offers), its cells, and how a decision is posted; the decision's words are the backend's answer.
+const desks = []
+
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+function addDesk(desk) {
+  desks.push({ page: 1, ...desk })
+}
+
+async function loadDesk(desk, page = desk.page) {
+  const data = await api('GET', `${desk.path}?page=${page}`)
+  if (!data.ok) return say(data.message)
+  const items = data[desk.key]
+  // The list may have shrunk under a later page: show its last one instead.
+  if (!items.length && page > 1 && data.page.totalPages) return loadDesk(desk, data.page.totalPages)
+  desk.page = page
+  pager($(desk.pagerId), data.page, (to) => loadDesk(desk, to))
+  const section = $(desk.listId)
+  if (!items.length) {
+    section.textContent = desk.empty
+    return
+  }
+  const table = document.createElement('table')
+  table.className = 'list'
+  const body = document.createElement('tbody')
+  table.append(body)
+  for (const item of items) {
+    const row = document.createElement('tr')
+    row.dataset[desk.rowKey] = String(item.id)
+    desk.cells(row, item)
+    const actions = cell(row, '', '操作')
+    actions.parentElement.className = 'actions'
+    let reason = null
+    if (desk.reason && item.decisions.includes(desk.reason.decision)) {
+      reason = document.createElement('input')
+      reason.placeholder = desk.reason.title
+      reason.maxLength = 200
+      reason.setAttribute('aria-label', `${desk.noun} #${item.id} ${desk.reason.title}`)
+      actions.append(reason)
+    }
+    for (const decision of item.decisions) {
+      const b = document.createElement('button')
+      b.type = 'button'
+      b.textContent = desk.titles[decision] ?? decision
+      b.addEventListener('click', async () => {
+        b.disabled = true
+        const answer = await api('POST', desk.decide, desk.body(item, decision, reason?.value ?? ''))
+        b.disabled = false
+        // A refusal too: the list may have been behind the request.
+        await loadDesk(desk)
+        say(`${desk.noun} #${item.id}：${desk.said ? desk.said(answer) : answer.message}`)
+      })
+      actions.append(b)
+    }
+    body.append(row)
+  }
+  // Column heads from the cells' own labels, for the wide screen's table.
+  const head = table.createTHead().insertRow()
+  for (const td of body.rows[0].cells) {
+    const th = document.createElement('th')
+    th.textContent = td.dataset.label ?? ''
+    head.append(th)
+  }
+  section.replaceChildren(table)
+}
+
 let ordersPage = 1
 
 // The page on show, again after a move: the operator stays where they were.
@@ -153,12 +221,8 @@ async function showDesk() {
       return option
     }),
   )
-  // The refund desk (refunds.js), once it has loaded.
-  // eslint-disable-next-line no-undef
-  if (typeof loadRefunds === 'function') await loadRefunds()
-  // The withdrawals desk (withdrawals.js), likewise.
-  // eslint-disable-next-line no-undef
-  if (typeof loadWithdrawals === 'function') await loadWithdrawals()
+  // The desks' scripts are deferred after this one: they have registered by the time the operator is in.
+  for (const desk of desks) await loadDesk(desk)
   await loadOrders()
 }
 

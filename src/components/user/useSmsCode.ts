@@ -3,11 +3,16 @@ import type { Services } from '@/plugins/types'
 import { sendSmsCode } from '@/api/common'
 
 export const CODE_SECONDS = 60
+/** A mainland mobile number: what the phone field keeps once the text is trimmed. */
+export const PHONE_LENGTH = 11
 
 export type SmsCodeType = 'LOGIN' | 'BINDING_LT_CARD'
 
-/** Works on the screen's own `phone` and `codeTimer` (seconds before another code may be asked; 0 when it may). */
-export function useSmsCode(s: Services, state: { phone: string; codeTimer: number }, type: SmsCodeType) {
+/**
+ * Works on the screen's own `phone`, `code` and `codeTimer` (seconds before another code may be asked; 0 when it
+ * may), and types the two fields.
+ */
+export function useSmsCode(s: Services, state: { phone: string; code: string; codeTimer: number }, type: SmsCodeType) {
   const clock = s.platform.clock
   let ticking: unknown = null
   // A second tap while a request is out would send twice.
@@ -48,5 +53,20 @@ export function useSmsCode(s: Services, state: { phone: string; codeTimer: numbe
     startCountdown()
   }
 
-  return { SendCode, stopCountdown }
+  return {
+    SendCode,
+    stopCountdown,
+    // Trimmed first, then cut: a pasted " 13800138000" keeps all eleven digits.
+    setPhone(text: string) {
+      state.phone = String(text ?? '')
+        .trim()
+        .slice(0, PHONE_LENGTH)
+    },
+    clearPhone() {
+      state.phone = ''
+    },
+    setCode(text: string) {
+      state.code = String(text ?? '').trim()
+    },
+  }
 }

@@ -8,9 +8,6 @@ import { HOME_PATH, LOGIN_PATH, routeByPath, routeOf } from '@/config/routes'
 import { tryDecode } from '@/plugins/scan'
 
 export const LOGOUT_PATH = '/pages/user/logout'
-/** A mainland mobile number: what the phone field keeps once the text is trimmed. */
-export const PHONE_LENGTH = 11
-
 /**
  * The screen to return to after login, or null when the link names no screen of the app (or the
  * login and logout screens themselves): a link must not send a fresh session anywhere it likes.
@@ -38,7 +35,7 @@ export function loginScreen(s: Services) {
     /** The agreement box is ticked. */
     isEmpower: false,
   })
-  const { SendCode, stopCountdown } = useSmsCode(s, state, 'LOGIN')
+  const { SendCode, stopCountdown, setPhone, clearPhone, setCode } = useSmsCode(s, state, 'LOGIN')
   // A second tap while a request is out would send twice.
   let submitting = false
 
@@ -81,18 +78,9 @@ export function loginScreen(s: Services) {
       state.url = query.url ?? ''
     },
     onUnload: stopCountdown,
-    // Trimmed first, then cut: a pasted " 13800138000" keeps all eleven digits.
-    setPhone(text: string) {
-      state.phone = String(text ?? '')
-        .trim()
-        .slice(0, PHONE_LENGTH)
-    },
-    clearPhone() {
-      state.phone = ''
-    },
-    setCode(text: string) {
-      state.code = String(text ?? '').trim()
-    },
+    setPhone,
+    clearPhone,
+    setCode,
     setEmpower(ticked: boolean) {
       state.isEmpower = ticked
     },

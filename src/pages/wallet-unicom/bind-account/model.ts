@@ -4,11 +4,9 @@ import type { Services } from '@/plugins/types'
 import { bindingUserCode } from '@/api/account'
 import { useSmsCode } from '@/components/user/useSmsCode'
 
-const PHONE_LENGTH = 11
-
 export function bindAccountScreen(s: Services) {
   const state = reactive({ phone: '', code: '', codeTimer: 0 })
-  const { SendCode, stopCountdown } = useSmsCode(s, state, 'BINDING_LT_CARD')
+  const { SendCode, stopCountdown, setPhone, clearPhone, setCode } = useSmsCode(s, state, 'BINDING_LT_CARD')
   const canSubmit = computed(() => state.phone !== '' && state.code !== '')
   let submitting = false
 
@@ -43,17 +41,9 @@ export function bindAccountScreen(s: Services) {
       state.code = ''
       state.codeTimer = 0
     },
-    setPhone(text: string) {
-      state.phone = String(text ?? '')
-        .trim()
-        .slice(0, PHONE_LENGTH)
-    },
-    clearPhone() {
-      state.phone = ''
-    },
-    setCode(text: string) {
-      state.code = String(text ?? '').trim()
-    },
+    setPhone,
+    clearPhone,
+    setCode,
     SendCode,
     BindSubmit,
   }
