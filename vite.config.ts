@@ -90,12 +90,16 @@ function preloadHome(): Plugin {
         }
         // crossorigin as on the app's own loads (Vite's module scripts and the stylesheets its
         // loader adds): a preload in another credentials mode is not reused and the file comes twice.
+        // Asked once the first frame is painted: the page draws that frame itself, and requests
+        // started before it would hold it back on a slow line.
         const script =
           '(function(){var h=location.hash;if(h&&h!=="#"&&h!=="#/"&&h.split("?")[0]!=="#/pages/tabbar/index")return;' +
+          'var go=function(){go=function(){};' +
           JSON.stringify(links) +
           '.forEach(function(f){var l=document.createElement("link");' +
           'if(f.css){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}' +
-          'l.crossOrigin="";l.href=f.href;document.head.appendChild(l)})})()'
+          'l.crossOrigin="";l.href=f.href;document.head.appendChild(l)})};' +
+          'requestAnimationFrame(function(){setTimeout(function(){go()})});setTimeout(function(){go()},200)})()'
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
       },
     },
