@@ -33,28 +33,6 @@ export const getAllBanners = call<BannerLists>()('/api/common/getAllBanners.htm'
 /** A mobile number: "1" and ten more digits, as `$DC.checkPhone` accepts. */
 export const phone = f.text({ max: 11, pattern: /^1\d{10}$/, message: '请输入正确的手机号码' })
 
-export const sendSmsCode = call<null>()('/api/common/sms/sendSmsCode.htm', {
-  phone,
-  type: f.oneOf(['LOGIN'], { message: '参数错误：type 不支持' }),
-})
-
-/** The login record the app keeps as its session. */
-export type LoginRecord = {
-  passportId: number
-  userId: number
-  avatar: string
-  type: number
-  userName: string
-  token: string
-  openid: string
-  phone: string
-}
-
-export const smsCodeLogin = call<LoginRecord>()('/api/common/sms/smsCodeLogin.htm', {
-  phone,
-  smsCode: f.text({ max: 12, message: '请输入短信验证码' }),
-})
-
 // ---------------------------------------------------------------------------------------------
 // Paying.
 
@@ -66,56 +44,6 @@ export const idempotencyKey = f.optional(f.text({ max: 64, pattern: /^[A-Za-z0-9
 
 /** A share link's secret: 32 hex digits made by the backend. */
 export const shareToken = f.optional(f.text({ max: 32, pattern: /^[0-9a-f]{32}$/, message: '代付链接已失效' }))
-
-// WeChat Pay. payPrepare opens a payment attempt for what is still to pay (with `useAccount` the
-// account balance covers its part first); gotoWxpay answers the signed request data the
-// platform's payment sheet takes. In development that sheet is our own cashier, which confirms
-// through devCashierPay; the payment provider's stand-in then notifies the shop.
-
-export const payPrepare = call<{ outTradeNo: string; openId: string }>()('/api/common/pay/payPrepare.htm', {
-  orderId: f.id({ message: '订单不存在' }),
-  type: f.optional(f.oneOf(['big_order', 'small_order']), 'big_order'),
-  platform: f.optional(f.oneOf(['APP']), 'APP'),
-  useAccount: f.optional(f.bool(), false),
-  /** Paying a friend's orders: the token names them instead of the id. */
-  shareToken,
-  idempotencyKey,
-})
-
-/** What the payment sheet needs for an app payment; the app adds `package` = `package_`. */
-export type WxAppRequestData = {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package_: string
-  noncestr: string
-  /** Seconds since the epoch, as text. */
-  timestamp: string
-  /** HMAC-SHA256 over the fields above, upper-case hex. */
-  sign: string
-  /** What the sheet charges, in fen (shown by the cashier). */
-  totalFee: number
-  /** The line the sheet shows as what is bought. */
-  body: string
-}
-
-export const gotoWxpay = call<{ appRequestData: WxAppRequestData }>()('/api/common/pay/gotoWxpay.htm', {
-  platform: f.optional(f.oneOf(['APP']), 'APP'),
-  outTradeNo: f.text({ max: 32, pattern: /^[A-Za-z0-9]+$/, message: '支付单不存在' }),
-  openId: f.optional(f.text({ max: 64 })),
-})
-
-/**
- * The development cashier's "支付": hands the sheet's request data to the provider's stand-in,
- * which charges the prepay and notifies the shop. `paid` says whether the shop took the payment.
- * The sheet's `timestamp` travels as `timeStamp`, since `timestamp` is the request's own time.
- */
-export const devCashierPay = call<{ paid: boolean; outTradeNo: string }>()('/api/common/pay/devCashierPay.htm', {
-  prepayid: f.text({ max: 64, pattern: /^[A-Za-z0-9]+$/, message: '支付单不存在' }),
-  noncestr: f.text({ max: 32 }),
-  timeStamp: f.text({ max: 16, pattern: /^\d+$/ }),
-  sign: f.text({ max: 64, pattern: /^[0-9A-F]+$/ }),
-})
 
 /** Who carries orders to the door and what the shopper pays for it (fen). */
 export type DeliveryCompany = {

@@ -11,7 +11,7 @@ import { getShopCart, setShopCart } from './cart'
 import { cartCheckItems, markCheckedLines } from './check'
 import { assignSupplierActivity, computSupplier, createSupplierGroup } from './engine'
 import { getSupplierId } from './supplier'
-import type { CartLine, CartOrder, Id, SupplierDetail, SupplierGroup } from './types'
+import type { CartLine, CartOrder, SupplierDetail, SupplierGroup } from './types'
 
 type Clocked = { platform: Pick<Services['platform'], 'clock'> }
 export type SupplierServices = Pick<Services, '$http' | '$config'> & Clocked

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
-import { sendSmsCode, smsCodeLogin } from '@/api/common'
+import { sendSmsCode, smsCodeLogin } from '@/api/sms'
 import { HOME_PATH, LOGIN_PATH, routeByPath, routeOf } from '@/config/routes'
 import { tryDecode } from '@/plugins/scan'
 
