@@ -117,17 +117,6 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The app is served from the backend's origin, so relative asset paths keep it deployable under any prefix.
   base: './',
-  build: {
-    target: 'es2020',
-    outDir: 'dist',
-    assetsInlineLimit: 2048,
-    rolldownOptions: {
-      // Endpoint declarations (src/api) are plain records made by these builders: a module that
-      // imports one endpoint of a family then carries only that one, not the whole family.
-      treeshake: {
-        manualPureFunctions: ['call', 'pagedCall', 'f.text', 'f.oneOf', 'f.int', 'f.id', 'f.bool', 'f.json', 'f.optional'],
-      },
-    },
-  },
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
   server: { proxy: { '/api': backend, '/common': backend, '/files': backend, '/oss': backend } },
 })
