@@ -141,10 +141,9 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     // A screen loaded from the entry (a screen of the route table, a facility at first use) fetches
     // its own imports when it arrives: listing them all in the entry cost the first load more than that
-    // round trip costs a screen. Stylesheets stay listed, so nothing is drawn before its CSS.
+    // round trip costs a screen. Vite keeps each screen's stylesheets listed whatever this returns.
     modulePreload: {
-      resolveDependencies: (_file, deps, { hostId }) =>
-        entryFiles.has(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
+      resolveDependencies: (_file, deps, { hostId }) => (entryFiles.has(hostId) ? [] : deps),
     },
   },
   server: { proxy: { '/api': backend, '/common': backend, '/files': backend, '/oss': backend } },
