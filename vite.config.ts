@@ -49,6 +49,24 @@ function precompress(): Plugin {
   }
 }
 
+/** File names of the entry chunks of the build being written. */
+const entryFiles = new Set<string>()
+
+/** Notes the entry chunks' file names before the preload lists are written. */
+function noteEntries(): Plugin {
+  return {
+    name: 'qiguo-note-entries',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        entryFiles.clear()
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) entryFiles.add(c.fileName)
+      },
+    },
+  }
+}
+
 /** The view of the screen the app opens on. */
 const HOME_VIEW = 'src/pages/tabbar/index/index.vue'
 
@@ -90,12 +108,16 @@ function preloadHome(): Plugin {
         }
         // crossorigin as on the app's own loads (Vite's module scripts and the stylesheets its
         // loader adds): a preload in another credentials mode is not reused and the file comes twice.
+        // Asked once the first frame is painted: the page draws that frame itself, and requests
+        // started before it would hold it back on a slow line.
         const script =
           '(function(){var h=location.hash;if(h&&h!=="#"&&h!=="#/"&&h.split("?")[0]!=="#/pages/tabbar/index")return;' +
+          'var go=function(){go=function(){};' +
           JSON.stringify(links) +
           '.forEach(function(f){var l=document.createElement("link");' +
           'if(f.css){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}' +
-          'l.crossOrigin="";l.href=f.href;document.head.appendChild(l)})})()'
+          'l.crossOrigin="";l.href=f.href;document.head.appendChild(l)})};' +
+          'requestAnimationFrame(function(){setTimeout(function(){go()})});setTimeout(function(){go()},200)})()'
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
       },
     },
@@ -103,7 +125,7 @@ function preloadHome(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), precompress(), preloadHome()],
+  plugins: [vue(), noteEntries(), precompress(), preloadHome()],
   // Every component is written with <script setup> or setup(); dropping the Options API saves a few KB.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -113,6 +135,16 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The app is served from the backend's origin, so relative asset paths keep it deployable under any prefix.
   base: './',
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    // A screen loaded from the entry (a screen of the route table, a facility at first use) fetches
+    // its own imports when it arrives: listing them all in the entry cost the first load more than that
+    // round trip costs a screen. Vite keeps each screen's stylesheets listed whatever this returns.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId }) => (entryFiles.has(hostId) ? [] : deps),
+    },
+  },
   server: { proxy: { '/api': backend, '/common': backend, '/files': backend, '/oss': backend } },
 })

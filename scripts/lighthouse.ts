@@ -1,5 +1,6 @@
 // `npm run lighthouse`: Lighthouse (mobile settings) on the home screen served the way `npm start` serves it,
-// median of five runs, then the JS heap after opening ten product details screens one on top of the other.
+// median of five runs; the first product card on a throttled phone, median of as many; then the JS heap
+// after opening ten product details screens one on top of the other.
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { build } from 'vite'
@@ -63,8 +64,33 @@ if (runs.length > 1)
     `  (each run: score ${runs.map((r) => r.score).join(' ')}; LCP ${runs.map((r) => Math.round(r.lcp)).join(' ')}; TBT ${runs.map((r) => Math.round(r.tbt)).join(' ')})`,
   )
 
-// Memory: ten product details screens pushed one on top of the other from the home screen.
+// The first product card on a throttled phone (Lighthouse's mobile line, 150 ms and 1.6 Mbps, and a
+// CPU four times slower), cache off, median of the same number of runs: what the preloads are for.
 const browser = await launchBrowser()
+const firstCard: number[] = []
+for (let i = 0; i < RUNS; i++) {
+  const page = await phonePage(browser)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(base, { waitUntil: 'commit' })
+  await page.waitForSelector('.product-item', { timeout: 60_000 })
+  firstCard.push(await page.evaluate(() => performance.now()))
+  await page.context().close()
+}
+console.log(
+  `First product card, throttled phone: ${Math.round(median(firstCard))} ms` +
+    (firstCard.length > 1 ? ` (each run: ${firstCard.map(Math.round).join(' ')})` : ''),
+)
+
+// Memory: ten product details screens pushed one on top of the other from the home screen.
 const page = await phonePage(browser)
 await page.goto(base)
 await page.waitForLoadState('networkidle')

@@ -1,46 +1,62 @@
 #!/usr/bin/env node
-// `npm run size`: builds the app and prints the gzipped JS and CSS that a first screen loads:
-// the entry chunk with its static imports, plus the lazy chunks of the screen's own view.
+// `npm run size`: what the home screen really loads. Builds the app, serves it with the development
+// backend as `npm start` does (the page carries its first replies), opens the home screen in Chromium
+// and, once the network is idle, adds up the gzipped size of every script and stylesheet the page
+// fetched: the entry, its preloads, and whatever was loaded at mount or on idle. Above the budget it
+// exits with 1. Run through tsx (package.json), which lets it start the TypeScript backend.
 import { build } from 'vite'
-import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { buildServer } from '../server/app.ts'
+import { launchBrowser, phonePage } from '../e2e/browser.ts'
 
-const outDir = 'dist-size'
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
-const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'))
-const gz = (file) => gzipSync(readFileSync(join(outDir, file))).length
+const BUDGET = { js: 70 * 1024, css: 11 * 1024 }
 
-function closure(keys) {
-  const seen = new Set()
-  const files = new Set()
-  const walk = (k) => {
-    if (seen.has(k)) return
-    seen.add(k)
-    const m = manifest[k]
-    if (!m) return
-    files.add(m.file)
-    for (const c of m.css ?? []) files.add(c)
-    for (const i of m.imports ?? []) walk(i)
-  }
-  keys.forEach(walk)
-  return files
+const outDir = mkdtempSync(join(tmpdir(), 'qiguo-size-'))
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+const app = await buildServer({ staticDir: outDir, smsSender: () => {} })
+await app.listen({ host: '127.0.0.1', port: 0 })
+const addr = app.server.address()
+const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`
+
+const browser = await launchBrowser()
+/** @type {Map<string, { kind: 'js' | 'css', gz: number }>} */
+const fetched = new Map()
+const pending = []
+try {
+  const page = await phonePage(browser)
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname
+    const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : null
+    if (!kind || fetched.has(path)) return
+    pending.push(
+      res.body().then(
+        (body) => void fetched.set(path, { kind, gz: gzipSync(body).length }),
+        () => {},
+      ),
+    )
+  })
+  await page.goto(base)
+  await page.waitForLoadState('networkidle')
+  await Promise.all(pending)
+} finally {
+  await browser.close()
+  await app.close()
+  rmSync(outDir, { recursive: true, force: true })
 }
 
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'))
-const screens = {
-  shell: [],
-  login: ['src/pages/user/login/index.vue'],
-  home: ['src/pages/tabbar/index/index.vue'],
-  gallery: [],
+const kb = (n) => (n / 1024).toFixed(1)
+const rows = [...fetched].sort((a, b) => b[1].gz - a[1].gz)
+console.log('Home screen, every script and stylesheet fetched until the network is idle (gz KB):')
+for (const [path, f] of rows) console.log(`  ${kb(f.gz).padStart(6)}  ${path.replace(/^\//, '')}`)
+const total = (kind) => rows.filter(([, f]) => f.kind === kind).reduce((s, [, f]) => s + f.gz, 0)
+const js = total('js')
+const css = total('css')
+console.log(`JS  ${kb(js)} KB gz (budget ${kb(BUDGET.js)})`)
+console.log(`CSS ${kb(css)} KB gz (budget ${kb(BUDGET.css)})`)
+if (js > BUDGET.js || css > BUDGET.css) {
+  console.error('over budget')
+  process.exit(1)
 }
-const rows = []
-for (const [name, views] of Object.entries(screens)) {
-  const keys = [entry, ...views.filter((v) => manifest[v])]
-  const files = [...closure(keys)]
-  const js = files.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0)
-  const css = files.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(f), 0)
-  if (name !== 'gallery')
-    rows.push({ screen: name, 'JS gz KB': (js / 1024).toFixed(1), 'CSS gz KB': (css / 1024).toFixed(1) })
-}
-console.table(rows)

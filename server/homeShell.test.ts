@@ -38,6 +38,7 @@ describe('the home shell', () => {
     for (const [path, fields] of [
       ['/api/common/getAllBanners.htm', { position: 'LAUNCH' }],
       ['/api/common/getSysParam.htm', { key: 'DEFAULT_SUPPLIER_ID' }],
+      ['/api/common/getSysParam.htm', { key: 'HOME_PAGE_BATTON_NOTICE' }],
       ['/api/product/getCategories.htm', { isFirstPage: 'true' }],
       ['/api/product/getProducts.htm', { recommend: 'true', supplierId: '1' }],
       ['/api/product/getProducts.htm', { page: '1', supplierId: '1' }],

@@ -30,6 +30,9 @@ const FIRST_REQUESTS: FirstRequest[] = [
   { path: getAllBanners.path, fields: { position: 'LAUNCH' } },
   { path: getCategories.path, fields: { isFirstPage: 'true' } },
   { path: getSysParam.path, fields: { key: 'HOME_PAGE_RECOMMENDATION_PRODUCT' } },
+  // The notice bar takes room only with a notice: arriving after the first paint, it would push
+  // the categories down.
+  { path: getSysParam.path, fields: { key: 'HOME_PAGE_BATTON_NOTICE' } },
 ]
 const productRequests = (supplierId: string): FirstRequest[] => [
   { path: getProducts.path, fields: { recommend: 'true', supplierId } },

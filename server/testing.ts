@@ -1,7 +1,7 @@
 // Test kit for everyone's backend and screen tests: an in-process server on :memory: with a clock
 // the test moves, the SMS codes it "sent", and a client that signs requests on its own (node:crypto),
 // so a test proves the contract rather than the server agreeing with itself.
-import { sendSmsCode, smsCodeLogin } from '../src/api/common'
+import { sendSmsCode, smsCodeLogin } from '../src/api/sms'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Transport, TransportReply, TransportRequest } from '../src/platform/types'

@@ -1,7 +1,7 @@
 // Repository of shopper accounts and their sessions: SQL only. A session is a random token the app
 // keeps and signs with; the server finds it again by the account's passportId and the signature it makes.
 import type { Db } from '../db'
-import type { LoginRecord } from '../../src/api/common'
+import type { LoginRecord } from '../../src/api/sms'
 import { columnsOf, select, write } from './sql'
 
 export type { LoginRecord }

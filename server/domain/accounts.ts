@@ -1,7 +1,7 @@
 // Signing in: the SMS codes (how often, how many tries, how long they last) and the account a
 // first login makes, with its sessions.
 import { randomBytes } from 'node:crypto'
-import type { LoginRecord } from '../../src/api/common'
+import type { LoginRecord } from '../../src/api/sms'
 import type { ShopContext } from '../context'
 import { fail } from '../contract'
 import type { Db } from '../db'

@@ -4,7 +4,7 @@
 // payment, or the orders closing). The provider is reached only through server/payments/wxpay.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { WxAppRequestData } from '../../src/api/common'
+import type { WxAppRequestData } from '../../src/api/pay'
 import { PAY_STATUS } from '../../src/api/status'
 import { fail } from '../contract'
 import type { Db } from '../db'

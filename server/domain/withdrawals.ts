@@ -9,7 +9,7 @@ import {
   WITHDRAWAL_NAME_TEXT,
   WITHDRAWAL_OVER_TEXT,
   type WithdrawalResult,
-} from '../../src/api/common'
+} from '../../src/api/pay'
 import { WITHDRAWAL_STATUS, type WithdrawalStatus } from '../../src/api/status'
 import { fail } from '../contract'
 import type { Db } from '../db'

@@ -5,7 +5,7 @@
 // (settings.payProviderSecret, made at start when unset); it never leaves the backend.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { WxAppRequestData } from '../../src/api/common'
+import type { WxAppRequestData } from '../../src/api/pay'
 import type { Db } from '../db'
 import {
   addPrepay,

@@ -2,7 +2,8 @@
 // the way an attacker would: each is refused and moves no money, stock or status.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { gotoAccountPay } from '../../src/api/account'
-import { devCashierPay, getUploadPolicy, gotoWxpay, payPrepare } from '../../src/api/common'
+import { getUploadPolicy } from '../../src/api/common'
+import { devCashierPay, gotoWxpay, payPrepare } from '../../src/api/pay'
 import * as order from '../../src/api/order'
 import { applyForOrder } from '../../src/api/refund'
 import { TimeStampToString } from '../../src/utils/format'

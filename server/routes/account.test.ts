@@ -2,7 +2,7 @@
 // and its signed notify, against the in-process backend with the independent signed client.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { gotoAccountPay, gotoUnicomPay } from '../../src/api/account'
-import { devCashierPay, gotoWxpay, payPrepare } from '../../src/api/common'
+import { devCashierPay, gotoWxpay, payPrepare } from '../../src/api/pay'
 import { getMyAccount } from '../../src/api/user'
 import { ledgerOf } from '../data/account'
 import { providerSecret, signedNotify, WX_NOTIFY_PATH, wxSign } from '../payments/wxpay'

@@ -3,7 +3,7 @@
 // sums of their ledger lines.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bindingUserCode, exchangeCouponRecharge, PSBCRecharge, unicomRecharge } from '../../src/api/account'
-import { sendSmsCode } from '../../src/api/common'
+import { sendSmsCode } from '../../src/api/sms'
 import { buyerCouponList, getBuyerCouponList, getCouponRebackOrderList, isApplyForRefund } from '../../src/api/coupon'
 import { recharge } from '../../src/api/order'
 import { accountMoney } from '../data/account'

@@ -2,6 +2,8 @@
 // the account).
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/common'
+import * as pay from '../../src/api/pay'
+import * as sms from '../../src/api/sms'
 import { endpoint } from '../contract'
 import { storeChannel } from '../data/product'
 import { sendCode, smsLogin } from '../domain/accounts'
@@ -21,12 +23,12 @@ export function commonRoutes(app: FastifyInstance): void {
     bannerLists(db, storeChannel(channel), fields.position, now),
   )
 
-  endpoint(app, api.sendSmsCode, { auth: 'none' }, ({ fields, now, shop, request }) => {
+  endpoint(app, sms.sendSmsCode, { auth: 'none' }, ({ fields, now, shop, request }) => {
     sendCode(shop, fields.phone, fields.type, request.ip, now)
     return null
   })
 
-  endpoint(app, api.smsCodeLogin, { auth: 'none' }, ({ fields, db, now, settings }) =>
+  endpoint(app, sms.smsCodeLogin, { auth: 'none' }, ({ fields, db, now, settings }) =>
     smsLogin(db, fields.phone, fields.smsCode, now, settings),
   )
 
@@ -42,8 +44,8 @@ export function commonRoutes(app: FastifyInstance): void {
 // WeChat Pay: the shop's side (prepare, the sheet's data, the notify) and the development cashier's
 // way into the provider stand-in.
 function payRoutes(app: FastifyInstance): void {
-  endpoint(app, api.payPrepare, { auth: 'required' }, ({ fields, db, now, caller }) =>
-    once(db, { passportId: caller.passportId, endpoint: api.payPrepare.path, key: fields.idempotencyKey, now }, () => {
+  endpoint(app, pay.payPrepare, { auth: 'required' }, ({ fields, db, now, caller }) =>
+    once(db, { passportId: caller.passportId, endpoint: pay.payPrepare.path, key: fields.idempotencyKey, now }, () => {
       const ask = {
         ...(fields.type === 'big_order' ? { rechargeOrderId: fields.orderId } : { orderId: fields.orderId }),
         shareToken: fields.shareToken,
@@ -52,19 +54,19 @@ function payRoutes(app: FastifyInstance): void {
     }),
   )
 
-  endpoint(app, api.gotoWxpay, { auth: 'required' }, ({ fields, db, now, caller, settings }) => ({
+  endpoint(app, pay.gotoWxpay, { auth: 'required' }, ({ fields, db, now, caller, settings }) => ({
     appRequestData: attemptSheet(db, settings, caller.passportId, fields.outTradeNo, now),
   }))
 
-  endpoint(app, api.devCashierPay, { auth: 'required' }, ({ fields, now, caller }) =>
+  endpoint(app, pay.devCashierPay, { auth: 'required' }, ({ fields, now, caller }) =>
     payAtCashier(app, caller.passportId, fields, now),
   )
 
   // A leader's withdrawal; a repeat with the same key answers the first acceptance.
-  endpoint(app, api.regimentCommanderTransfers, { auth: 'required' }, ({ fields, db, now, caller }) =>
+  endpoint(app, pay.regimentCommanderTransfers, { auth: 'required' }, ({ fields, db, now, caller }) =>
     once(
       db,
-      { passportId: caller.passportId, endpoint: api.regimentCommanderTransfers.path, key: fields.idempotencyKey, now },
+      { passportId: caller.passportId, endpoint: pay.regimentCommanderTransfers.path, key: fields.idempotencyKey, now },
       () => requestWithdrawal(db, caller.passportId, { amount: fields.amount, name: fields.name }, now),
     ),
   )

@@ -2,7 +2,7 @@
 // answers like a missing record and leaves the database as it was; signed out, each answers code 7.
 import { beforeAll, afterAll, describe, expect, it } from 'vitest'
 import { gotoAccountPay, gotoUnicomPay } from '../../src/api/account'
-import { devCashierPay, gotoWxpay, payPrepare } from '../../src/api/common'
+import { devCashierPay, gotoWxpay, payPrepare } from '../../src/api/pay'
 import * as order from '../../src/api/order'
 import * as refund from '../../src/api/refund'
 import { modifyPassportAddress, removePassportAddress } from '../../src/api/user'

@@ -2,7 +2,7 @@
 // from the ledger), the withdrawal's limits and its key, and the console's desk that pays or fails a
 // withdrawal through the payout stand-in, crediting a failed one back once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { regimentCommanderTransfers } from '../../src/api/common'
+import { regimentCommanderTransfers } from '../../src/api/pay'
 import { getBill, getMyAccount, type BillRecord } from '../../src/api/user'
 import { ledgerOf } from '../data/account'
 import { withdrawable } from '../domain/ledger'

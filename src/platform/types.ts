@@ -64,11 +64,12 @@ export interface PageHooks {
  * is not a tab, a path outside the route table, a back with nothing below.
  */
 export class PageRefused extends Error {
-  constructor(
-    readonly op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack',
-    message: string,
-  ) {
+  // Declared, not a class field: for the build's target a field brings the bundler's define-property
+  // helpers into the entry.
+  declare readonly op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+  constructor(op: PageRefused['op'], message: string) {
     super(message)
+    this.op = op
     this.name = 'PageRefused'
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { gotoAccountPay } from '@/api/account'
-import { payPrepare } from '@/api/common'
+import { payPrepare } from '@/api/pay'
 import { getMyAccount } from '@/api/user'
 import { systemClock } from '@/platform/core/clock'
 import type { MemoryHandler } from '@/platform/memory'

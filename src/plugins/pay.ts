@@ -1,7 +1,7 @@
 // $pay: paying from the account balance, from the WoPay balance, and through WeChat Pay with the
 // platform's payment sheet. The backend decides what is charged; the app only says what to pay.
 import type { BalancePayResult } from '@/api/account'
-import type { WithdrawalResult, WxAppRequestData } from '@/api/common'
+import type { WithdrawalResult, WxAppRequestData } from '@/api/pay'
 import { loadOnce } from '@/platform/core/lazy'
 import type { PaymentOrderInfo, PaymentSheet, PaymentStandIn } from '@/platform/types'
 import type { Envelope, Http, Tips } from './types'

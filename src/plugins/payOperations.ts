@@ -1,6 +1,6 @@
 // The operations behind $pay, loaded with the first payment (./pay is what the entry carries).
 import { gotoAccountPay, gotoUnicomPay } from '@/api/account'
-import { devCashierPay, gotoWxpay, payPrepare, regimentCommanderTransfers } from '@/api/common'
+import { devCashierPay, gotoWxpay, payPrepare, regimentCommanderTransfers } from '@/api/pay'
 import type { AnyEndpoint } from '@/api/define'
 import { emptyId, idKey } from '@/utils/format'
 import type { PaymentOrderInfo } from '@/platform/types'

@@ -1,7 +1,7 @@
 // The control and its three sheets wired as payOrderPay.vue wires them, against the in-process backend.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { gotoAccountPay, gotoUnicomPay } from '@/api/account'
-import { payPrepare } from '@/api/common'
+import { payPrepare } from '@/api/pay'
 import { systemClock } from '@/platform/core/clock'
 import { testServices, type TestServices } from '@/plugins/testing'
 import { buildTestServer, injectTransport, loginAs, type TestServer, setBalances } from '../../../server/testing'

@@ -6,7 +6,7 @@ import type { FieldSpecs, PagedEndpoint } from '@/api/define'
 import type { ListProduct } from '@/api/product'
 import type { ScrollLoader, Services } from '@/plugins/types'
 import { ProductItemInit } from '@/utils/product/model'
-import { getSupplierId } from '@/utils/product/ops'
+import { getSupplierId } from '@/utils/product/supplier'
 import type { Id, ProductRecord } from '@/utils/product/types'
 import { dealPage, emptyColumns, exhaustedScroll, type ColumnHeights, type ProductColumns } from './productList'
 

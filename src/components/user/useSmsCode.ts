@@ -1,6 +1,6 @@
 // Asking for an SMS code and the 60-second wait before another: the login and the WoPay binding.
 import type { Services } from '@/plugins/types'
-import { sendSmsCode } from '@/api/common'
+import { sendSmsCode } from '@/api/sms'
 
 export const CODE_SECONDS = 60
 /** A mainland mobile number: what the phone field keeps once the text is trimmed. */

@@ -2,7 +2,7 @@
 // the WoPay row, the history page by page, and the withdrawal form with its checks, its key and
 // what it leaves in the session.
 import { afterEach, describe, expect, it } from 'vitest'
-import { regimentCommanderTransfers } from '@/api/common'
+import { regimentCommanderTransfers } from '@/api/pay'
 import { systemClock } from '@/platform/core/clock'
 import { testServices, type TestServices } from '@/plugins/testing'
 import { LEADER_LI } from '../../../server/seed/catalog'

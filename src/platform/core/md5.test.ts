@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { md5 } from './md5'
 
 describe('md5', () => {
@@ -15,8 +16,14 @@ describe('md5', () => {
     ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
     ['栖果生鲜', md5Node('栖果生鲜')],
     ['😀', md5Node('😀')],
+    // Around the padding's block edges: 55 bytes still fit the length, 56 take another block.
+    ...[55, 56, 63, 64, 65, 119, 120].map((n) => ['a'.repeat(n), md5Node('a'.repeat(n))]),
   ])('md5(%j)', (text, hex) => {
     expect(md5(text)).toBe(hex)
+  })
+
+  it('agrees with the platform digest on any text', () => {
+    fc.assert(fc.property(fc.string({ unit: 'grapheme', maxLength: 300 }), (text) => md5(text) === md5Node(text)))
   })
 })
 

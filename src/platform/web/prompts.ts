@@ -72,18 +72,15 @@ export function createWebPrompts(options: WebPromptsOptions = {}): Prompts {
   // Vant keeps one dialog; a second modal opened over the first would orphan the first one's
   // answer, so modals wait their turn.
   let modalChain: Promise<unknown> = Promise.resolve()
-  // The first modal is often the one that says the network is gone, when the module can no longer
-  // be fetched: it is fetched once the app is idle, and a modal that still can't have it is asked
-  // with the browser's own dialog, so it is shown and answered all the same.
+  // The modal's module is fetched at the first modal, not with the first screen. That modal is
+  // often the one that says the network is gone, when the module can no longer be fetched: it is
+  // then asked with the browser's own dialog, so it is shown and answered all the same.
   let dialog: Promise<DialogModule> | null = null
   const dialogModule = () =>
     (dialog ??= loadDialog().catch((e: unknown) => {
       dialog = null
       throw e
     }))
-  const warm = () => void dialogModule().catch(() => {})
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 5000 })
-  else setTimeout(warm, 3000)
 
   function nativeModal(o: ModalOptions): boolean {
     const text = o.title && o.content ? o.title + '\n' + o.content : o.title || o.content

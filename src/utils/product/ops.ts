@@ -10,7 +10,8 @@ import { idKey, num, sameId } from '../format'
 import { getShopCart, setShopCart } from './cart'
 import { cartCheckItems, markCheckedLines } from './check'
 import { assignSupplierActivity, computSupplier, createSupplierGroup } from './engine'
-import type { CartLine, CartOrder, Id, SupplierDetail, SupplierGroup } from './types'
+import { getSupplierId } from './supplier'
+import type { CartLine, CartOrder, SupplierDetail, SupplierGroup } from './types'
 
 type Clocked = { platform: Pick<Services['platform'], 'clock'> }
 export type SupplierServices = Pick<Services, '$http' | '$config'> & Clocked
@@ -19,12 +20,7 @@ export type OrderServices = Pick<Services, '$http' | '$config' | '$store' | '$ti
   platform: Pick<Services['platform'], 'clock' | 'storage' | 'pages'>
 }
 
-const DEFAULT_SUPPLIER_ID = 'DEFAULT_SUPPLIER_ID'
-
-/** The supplier the app sells for (system parameter, cached by the parameter service). */
-export function getSupplierId(s: Pick<Services, '$config'>): Promise<Id> {
-  return s.$config.getServer(DEFAULT_SUPPLIER_ID) as Promise<Id>
-}
+export { getSupplierId }
 
 /**
  * Checks the lines with the backend and marks them in place (availability, stock, price, limits);

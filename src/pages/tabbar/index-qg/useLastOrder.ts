@@ -2,10 +2,13 @@
 // a tap slides it in; the next tap opens the order.
 import { computed, reactive } from 'vue'
 import type { Services } from '@/plugins/types'
-import { getOrders } from '@/api/order'
+import { loadOnce } from '@/platform/core/lazy'
 import type { OrderRecord } from './options'
 import { orderSubtitle } from './links'
 import { listOf, type StorefrontLife } from './useStorefrontLife'
+
+// Only a shopper signed in has a last order: the order declarations are fetched for them alone.
+const orderApi = loadOnce(() => import('@/api/order'))
 
 export function useLastOrder(s: Services, life: StorefrontLife) {
   const state = reactive({
@@ -25,7 +28,8 @@ export function useLastOrder(s: Services, life: StorefrontLife) {
   return {
     state,
     loadLastOrder(): Promise<void> {
-      return life.quietly(s.$http.post(getOrders, { status: 'waiting_for_delivery' }), (res) => {
+      const asked = orderApi().then(({ getOrders }) => s.$http.post(getOrders, { status: 'waiting_for_delivery' }))
+      return life.quietly(asked, (res) => {
         const list = listOf(res.result)
         const first = Array.isArray(list) ? (list[0] as OrderRecord | undefined) : undefined
         state.lastOrderItem = first && typeof first === 'object' ? first : {}

@@ -3,7 +3,7 @@
 import type { Envelope, Services } from '@/plugins/types'
 import { giveBuyerCouponByActivityId } from '@/api/coupon'
 import { getProducts } from '@/api/product'
-import { getSupplierId } from '@/utils/product/ops'
+import { getSupplierId } from '@/utils/product/supplier'
 import type { Id } from '@/utils/product/types'
 import type { StorefrontHost } from './options'
 import { bannerAction, type BannerRecord } from './links'

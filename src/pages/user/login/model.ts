@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
-import { smsCodeLogin } from '@/api/common'
+import { smsCodeLogin } from '@/api/sms'
 import { useSmsCode } from '@/components/user/useSmsCode'
 import { HOME_PATH, LOGIN_PATH, routeByPath, routeOf } from '@/config/routes'
 import { tryDecode } from '@/plugins/scan'

@@ -2,7 +2,7 @@
 // showing (the name comes back from the session); the checks are the backend's too, which keeps the
 // money where it is on any refusal.
 import { reactive } from 'vue'
-import { WITHDRAWAL_AMOUNT_TEXT, WITHDRAWAL_NAME_TEXT, WITHDRAWAL_OVER_TEXT } from '@/api/common'
+import { WITHDRAWAL_AMOUNT_TEXT, WITHDRAWAL_NAME_TEXT, WITHDRAWAL_OVER_TEXT } from '@/api/pay'
 import { getMyAccount } from '@/api/user'
 import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
