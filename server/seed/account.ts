@@ -34,15 +34,16 @@ const OPENINGS: [number, string, string, string, string, string, string, number,
   [LIMIT_SHOPPER, '周文斌', '13800000121', '3号楼', '浙江省温州市永嘉县', '永嘉瓯北镇浦西小区', '温州市永嘉县瓯北镇浦西路', 12066720, 28064740, 'refused', '该小区附近已有提货点「瓯北阳光小区提货点」，请就近选择', 15],
 ]
 
-// [phone, point, fen, days ago, hour of day]
-const PREPAYMENTS: [string, number, number, number, number][] = [
-  [STAFF_PHONE, 1, 20_000, 2, 10],
-  [STAFF_PHONE, 1, 5_000, 9, 18],
-  [STAFF_PHONE, 1, 10_000, 21, 9],
-  [STAFF_PHONE, 2, 3_000, 5, 17],
-  [DEMO_FAN_PHONE, 5, 5_000, 1, 19],
-  [DEMO_FAN_PHONE, 5, 8_800, 14, 8],
-  [DEMO_FAN_PHONE, 2, 2_000, 40, 11],
+// [phone, point, fen, hours ago]. A prepayment's ledger line comes after every line the account already
+// has, so the running balances of its history stay in order.
+const PREPAYMENTS: [string, number, number, number][] = [
+  [DEMO_FAN_PHONE, 2, 2_000, 40 * 24],
+  [DEMO_FAN_PHONE, 5, 8_800, 14 * 24],
+  [STAFF_PHONE, 1, 20_000, 40],
+  [STAFF_PHONE, 2, 3_000, 30],
+  [DEMO_FAN_PHONE, 5, 5_000, 26],
+  [STAFF_PHONE, 1, 5_000, 20],
+  [STAFF_PHONE, 1, 10_000, 8],
 ]
 
 type Kind = 'system' | 'order' | 'activity'
@@ -51,7 +52,7 @@ const MESSAGES: [Kind, string, string, string, number][] = [
   ['system', '账户安全提醒', '您的账号于新设备登录，如非本人操作请及时联系客服。', '', 30 * 24],
   ['activity', '周末鲜果特惠', '<p>本周末<b>赣南脐橙</b>第二件半价，数量有限，先到先得。</p>', '/pages/tabbar/index', 28 * 24],
   ['order', '订单已完成', '您的订单已完成，感谢您对栖果生鲜的支持，欢迎评价。', '/pages/order/index?tabIndex=3', 27 * 24],
-  ['system', '余额变动通知', '五马街店为您预充 100.00 元，已存入账户余额。', '/pages/wallet/index', 21 * 24],
+  ['system', '余额变动通知', '五马街店为您预充 50.00 元，已存入账户余额。', '/pages/wallet/index', 20],
   ['activity', '幸运大转盘上线啦', '每日登录可抽奖一次，赢取免单券。', GONE_SCREEN_LINK, 20 * 24],
   ['order', '订单已发货', '您的订单已由陈师傅配送，预计今日 18:00 前送达。', '/pages/order/index?tabIndex=2', 19 * 24],
   ['system', '优惠券即将过期', '您有 1 张满减券将于 3 天后过期，请尽快使用。', '/pages/coupon/mine', 17 * 24],
@@ -60,19 +61,19 @@ const MESSAGES: [Kind, string, string, string, number][] = [
   ['system', '提货点营业时间调整', '府东花园提货点营业时间调整为 8:00-21:00。', '/pages/pickupPoint/list', 14 * 24],
   ['activity', '新人专享礼包', '<p>邀请好友注册，双方各得 <span style="color: #e4393c">10 元</span> 优惠券。</p>', '/pages/coupon/mine', 13 * 24],
   ['order', '订单待提货', '您的订单已送达栖果生鲜·五马街店，请凭手机号后四位提货。', '/pages/order/index?tabIndex=2', 12 * 24],
-  ['system', '余额变动通知', '府东花园提货点为您预充 30.00 元，已存入账户余额。', '/pages/pickupPoint/recharge?pickupPointId=2', 5 * 24],
+  ['system', '余额变动通知', '府东花园提货点为您预充 30.00 元，已存入账户余额。', '/pages/pickupPoint/recharge?pickupPointId=2', 30],
   ['activity', '中秋礼盒预售', '精选礼盒提前预订立享 9 折，9 月 10 日起陆续发货。', '/pages/activity/topicActivity?code=fresh-fest', 11 * 24],
   ['order', '订单已取消', '您的订单因超时未支付已自动取消。', '/pages/order/index?tabIndex=0', 10 * 24],
   ['system', '团长通知', '王团长发布了本周粉丝专享价商品，快去看看吧。', '/pages/team-fans/product', 9 * 24],
   ['activity', '限时秒杀', '每日 10:00 整点秒杀，鲜鸡蛋 1 元抢。', '/pages/tabbar/index', 8 * 24],
   ['order', '订单已发货', '您的订单已出库，正在配送途中。', '/pages/order/index?tabIndex=2', 7 * 24],
-  ['system', '余额变动通知', '五马街店为您预充 50.00 元，已存入账户余额。', '/pages/pickupPoint/recharge?pickupPointId=1', 6 * 24 + 5],
+  ['system', '余额变动通知', '五马街店为您预充 100.00 元，已存入账户余额。', '/pages/pickupPoint/recharge?pickupPointId=1', 8],
   ['activity', '会员日', '每月 18 日会员日，全场满 99 减 15。', '', 4 * 24],
   ['order', '评价有礼', '评价已购商品，即可获得积分奖励。', '/pages/order/index?tabIndex=3', 3 * 24],
   ['system', '提货点授权申请已提交', '您申请的「温医大附一院职工提货点」正在审核，请耐心等待。', '/pages/pickupPoint/list', 24],
   ['activity', '夜宵档开启', '澜町小厨夜宵档 20:00-23:00 开启，烧烤、小龙虾配送到家。', '/pages/tabbar/index-ltc', 20],
   ['order', '订单已送达', '您的订单已送达，请及时查收。', '/pages/order/index', 6],
-  ['system', '余额变动通知', '五马街店为您预充 200.00 元，已存入账户余额。', '/pages/wallet/history', 2 * 24 - 10],
+  ['system', '余额变动通知', '五马街店为您预充 200.00 元，已存入账户余额。', '/pages/wallet/history', 40],
 ]
 
 export const accountSeed: SeedModule = {
@@ -106,11 +107,9 @@ export const accountSeed: SeedModule = {
     const bind = db.prepare(
       'INSERT OR IGNORE INTO point_phone_bindings (pickup_point_id, phone, passport_id, bound_at) SELECT ?, ?, passport_id, ? FROM accounts WHERE phone = ?',
     )
-    for (const [phone, point, fen, days, hour] of PREPAYMENTS) {
-      const day = new Date(now - days * DAY)
-      day.setHours(hour, 12, 0, 0)
-      bind.run(point, phone, day.getTime() - 40 * DAY, phone)
-      takePrepayment(db, point, phone, fen, day.getTime())
+    for (const [phone, point, fen, hours] of PREPAYMENTS) {
+      bind.run(point, phone, now - 60 * DAY, phone)
+      takePrepayment(db, point, phone, fen, now - hours * HOUR)
     }
 
     const msg = db.prepare(
