@@ -5,7 +5,8 @@ import type { Services } from '@/plugins/types'
 import type { ChosenPlace } from '@/plugins/location'
 import { POINT_FORM_MAX } from '@/api/point'
 
-export const POINT_PICTURE = '/static/image/pickupPoint-store.png'
+/** The storefront drawing both forms show, under public/static/image. */
+export const POINT_PICTURE = 'pickupPoint-store.svg'
 
 const trimmed = (v: unknown) => String(v ?? '').trim()
 
