@@ -29,9 +29,9 @@ const AUTHORIZATIONS: [number, number, string, 1 | 2, string, string, string, St
 
 // [who, name, phone, house number, city, area, address, lngE5, latE5, status, refusal, days ago]
 const OPENINGS: [number, string, string, string, string, string, string, number, number, Status, string, number][] = [
-  [STAFF_PASSPORT_ID, '林晓雯', '13800000000', '7幢1单元', '浙江省温州市瑞安市', '瑞安塘下镇韩田村', '温州市瑞安市塘下镇韩田路', 12065431, 27866410, 'pending', '', 3],
-  [DEMO_FAN, '黄子豪', '13800000111', '12幢', '浙江省温州市乐清市', '乐清柳市镇长江小区', '温州市乐清市柳市镇长江路', 12096218, 28082150, 'granted', '', 25],
-  [LIMIT_SHOPPER, '周文斌', '13800000121', '3号楼', '浙江省温州市永嘉县', '永嘉瓯北镇浦西小区', '温州市永嘉县瓯北镇浦西路', 12066720, 28064740, 'refused', '该小区附近已有提货点「瓯北阳光小区提货点」，请就近选择', 15],
+  [STAFF_PASSPORT_ID, '林晓雯', '13800000000', '7幢1单元', '浙江省温州市瑞安市', '瑞安塘下镇韩田村', '温州市瑞安市塘下镇韩田路', 12065431, 2786641, 'pending', '', 3],
+  [DEMO_FAN, '黄子豪', '13800000111', '12幢', '浙江省温州市乐清市', '乐清柳市镇长江小区', '温州市乐清市柳市镇长江路', 12096218, 2808215, 'granted', '', 25],
+  [LIMIT_SHOPPER, '周文斌', '13800000121', '3号楼', '浙江省温州市永嘉县', '永嘉瓯北镇浦西小区', '温州市永嘉县瓯北镇浦西路', 12066720, 2806474, 'refused', '该小区附近已有提货点「瓯北阳光小区提货点」，请就近选择', 15],
 ]
 
 // [phone, point, fen, hours ago]. A prepayment's ledger line comes after every line the account already
