@@ -56,7 +56,7 @@ const MESSAGES: [Kind, string, string, string, number][] = [
   ['activity', '幸运大转盘上线啦', '每日登录可抽奖一次，赢取免单券。', GONE_SCREEN_LINK, 20 * 24],
   ['order', '订单已发货', '您的订单已由陈师傅配送，预计今日 18:00 前送达。', '/pages/order/index?tabIndex=2', 19 * 24],
   ['system', '优惠券即将过期', '您有 1 张满减券将于 3 天后过期，请尽快使用。', '/pages/coupon/mine', 17 * 24],
-  ['activity', '澜町小厨新品上架', '招牌红烧肉、清蒸鲳鱼现做现配，午餐 11:00 前下单当日送达。', '/pages/tabbar/index-ltc', 16 * 24],
+  ['activity', '澜町小厨新品上架', '招牌红烧肉、清蒸鲳鱼现做现配，午餐 11:00 前下单当日送达。', '/pages/tabbar/category', 16 * 24],
   ['order', '退款已到账', '您的售后退款 12.80 元已原路退回，请注意查收。', '/pages/refund/index', 15 * 24],
   ['system', '提货点营业时间调整', '府东花园提货点营业时间调整为 8:00-21:00。', '/pages/pickupPoint/list', 14 * 24],
   ['activity', '新人专享礼包', '<p>邀请好友注册，双方各得 <span style="color: #e4393c">10 元</span> 优惠券。</p>', '/pages/coupon/mine', 13 * 24],
@@ -71,7 +71,7 @@ const MESSAGES: [Kind, string, string, string, number][] = [
   ['activity', '会员日', '每月 18 日会员日，全场满 99 减 15。', '', 4 * 24],
   ['order', '评价有礼', '评价已购商品，即可获得积分奖励。', '/pages/order/index?tabIndex=3', 3 * 24],
   ['system', '提货点授权申请已提交', '您申请的「温医大附一院职工提货点」正在审核，请耐心等待。', '/pages/pickupPoint/list', 24],
-  ['activity', '夜宵档开启', '澜町小厨夜宵档 20:00-23:00 开启，烧烤、小龙虾配送到家。', '/pages/tabbar/index-ltc', 20],
+  ['activity', '夜宵档开启', '澜町小厨夜宵档 20:00-23:00 开启，烧烤、小龙虾配送到家。', '/pages/tabbar/index', 20],
   ['order', '订单已送达', '您的订单已送达，请及时查收。', '/pages/order/index', 6],
   ['system', '余额变动通知', '五马街店为您预充 200.00 元，已存入账户余额。', '/pages/wallet/history', 40],
 ]
