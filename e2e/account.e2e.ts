@@ -22,7 +22,9 @@ test('authorisation asked at checkout, granted in the console, then the point is
   await onTop(page, '.checkout-tab').getByText('小区自提').click()
   await onTop(page, '[data-test="point-row"]').click()
   await page.waitForURL(/#\/pages\/pickupPoint\/list/)
-  await expect.poll(() => onTop(page, `.point-row:has-text("${LOCKED}") .point-tag--auth`).count(), { timeout: 10_000 }).toBe(1)
+  await expect
+    .poll(() => onTop(page, `.point-row:has-text("${LOCKED}") .point-tag--auth`).count(), { timeout: 10_000 })
+    .toBe(1)
   await onTop(page, `.point-row:has-text("${LOCKED}")`).click()
   await page.waitForURL(/#\/pages\/pickupPoint\/authorization\?id=4&name=/)
   await expect.poll(() => onTop(page, '.point-value').first().textContent()).toBe(LOCKED)

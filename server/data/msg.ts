@@ -35,7 +35,14 @@ const markRead = write<{ passportId: number; id: number; now: number }>(
   `INSERT OR IGNORE INTO message_reads (message_id, passport_id, read_at)
    SELECT m.id, @passportId, @now FROM messages m WHERE m.id = @id AND ${VISIBLE}`,
 )
-const insert = write<{ passportId: number; type: string; title: string; description: string; link: string; now: number }>(
+const insert = write<{
+  passportId: number
+  type: string
+  title: string
+  description: string
+  link: string
+  now: number
+}>(
   `INSERT INTO messages (passport_id, type, title, description, link, created_at)
    VALUES (@passportId, @type, @title, @description, @link, @now)`,
 )

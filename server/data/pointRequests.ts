@@ -92,7 +92,10 @@ const deskAuthorizationPage = select<AuthorizationRow, [limit: number, offset: n
   `${AUTHORIZATION_SELECT}
     ORDER BY (r.status = 'pending') DESC, r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
 )
-const authorizationById = select<AuthorizationRow, [id: number]>(AUTHORIZATION, `${AUTHORIZATION_SELECT} WHERE r.id = ?`)
+const authorizationById = select<AuthorizationRow, [id: number]>(
+  AUTHORIZATION,
+  `${AUTHORIZATION_SELECT} WHERE r.id = ?`,
+)
 const countAuthorizations = scalar<number, []>('SELECT COUNT(*) AS v FROM point_authorization_requests')
 const decideAuthorization = write<[status: PointRequestStatus, reason: string, now: number, id: number]>(
   `UPDATE point_authorization_requests SET status = ?, refuse_reason = ?, decided_at = ?
@@ -165,5 +168,10 @@ export const deskOpenRequests = (db: Db, w: { limit: number; offset: number }): 
   deskOpenPage(db).all(w.limit, w.offset)
 export const openRequest = (db: Db, id: number): OpenRow | undefined => openById(db).get(id)
 export const countOpenRequests = (db: Db): number => countOpen(db).get()!.v
-export const decideOpenRequest = (db: Db, id: number, status: PointRequestStatus, reason: string, now: number): boolean =>
-  decideOpen(db).run(status, reason, now, id).changes === 1
+export const decideOpenRequest = (
+  db: Db,
+  id: number,
+  status: PointRequestStatus,
+  reason: string,
+  now: number,
+): boolean => decideOpen(db).run(status, reason, now, id).changes === 1

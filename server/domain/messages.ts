@@ -6,16 +6,14 @@ import * as repo from '../data/msg'
 import { pageOf, pageWindow, PAGE_SIZE, type Paged } from '../paging'
 
 export function messagePage(db: Db, passportId: number, page: number): Paged<MsgRecord> {
-  const list = repo.messagePage(db, passportId, pageWindow(page, PAGE_SIZE)).map(
-    (m): MsgRecord => ({
-      id: m.id,
-      status: m.read ? MSG_STATUS.read : MSG_STATUS.unread,
-      title: m.title,
-      creationTime: m.created_at,
-      description: m.description,
-      ...(m.link ? { Link: m.link } : {}),
-    }),
-  )
+  const list = repo.messagePage(db, passportId, pageWindow(page, PAGE_SIZE)).map((m): MsgRecord => ({
+    id: m.id,
+    status: m.read ? MSG_STATUS.read : MSG_STATUS.unread,
+    title: m.title,
+    creationTime: m.created_at,
+    description: m.description,
+    ...(m.link ? { Link: m.link } : {}),
+  }))
   return pageOf(list, { page, size: PAGE_SIZE, totalCount: repo.countMessages(db, passportId) })
 }
 

@@ -32,7 +32,8 @@ export function requestAuthorization(db: Db, passportId: number, f: Authorizatio
     if (usable?.public === 1) fail('该提货点无需授权，可直接使用')
     if (usable) fail('您已获得该提货点的授权')
     if (repo.authorizationRequestsSince(db, passportId, now - REPEAT_WINDOW_MS) > 0) fail(REPEATED)
-    if (repo.hasPendingAuthorization(db, passportId, f.pickupPointId)) fail('您已提交过该提货点的授权申请，请耐心等待审核')
+    if (repo.hasPendingAuthorization(db, passportId, f.pickupPointId))
+      fail('您已提交过该提货点的授权申请，请耐心等待审核')
     // Coordinates go together: one alone says nothing.
     const placed = f.lngE5 !== undefined && f.latE5 !== undefined
     repo.addAuthorizationRequest(
@@ -100,7 +101,12 @@ interface DeskPlace {
   creationTime: number
   decisions: Decision[]
 }
-export type DeskAuthorization = DeskPlace & { pickupPointId: number; pointName: string; sex: number; commonPhone: string }
+export type DeskAuthorization = DeskPlace & {
+  pickupPointId: number
+  pointName: string
+  sex: number
+  commonPhone: string
+}
 export type DeskOpenRequest = DeskPlace & { phone: string }
 
 const placeText = (r: repo.PlaceValues) => [r.city, r.area, r.address].filter(Boolean).join(' ')
@@ -132,7 +138,9 @@ export function deskAuthorizationPage(db: Db, page: number): Paged<DeskAuthoriza
 }
 
 export function deskOpenRequestPage(db: Db, page: number): Paged<DeskOpenRequest> {
-  const list = repo.deskOpenRequests(db, pageWindow(page, DESK_PAGE_SIZE)).map((r) => ({ ...deskPlace(r), phone: r.phone }))
+  const list = repo
+    .deskOpenRequests(db, pageWindow(page, DESK_PAGE_SIZE))
+    .map((r) => ({ ...deskPlace(r), phone: r.phone }))
   return pageOf(list, { page, size: DESK_PAGE_SIZE, totalCount: repo.countOpenRequests(db) })
 }
 

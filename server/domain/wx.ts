@@ -31,7 +31,9 @@ export function consentedPhone(
 ): { phone: string } {
   if (encryptedData === WEB_PHONE_CONSENT) return { phone: caller.phone }
   // Or a phone proved by the code sent to it: from then on the account may use it.
-  const m = encryptedData.startsWith(WEB_SMS_CONSENT) ? SMS_PAYLOAD.exec(encryptedData.slice(WEB_SMS_CONSENT.length)) : null
+  const m = encryptedData.startsWith(WEB_SMS_CONSENT)
+    ? SMS_PAYLOAD.exec(encryptedData.slice(WEB_SMS_CONSENT.length))
+    : null
   if (!m) fail('手机号授权失败')
   const [, phone, code] = m
   checkSmsCode(db, phone, PROVE_PHONE_TYPE, code, opts.now, opts.settings)

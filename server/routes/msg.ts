@@ -17,7 +17,9 @@ export function msgRoutes(app: FastifyInstance): void {
     return { list: KINDS.map(([type, name]) => ({ type, name, count: count.get(type) ?? 0 })) }
   })
 
-  endpoint(app, getMsg, { auth: 'required' }, ({ caller, db, fields }) => messagePage(db, caller.passportId, fields.page))
+  endpoint(app, getMsg, { auth: 'required' }, ({ caller, db, fields }) =>
+    messagePage(db, caller.passportId, fields.page),
+  )
 
   endpoint(app, readMsg, { auth: 'required' }, ({ caller, db, fields, now }) => {
     readMessages(db, caller.passportId, fields.ids, now)

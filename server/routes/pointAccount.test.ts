@@ -56,7 +56,9 @@ describe('prepaid records and point binding', () => {
         code: 0,
         message: '请先验证该手机号',
       })
-    const bound = app.shop.db.prepare('SELECT COUNT(*) AS n FROM point_phone_bindings WHERE passport_id = (SELECT passport_id FROM accounts WHERE phone = ?)')
+    const bound = app.shop.db.prepare(
+      'SELECT COUNT(*) AS n FROM point_phone_bindings WHERE passport_id = (SELECT passport_id FROM accounts WHERE phone = ?)',
+    )
     expect(bound.get('13900007001')).toEqual({ n: 0 })
   })
 
@@ -66,12 +68,16 @@ describe('prepaid records and point binding', () => {
     await client.post(sendSmsCode.path, { phone: DEMO_FAN_PHONE, type: 'BINDING_PHONE' })
     const wrong = await client.post(setUserPhone.path, { encryptedData: smsConsentPayload(DEMO_FAN_PHONE, '000000') })
     expect(wrong.code).toBe(0)
-    expect((await client.post(getPickupPointPrechargeRecord.path, { pickupPointId: 5, phone: DEMO_FAN_PHONE })).code).toBe(0)
+    expect(
+      (await client.post(getPickupPointPrechargeRecord.path, { pickupPointId: 5, phone: DEMO_FAN_PHONE })).code,
+    ).toBe(0)
 
     app.clock.advance(61_000)
     await client.post(sendSmsCode.path, { phone: DEMO_FAN_PHONE, type: 'BINDING_PHONE' })
     const code = app.sms.last(DEMO_FAN_PHONE)!
-    expect(await client.post(setUserPhone.path, { encryptedData: smsConsentPayload(DEMO_FAN_PHONE, code) })).toMatchObject({
+    expect(
+      await client.post(setUserPhone.path, { encryptedData: smsConsentPayload(DEMO_FAN_PHONE, code) }),
+    ).toMatchObject({
       code: 1,
       result: { phone: DEMO_FAN_PHONE },
     })
@@ -79,11 +85,13 @@ describe('prepaid records and point binding', () => {
     expect(records.result.list.map((r: { amount: number }) => r.amount)).toEqual([5_000, 8_800])
     // The code is spent, and another account gains nothing from it.
     const other = as('13900007003').client
-    expect((await other.post(setUserPhone.path, { encryptedData: smsConsentPayload(DEMO_FAN_PHONE, code) })).code).toBe(0)
+    expect((await other.post(setUserPhone.path, { encryptedData: smsConsentPayload(DEMO_FAN_PHONE, code) })).code).toBe(
+      0,
+    )
     expect((await other.post(bindingPickupPoint.path, { pickupPointId: 5, phone: DEMO_FAN_PHONE })).code).toBe(0)
   })
 
-  it('a prepayment credits the balance of the phone\'s account with its ledger line', async () => {
+  it("a prepayment credits the balance of the phone's account with its ledger line", async () => {
     const { client } = as('13900007004')
     takePrepayment(app.shop.db, 3, '13900007004', 6_600, app.clock.now())
     expect((await client.post(getMyAccount.path)).result.bill).toBe(6_600)
@@ -96,7 +104,10 @@ describe('prepaid records and point binding', () => {
   it('an unknown or closed point is refused', async () => {
     const { client } = as(STAFF_PHONE)
     for (const id of [999, 17])
-      expect(await client.post(bindingPickupPoint.path, { pickupPointId: id })).toMatchObject({ code: 0, message: '提货点不存在' })
+      expect(await client.post(bindingPickupPoint.path, { pickupPointId: id })).toMatchObject({
+        code: 0,
+        message: '提货点不存在',
+      })
   })
 })
 
@@ -117,13 +128,17 @@ describe('pickup point authorisation', () => {
         .prepare('SELECT id FROM point_authorization_requests WHERE passport_id = ? AND pickup_point_id = 4')
         .get(login.passportId) as { id: number }
     ).id
-    expect(() => deskDecideAuthorization(app.shop.db, { id, decision: 'refuse' }, app.clock.now())).toThrow('请填写拒绝原因')
-    expect(deskDecideAuthorization(app.shop.db, { id, decision: 'grant' }, app.clock.now()).status).toBe('granted')
-    expect(() => deskDecideAuthorization(app.shop.db, { id, decision: 'refuse', reason: '晚了' }, app.clock.now())).toThrow(
-      '该申请已处理',
+    expect(() => deskDecideAuthorization(app.shop.db, { id, decision: 'refuse' }, app.clock.now())).toThrow(
+      '请填写拒绝原因',
     )
+    expect(deskDecideAuthorization(app.shop.db, { id, decision: 'grant' }, app.clock.now()).status).toBe('granted')
+    expect(() =>
+      deskDecideAuthorization(app.shop.db, { id, decision: 'refuse', reason: '晚了' }, app.clock.now()),
+    ).toThrow('该申请已处理')
     const points = (await client.post(nearbyPickupPoint.path, {})).result.list
-    expect(points.find((p: { pickupPointId: number }) => p.pickupPointId === 4)).toMatchObject({ authorizeStatus: true })
+    expect(points.find((p: { pickupPointId: number }) => p.pickupPointId === 4)).toMatchObject({
+      authorizeStatus: true,
+    })
     expect(await ask(client, 4)).toMatchObject({ code: 0, message: '您已获得该提货点的授权' })
     // The shopper is told, with a way to the list.
     const first = (await client.post(getMsg.path, { page: 1 })).result.list[0]
@@ -132,7 +147,12 @@ describe('pickup point authorisation', () => {
 
   it('a phone that is typed must be a mobile number', async () => {
     const { client } = as('13900007011')
-    const r = await client.post(applicationForAuthorization.path, { pickupPointId: 9, name: '张', sex: 1, commonPhone: '12345' })
+    const r = await client.post(applicationForAuthorization.path, {
+      pickupPointId: 9,
+      name: '张',
+      sex: 1,
+      commonPhone: '12345',
+    })
     expect(r).toMatchObject({ code: 2, message: '请输入正确的手机号码' })
   })
 })
@@ -156,7 +176,10 @@ describe('requests to open a point', () => {
       message: '该地区仅支持送货上门服务，无法申请开通提货点',
     })
     expect(await client.post(applyPointApplication.path, fields(outside))).toMatchObject({ code: 1 })
-    expect(await client.post(applyPointApplication.path, fields(outside))).toMatchObject({ code: 0, message: '请勿重复提交' })
+    expect(await client.post(applyPointApplication.path, fields(outside))).toMatchObject({
+      code: 0,
+      message: '请勿重复提交',
+    })
     for (let i = 0; i < 2; i++) {
       app.clock.advance(REPEAT_WINDOW_MS + 1)
       expect((await client.post(applyPointApplication.path, fields(outside))).code).toBe(1)
@@ -176,7 +199,7 @@ describe('requests to open a point', () => {
 })
 
 describe('messages', () => {
-  it('pages the staff account\'s messages newest first; reading marks only what the shopper can see', async () => {
+  it("pages the staff account's messages newest first; reading marks only what the shopper can see", async () => {
     const { client } = as(STAFF_PHONE)
     const first = await client.post(getMsg.path, { page: 1 })
     expect(first.page.totalPages).toBeGreaterThan(2)
@@ -190,7 +213,9 @@ describe('messages', () => {
 
     // Another shopper's message id is passed over; the staff member's own unread ones are read.
     const foreign = (
-      app.shop.db.prepare('SELECT id FROM messages WHERE passport_id IS NOT NULL AND passport_id <> ? LIMIT 1').get(STAFF_PASSPORT_ID) as {
+      app.shop.db
+        .prepare('SELECT id FROM messages WHERE passport_id IS NOT NULL AND passport_id <> ? LIMIT 1')
+        .get(STAFF_PASSPORT_ID) as {
         id: number
       }
     ).id
@@ -200,7 +225,9 @@ describe('messages', () => {
     const again = (await client.post(getMsg.path, { page: 1 })).result.list
     expect(again.filter((m: { status: number }) => m.status === 3)).toEqual([])
     const owner = as('13800000121').client
-    const theirs = (await owner.post(getMsg.path, { page: 1 })).result.list.find((m: { id: number }) => m.id === foreign)
+    const theirs = (await owner.post(getMsg.path, { page: 1 })).result.list.find(
+      (m: { id: number }) => m.id === foreign,
+    )
     expect(theirs?.status).toBe(3)
   })
 

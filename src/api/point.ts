@@ -83,10 +83,7 @@ const pointOfPhone = {
   phone: f.optional(phone),
 }
 
-export const bindingPickupPoint = call<{ pickupPointName: string }>()(
-  '/api/point/bindingPickupPoint.htm',
-  pointOfPhone,
-)
+export const bindingPickupPoint = call<{ pickupPointName: string }>()('/api/point/bindingPickupPoint.htm', pointOfPhone)
 
 /** One prepayment a point recorded, newest first. */
 export interface PrechargeRecord {

@@ -180,7 +180,9 @@ describe('prepaid records', () => {
     expect(declined.state).toMatchObject({ phone: STAFF_PHONE, loaded: false })
 
     const m = await open(s, scanned(TEST_SCAN + '/pickup?pickupPointId=1'))
-    expect(sent('bindingPickupPoint.htm')).toEqual([expect.objectContaining({ pickupPointId: '1', phone: STAFF_PHONE })])
+    expect(sent('bindingPickupPoint.htm')).toEqual([
+      expect.objectContaining({ pickupPointId: '1', phone: STAFF_PHONE }),
+    ])
     expect(m.state.pickUpName).toBe('栖果生鲜·五马街店')
     expect(m.count()).toBe(3)
     expect(m.state.List[0].amount).toBe(10_000)

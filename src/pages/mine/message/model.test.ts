@@ -42,7 +42,7 @@ async function scrollToEnd(m: MessageScreen) {
 }
 
 describe('my messages', () => {
-  it('reports each page\'s unread ones once as it arrives; their dots stay red until the list is pulled down', async () => {
+  it("reports each page's unread ones once as it arrives; their dots stay red until the list is pulled down", async () => {
     const { m, reads } = await open(STAFF_PHONE)
     const firstPage = m.list()
     const unread = firstPage.filter((x) => m.unread(x)).map((x) => x.id)
@@ -61,7 +61,11 @@ describe('my messages', () => {
   })
 
   it.each([
-    ['a screen with its query', '/pages/activity/topicActivity?code=fresh-fest', '/pages/activity/topicActivity?code=fresh-fest'],
+    [
+      'a screen with its query',
+      '/pages/activity/topicActivity?code=fresh-fest',
+      '/pages/activity/topicActivity?code=fresh-fest',
+    ],
     ['a tab, without its query', '/pages/tabbar/category?from=msg', '/pages/tabbar/category'],
     ['a path without its leading slash', 'pages/coupon/mine', '/pages/coupon/mine'],
   ])('查看详情 opens %s', async (_, Link, opened) => {

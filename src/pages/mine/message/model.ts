@@ -9,7 +9,6 @@ import type { ScrollLoader, Services } from '@/plugins/types'
 
 export const GONE_SCREEN = '该页面已下线，请升级到最新版本后查看'
 
-
 export function messageScreen(s: Services) {
   const state = reactive({
     pageScroll: s.$http.createScroll(getMsg) as ScrollLoader<MsgRecord>,

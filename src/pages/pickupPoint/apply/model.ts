@@ -33,7 +33,13 @@ export function pointApplyScreen(s: Services) {
         await s.$tips.alert('提示', '该地区仅支持送货上门服务，无法申请开通提货点')
         return
       }
-      await s.$http.post(applyPointApplication, { name: state.name, phone: state.phone, ...place, lngE5: lngE5!, latE5: latE5! })
+      await s.$http.post(applyPointApplication, {
+        name: state.name,
+        phone: state.phone,
+        ...place,
+        lngE5: lngE5!,
+        latE5: latE5!,
+      })
       await s.$path.navigateBack()
       void s.$tips.toast('申请提交成功')
     })

@@ -86,7 +86,7 @@ describe('Mine tab', () => {
   })
 
   it.each([1, 10, 100, 1000])(
-    'account %i, whose id is part of the staff id, is not staff; only the shop\'s own record says so',
+    "account %i, whose id is part of the staff id, is not staff; only the shop's own record says so",
     async (id) => {
       const phone = '1390000' + String(id).padStart(4, '0')
       server.shop.db
