@@ -159,7 +159,7 @@ describe('pickup point authorisation', () => {
 
 describe('requests to open a point', () => {
   const outside = { lngE5: 12065431, latE5: 2786641 } // 瑞安塘下
-  const fields = (at: { lngE5: number | null; latE5: number | null }) => ({
+  const fields = (at: { lngE5: number | string | null; latE5: number | string | null }) => ({
     name: '陈晓东',
     phone: '13900007020',
     houseNumber: '5幢302',
@@ -202,9 +202,9 @@ describe('messages', () => {
   it("pages the staff account's messages newest first; reading marks only what the shopper can see", async () => {
     const { client } = as(STAFF_PHONE)
     const first = await client.post(getMsg.path, { page: 1 })
-    expect(first.page.totalPages).toBeGreaterThan(2)
+    expect(first.page!.totalPages).toBeGreaterThan(2)
     const all = []
-    for (let page = 1; page <= first.page.totalPages; page++)
+    for (let page = 1; page <= first.page!.totalPages; page++)
       all.push(...(await client.post(getMsg.path, { page })).result.list)
     const times = all.map((m) => m.creationTime)
     expect(times).toEqual([...times].sort((a, b) => b - a))

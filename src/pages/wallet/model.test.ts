@@ -96,7 +96,11 @@ describe('balance history', () => {
     const unicom = all.find((r) => r.type === 'unicom_account')!
     expect(m.after(unicom)).toBe('联通余额:80.00')
     const account = all.find((r) => r.type === 'account')!
-    expect([account.remark, m.amount(account), m.after(account)]).toEqual(['栖果生鲜·五马街店预充', '100.00', '余额:698.60'])
+    expect([account.remark, m.amount(account), m.after(account)]).toEqual([
+      '栖果生鲜·五马街店预充',
+      '100.00',
+      '余额:698.60',
+    ])
     expect(m.time(account)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   })
 
