@@ -14,6 +14,8 @@ export interface AccountRow {
   avatar: string
   openid: string
   type: number
+  /** 1: one of the shop's own staff. */
+  staff: 0 | 1
   created_at: number
 }
 
@@ -32,6 +34,7 @@ const ACCOUNT = columnsOf<AccountRow>()(
   'avatar',
   'openid',
   'type',
+  'staff',
   'created_at',
 )
 const SESSION = columnsOf<SessionRow>()('id', 'passport_id', 'token', 'expires_at')

@@ -29,6 +29,7 @@ export function loginRecord(account: AccountRow, token: string): LoginRecord {
     token,
     openid: account.openid,
     phone: account.phone,
+    staff: account.staff === 1,
   }
 }
 

@@ -64,10 +64,11 @@ describe('getMyAccount', () => {
     const staff = loginAs(app, '13800000000')
     expect(staff.passportId).toBe(STAFF_PASSPORT_ID)
     // Half a year of lines add up to 318.60, of which 188.50 is commission not yet withdrawn (378.50
-    // earned less 190.00 withdrawn); WoPay 160.00 exchanged − 80.00 paid = 80.00
+    // earned less 190.00 withdrawn), plus 380.00 that pickup points took in advance for the phone;
+    // WoPay 160.00 exchanged − 80.00 paid = 80.00
     expect(await account(staff)).toEqual({
-      bill: 31860,
-      unextractableBill: 31860 - 18850,
+      bill: 31860 + 38000,
+      unextractableBill: 31860 + 38000 - 18850,
       bindingUnicom: true,
       unicomBill: 8000,
     })

@@ -4,6 +4,8 @@ import * as api from '../../src/api/point'
 import { endpoint } from '../contract'
 import { pageOf, pageWindow } from '../paging'
 import { pickupPoints, type E5Position } from '../domain/points'
+import { requestAuthorization, requestPointOpening } from '../domain/pointRequests'
+import { bindPoint, prepaymentRecords } from '../domain/prepaid'
 
 export const POINT_PAGE_SIZE = 10
 /** "附近": how far a point may be from the position to be offered at checkout. */
@@ -31,4 +33,22 @@ export function pointRoutes(app: FastifyInstance): void {
     const all = pickupPoints(db, { from: position(fields), passportId: caller?.passportId ?? null })
     return page(all, fields.page)
   })
+
+  endpoint(app, api.applicationForAuthorization, { auth: 'required' }, ({ fields, db, caller, now }) => {
+    requestAuthorization(db, caller.passportId, fields, now)
+    return null
+  })
+
+  endpoint(app, api.applyPointApplication, { auth: 'required' }, ({ fields, db, caller, now }) => {
+    requestPointOpening(db, caller.passportId, fields, now)
+    return null
+  })
+
+  endpoint(app, api.bindingPickupPoint, { auth: 'required' }, ({ fields, db, caller, now }) =>
+    bindPoint(db, caller, fields.pickupPointId, fields.phone, now),
+  )
+
+  endpoint(app, api.getPickupPointPrechargeRecord, { auth: 'required' }, ({ fields, db, caller }) =>
+    prepaymentRecords(db, caller, fields.pickupPointId, fields.phone),
+  )
 }

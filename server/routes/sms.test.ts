@@ -79,6 +79,7 @@ describe('smsCodeLogin', () => {
       token: expect.stringMatching(/^[0-9a-f]{64}$/),
       openid: '',
       phone: PHONE,
+      staff: false,
     })
     app.clock.advance(60_000)
     await send()

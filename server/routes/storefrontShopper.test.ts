@@ -156,7 +156,8 @@ describe('unread messages', () => {
   }
 
   it.each([
-    ['the staff account (some read)', STAFF_PHONE, { system: 1, order: 0, activity: 1 }],
+    // the shop-wide ones, some read, and 25 of its own
+    ['the staff account (some read)', STAFF_PHONE, { system: 1 + 9, order: 8, activity: 1 + 8 }],
     ['a shopper with a message of their own', LIMIT_SHOPPER_PHONE, { system: 1, order: 1, activity: 1 }],
     ['a new shopper (the shop-wide ones)', '13900005004', { system: 1, order: 0, activity: 1 }],
   ])('counts for %s', async (_, phone, expected) => {

@@ -8,7 +8,7 @@ export { WEB_PHONE_CONSENT } from '../domain/wx'
 
 export function wxRoutes(app: FastifyInstance): void {
   endpoint(app, api.getQrcodeInfo, { auth: 'optional' }, ({ fields, db }) => qrcodeInfo(db, fields.code))
-  endpoint(app, api.setUserPhone, { auth: 'required' }, ({ fields, caller }) =>
-    consentedPhone(fields.encryptedData, caller.phone),
+  endpoint(app, api.setUserPhone, { auth: 'required' }, ({ fields, caller, db, now, settings }) =>
+    consentedPhone(db, caller, fields.encryptedData, { now, settings }),
   )
 }

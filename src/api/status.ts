@@ -61,3 +61,12 @@ export const CATALOG_STATUS = { on: 1 } as const
 /** A withdrawal's status: accepted and waiting for the transfer, transferred, or failed and credited back. */
 export const WITHDRAWAL_STATUS = { pending: 'pending', paid: 'paid', failed: 'failed' } as const
 export type WithdrawalStatus = (typeof WITHDRAWAL_STATUS)[keyof typeof WITHDRAWAL_STATUS]
+
+// Account: messages and pickup point requests
+
+/** A message's status for one shopper. */
+export const MSG_STATUS = { unread: 3, read: 1 } as const
+
+/** A request about a pickup point as the shop handles it: waiting, granted (or opened), refused. */
+export const POINT_REQUEST_STATUS = { pending: 'pending', granted: 'granted', refused: 'refused' } as const
+export type PointRequestStatus = (typeof POINT_REQUEST_STATUS)[keyof typeof POINT_REQUEST_STATUS]

@@ -17,3 +17,11 @@ export const setUserPhone = call<{ phone: string }>()('/common/wx/setUserPhone.h
   encryptedData: f.text({ max: 4096 }),
   iv: f.optional(f.text({ max: 512 })),
 })
+
+/**
+ * The web stand-in's payloads: the login-phone marker, or a phone with the BINDING_PHONE code that was
+ * sent to it ("qg-web-sms:" + phone + ":" + code), which proves that phone for the account.
+ */
+export const WEB_LOGIN_PHONE = 'qg-web-login-phone'
+export const WEB_SMS_CONSENT = 'qg-web-sms:'
+export const smsConsentPayload = (phone: string, code: string): string => WEB_SMS_CONSENT + phone + ':' + code

@@ -4,6 +4,7 @@
 // web stand-in offers the number the shopper signed in with, and the backend answers that number
 // from the session (the marker below carries nothing it could trust or misuse).
 import type { InjectionKey } from 'vue'
+import { WEB_LOGIN_PHONE } from '@/api/wx'
 import type { Prompts } from './types'
 
 /** What the consent produces; `store.user.getPhoneNumber` takes it as it is. */
@@ -19,7 +20,7 @@ export interface PhoneNumberEvent {
 export const PHONE_OK = 'getPhoneNumber:ok'
 export const PHONE_DENIED = 'getPhoneNumber:fail user deny'
 /** The web stand-in's payload: "the phone of the signed-in account", resolved by the backend. */
-export const WEB_LOGIN_PHONE = 'qg-web-login-phone'
+export { WEB_LOGIN_PHONE }
 
 export interface PhoneConsent {
   /** Asks the shopper; resolves with the event either way (a refusal is an event too). */

@@ -195,7 +195,7 @@ describe('session store', () => {
     expect(createServices(platform).$store.user.info).toBeNull()
   })
 
-  it('login keeps exactly the eight fields and tokenRequest', async () => {
+  it('login keeps exactly the nine fields and tokenRequest', async () => {
     const s = await testServices()
     const rec = await s.$store.user.login({ ...SESSION, tokenRequest: undefined, secret: 'x', balance: 100 })
     expect(rec).toEqual(SESSION)

@@ -53,6 +53,7 @@ export const SESSION = {
   token: 'tk',
   openid: 'oid',
   phone: '13800138000',
+  staff: false,
   tokenRequest: true,
 } as const
 

@@ -91,6 +91,8 @@ export interface SessionRecord {
   phone: string
   tokenRequest: true
   realName?: string
+  /** One of the shop's own staff, as the login reply said; absent in a record kept from before. */
+  staff?: boolean
 }
 
 export interface UserModule {

@@ -10,7 +10,17 @@ import { never } from '@/plugins/http'
 export const USER_KEY = 'user'
 
 /** Exactly what a session keeps of the login reply. */
-const SESSION_FIELDS = ['passportId', 'userId', 'avatar', 'type', 'userName', 'token', 'openid', 'phone'] as const
+const SESSION_FIELDS = [
+  'passportId',
+  'userId',
+  'avatar',
+  'type',
+  'userName',
+  'token',
+  'openid',
+  'phone',
+  'staff',
+] as const
 
 export interface UserDeps {
   storage: DeviceStorage

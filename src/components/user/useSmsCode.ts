@@ -1,4 +1,5 @@
-// Asking for an SMS code and the 60-second wait before another: the login and the WoPay binding.
+// Asking for an SMS code and the 60-second wait before another: the login, the WoPay binding and a
+// phone proved for the account.
 import type { Services } from '@/plugins/types'
 import { sendSmsCode } from '@/api/sms'
 
@@ -6,7 +7,7 @@ export const CODE_SECONDS = 60
 /** A mainland mobile number: what the phone field keeps once the text is trimmed. */
 export const PHONE_LENGTH = 11
 
-export type SmsCodeType = 'LOGIN' | 'BINDING_LT_CARD'
+export type SmsCodeType = 'LOGIN' | 'BINDING_LT_CARD' | 'BINDING_PHONE'
 
 /**
  * Works on the screen's own `phone`, `code` and `codeTimer` (seconds before another code may be asked; 0 when it

@@ -53,7 +53,7 @@ describe('wallet screen', () => {
     const { s } = await signedIn(STAFF_PHONE)
     const m = walletScreen(s)
     await m.onShow()
-    expect([m.balance(), m.unicomText(), m.unicomLink()]).toEqual(['318.60', '¥80.00', '去兑换'])
+    expect([m.balance(), m.unicomText(), m.unicomLink()]).toEqual(['698.60', '¥80.00', '去兑换'])
     await m.openUnicom()
     expect(top(s)).toBe(WALLET_PATHS.unicomRecharge)
     await s.$path.navigateBack()
@@ -96,7 +96,11 @@ describe('balance history', () => {
     const unicom = all.find((r) => r.type === 'unicom_account')!
     expect(m.after(unicom)).toBe('联通余额:80.00')
     const account = all.find((r) => r.type === 'account')!
-    expect([account.remark, m.amount(account), m.after(account)]).toEqual(['售后退款', '19.00', '余额:318.60'])
+    expect([account.remark, m.amount(account), m.after(account)]).toEqual([
+      '栖果生鲜·五马街店预充',
+      '100.00',
+      '余额:698.60',
+    ])
     expect(m.time(account)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   })
 
@@ -134,7 +138,7 @@ describe('withdrawal', () => {
     expect(m.state.cash).toBe('96.40')
   })
 
-  it("offers only what may be withdrawn: of the staff account's 318.60, all but the 130.10 that cannot be", async () => {
+  it("offers only what may be withdrawn: of the staff account's 698.60, all but the 510.10 that cannot be", async () => {
     const { m } = await form(STAFF_PHONE)
     m.all()
     expect([m.state.balance, m.state.cash]).toEqual(['188.50', '188.50'])

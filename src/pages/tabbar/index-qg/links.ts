@@ -49,16 +49,7 @@ export function bannerAction(banner: BannerRecord | null | undefined): BannerAct
   }
 }
 
-/** Unread messages as the bell's badge shows them: the sum of the counts, at most 99. */
-export function unreadCount(list: unknown): number {
-  if (!Array.isArray(list)) return 0
-  let sum = 0
-  for (const item of list) {
-    const n = Number((item as { count?: unknown } | null)?.count)
-    if (Number.isFinite(n) && n > 0) sum += n
-  }
-  return Math.min(99, Math.floor(sum))
-}
+export { unreadCount } from '@/components/user/unreadMessages'
 
 /**
  * "标题|父分类 id|分类 id" of HOME_PAGE_RECOMMENDATION_PRODUCT. A missing category id is null; a

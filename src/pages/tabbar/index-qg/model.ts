@@ -2,13 +2,13 @@
 // they load it and what every control does. The two stores differ only in their StorefrontOptions.
 import { reactive, toRefs } from 'vue'
 import type { Services } from '@/plugins/types'
-import { getNewMsgCount } from '@/api/msg'
+import { loadUnread as askUnread } from '@/components/user/unreadMessages'
 import { getProducts } from '@/api/product'
 import type { CartSummary } from '@/utils/product/types'
 import type { StorefrontHost, StorefrontOptions } from './options'
-import { unreadCount, type BannerRecord } from './links'
+import type { BannerRecord } from './links'
 import { dealColumns, startsRight, type ColumnHeights } from '@/components/product/productList'
-import { listOf, useStorefrontLife } from './useStorefrontLife'
+import { useStorefrontLife } from './useStorefrontLife'
 import { useStorefrontHead } from './useStorefrontHead'
 import { useProductTabs } from './useProductTabs'
 import { useLastOrder } from './useLastOrder'
@@ -76,8 +76,8 @@ export function storefrontModel(s: Services, options: StorefrontOptions, host: S
   })
 
   function loadUnread(): Promise<void> {
-    return life.quietly(s.$http.post(getNewMsgCount), (res) => {
-      state.userMessage = unreadCount(listOf(res.result))
+    return life.quietly(askUnread(s), (n) => {
+      state.userMessage = n
     })
   }
 

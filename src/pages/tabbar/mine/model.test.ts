@@ -85,6 +85,19 @@ describe('Mine tab', () => {
     expect(top(s)).toBe('/pages/order/index')
   })
 
+  it.each([1, 10, 100, 1000])(
+    "account %i, whose id is part of the staff id, is not staff; only the shop's own record says so",
+    async (id) => {
+      const phone = '1390000' + String(id).padStart(4, '0')
+      server.shop.db
+        .prepare('INSERT INTO accounts (passport_id, user_id, phone, user_name, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(id, 70000 + id, phone, '栖果用户' + id, 0)
+      const { m } = await open(phone)
+      expect(m.state.isWorker).toBe(false)
+      expect(m.serviceEntries.value.map((e) => e.title)).not.toContain('选择供应商')
+    },
+  )
+
   it('signed out: everything empty; 我的订单 goes to login with the way back, 关于我们 opens without', async () => {
     const { s, m } = await open(null)
     expect([m.state.userAccount, m.state.userMessage, m.state.orderCount, m.state.isWorker]).toEqual([{}, 0, {}, false])

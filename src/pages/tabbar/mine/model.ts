@@ -2,13 +2,12 @@
 // Everything is fetched again on every showing; signed out, it all reads empty and the entries go
 // through the login gate.
 import { computed, reactive } from 'vue'
-import { getNewMsgCount } from '@/api/msg'
 import { orderCount, type OrderFilter } from '@/api/order'
 import { getMyAccount, type UserAccount } from '@/api/user'
 import { routeByPath } from '@/config/routes'
 import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
-import { unreadCount } from '../index-qg/links'
+import { loadUnread, unreadCount } from '@/components/user/unreadMessages'
 
 export interface MineEntry {
   title: string
@@ -70,23 +69,18 @@ export function mineScreen(s: Services) {
   })
 
   function loadSignedIn(signal: AbortSignal | undefined): Promise<unknown> {
-    const passportId = String(user.value?.passportId ?? '')
     // Each load keeps its field's previous value when it fails (the client has shown why).
     const quiet = () => {}
+    // Staff are known by the shop's own record of the account, never by a public parameter.
+    state.isWorker = user.value?.staff === true
     return Promise.all([
       s.$http.post(getMyAccount, null, { signal }).then((r) => void (state.userAccount = r.result), quiet),
-      s.$http
-        .post(getNewMsgCount, null, { signal })
-        .then((r) => void (state.userMessage = unreadCount(r.result.list ?? [])), quiet),
+      loadUnread(s, { signal }).then((n) => void (state.userMessage = n), quiet),
       s.$http.post(orderCount, null, { signal }).then((r) => {
         const counts: Partial<Record<OrderFilter, number>> = {}
         for (const e of r.result.list ?? []) counts[e.orderStatus] = e.count
         state.orderCount = counts
       }, quiet),
-      // A failed parameter fetch never settles; it holds nothing else up.
-      void s.$config.getServer('TEST_PASSPORT_ID').then((ids) => {
-        state.isWorker = passportId !== '' && String(ids ?? '').includes(passportId)
-      }),
     ])
   }
 
