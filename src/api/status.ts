@@ -61,3 +61,7 @@ export const CATALOG_STATUS = { on: 1 } as const
 /** A withdrawal's status: accepted and waiting for the transfer, transferred, or failed and credited back. */
 export const WITHDRAWAL_STATUS = { pending: 'pending', paid: 'paid', failed: 'failed' } as const
 export type WithdrawalStatus = (typeof WITHDRAWAL_STATUS)[keyof typeof WITHDRAWAL_STATUS]
+
+/** A feedback's states: waiting for the customer service, answered. */
+export const FEEDBACK_STATUS = { pending: 'pending_disposal', processed: 'processed' } as const
+export type FeedbackStatus = (typeof FEEDBACK_STATUS)[keyof typeof FEEDBACK_STATUS]

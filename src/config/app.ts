@@ -43,3 +43,10 @@ export const WEB_VIEW_HOSTS = env.VITE_WEB_VIEW_HOSTS ?? ''
 
 /** The customer-service hotline the bank campaign's refund texts name. */
 export const CUSTOMER_HOTLINE = env.VITE_CUSTOMER_HOTLINE ?? '400-860-1234'
+
+/** The customer-service provider's account: its app id, app key and service domain. */
+export const CHAT_ACCOUNT = {
+  appId: env.VITE_CHAT_APP_ID ?? '',
+  appKey: env.VITE_CHAT_APP_KEY ?? '',
+  domain: env.VITE_CHAT_DOMAIN ?? '',
+} as const

@@ -40,7 +40,9 @@ export function webPageAddress(raw: string, o: { hosts: readonly string[]; backe
     } catch {
       return null
     }
-    return path.host === 'backend.invalid' && path.pathname.startsWith(SHOP_PAGES) ? o.backend + path.pathname + path.search + path.hash : null
+    return path.host === 'backend.invalid' && path.pathname.startsWith(SHOP_PAGES)
+      ? o.backend + path.pathname + path.search + path.hash
+      : null
   }
   let url: URL
   try {

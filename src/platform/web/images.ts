@@ -1,5 +1,7 @@
 // Pictures in a browser: a file input for images that offers the camera, large photos scaled down
 // on a canvas before they leave the phone, and the storage's form upload over fetch.
+import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/image-preview/style/index.mjs'
 import { DEFAULT_TIMEOUT } from './transport'
 import type { Images, PickedImage } from '../types'
 
@@ -84,6 +86,9 @@ export function createWebImages(): Images {
         out.push({ path, name: file.name, size: file.size, type: file.type })
       }
       return out
+    },
+    previewImage({ urls, current }) {
+      showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)), closeable: true })
     },
     async uploadFile(req) {
       const file = files.get(req.filePath)
