@@ -115,7 +115,6 @@ describe('my evaluations', () => {
   it('answers each kind with its own stars and subject, and nothing of anyone else', async () => {
     const products = await list(STAFF_PHONE, 'evaluate_product')
     expect(products.map((e) => [e.name, e.price, e.star > 0, e.serviceStar, e.deliveryStar, !!e.pic])).toEqual([
-      ['红富士苹果', 699, true, 0, 0, true],
       ['全麦吐司', 1290, true, 0, 0, true],
       ['原味酸奶', 590, true, 0, 0, true],
     ])

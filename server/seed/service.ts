@@ -5,7 +5,7 @@
 import type { Db, SeedModule } from '../db'
 import { STAFF_PASSPORT_ID } from './common'
 import { DEFAULT_SUPPLIER, OTHER_SUPPLIER } from './catalog'
-import { FAN_SHOPPER } from './storefront'
+import { DEMO_STOREFRONT, FAN_SHOPPER } from './storefront'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -148,7 +148,9 @@ function seedEvaluations(db: Db, now: number): void {
     `INSERT INTO product_evaluations (product_id, order_product_id, passport_id, creator, avatar, is_incognito, star,
        content, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
   )
+  // The apple's page shows the shop's own 23 evaluations (storefront.ts): its line stays unrated here.
   lines.forEach((l, i) =>
+    l.product_id === DEMO_STOREFRONT.manyEvaluations ||
     put.run(
       l.product_id,
       l.id,

@@ -74,7 +74,7 @@ describe('my evaluations screen', () => {
       .filter((r) => r.url.endsWith('/api/user/getMyEvaluateList.htm'))
       .map((r) => [r.data.type, r.data.page])
     expect({ products, suppliers, points: m.list(), asked, triggered: m.state.refresherTriggered }).toEqual({
-      products: ['红富士苹果', '全麦吐司', '原味酸奶'],
+      products: ['全麦吐司', '原味酸奶'],
       suppliers: ['栖果生鲜'],
       points: [],
       asked: [
