@@ -16,9 +16,10 @@ export interface ChatRow {
 const CHAT = columnsOf<ChatRow>()('id', 'passport_id', 'sender', 'content', 'pic', 'created_at', 'read_at')
 const COLUMNS = CHAT.join(', ')
 
-const insert = write<Omit<ChatRow, 'id' | 'read_at'>>(
-  `INSERT INTO chat_messages (passport_id, sender, content, pic, created_at)
-   VALUES (@passport_id, @sender, @content, @pic, @created_at)`,
+type NewChat = Omit<ChatRow, 'id' | 'read_at'> & { scripted?: 0 | 1 }
+const insert = write<Required<NewChat>>(
+  `INSERT INTO chat_messages (passport_id, sender, content, pic, scripted, created_at)
+   VALUES (@passport_id, @sender, @content, @pic, @scripted, @created_at)`,
 )
 const byId = select<ChatRow, [id: number]>(CHAT, `SELECT ${COLUMNS} FROM chat_messages WHERE id = ?`)
 const newest = select<ChatRow, [passportId: number, afterId: number, limit: number]>(
@@ -34,26 +35,29 @@ const markRead = write<[now: number, passportId: number, upTo: number]>(
   `UPDATE chat_messages SET read_at = ? WHERE passport_id = ? AND sender = 'service' AND read_at IS NULL AND id <= ?`,
 )
 
-/** The desk's list: one row per conversation, those whose last message is the shopper's first. */
+/**
+ * The desk's list: one row per conversation, those waiting first (the shopper wrote after the last
+ * answer of a person; the greeting answers nobody), then the latest.
+ */
 export interface DeskChatRow {
   passport_id: number
   user_name: string
   phone: string
-  last_id: number
-  last_sender: ChatSender
   last_at: number
+  waiting: 0 | 1
 }
 const deskPage = select<DeskChatRow, [limit: number, offset: number]>(
-  columnsOf<DeskChatRow>()('passport_id', 'user_name', 'phone', 'last_id', 'last_sender', 'last_at'),
-  `SELECT c.passport_id, a.user_name, a.phone, c.id AS last_id, c.sender AS last_sender, c.created_at AS last_at
+  columnsOf<DeskChatRow>()('passport_id', 'user_name', 'phone', 'last_at', 'waiting'),
+  `SELECT c.passport_id, a.user_name, a.phone, MAX(c.created_at) AS last_at,
+      MAX(CASE WHEN c.sender = 'customer' THEN c.id ELSE 0 END)
+        > MAX(CASE WHEN c.sender = 'service' AND c.scripted = 0 THEN c.id ELSE 0 END) AS waiting
      FROM chat_messages c JOIN accounts a ON a.passport_id = c.passport_id
-    WHERE c.id = (SELECT MAX(id) FROM chat_messages m WHERE m.passport_id = c.passport_id)
-    ORDER BY c.sender = 'service', c.id DESC LIMIT ? OFFSET ?`,
+    GROUP BY c.passport_id, a.user_name, a.phone
+    ORDER BY waiting DESC, MAX(c.id) DESC LIMIT ? OFFSET ?`,
 )
 const deskCount = scalar<number, []>('SELECT COUNT(DISTINCT passport_id) AS v FROM chat_messages')
 
-export const insertChat = (db: Db, m: Omit<ChatRow, 'id' | 'read_at'>): number =>
-  Number(insert(db).run(m).lastInsertRowid)
+export const insertChat = (db: Db, m: NewChat): number => Number(insert(db).run({ scripted: 0, ...m }).lastInsertRowid)
 export const chatById = (db: Db, id: number): ChatRow | undefined => byId(db).get(id)
 /** The newest `limit` messages after `afterId`, oldest first. */
 export const newestChat = (db: Db, passportId: number, afterId: number, limit: number): ChatRow[] =>

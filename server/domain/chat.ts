@@ -89,7 +89,7 @@ export function deskChatPage(db: Db, page: number): Paged<DeskChat> {
     userName: r.user_name,
     phone: r.phone,
     lastTime: r.last_at,
-    waiting: r.last_sender === 'customer',
+    waiting: r.waiting === 1,
     messages: repo.newestChat(db, r.passport_id, 0, DESK_MESSAGES).map(messageOf),
     decisions: ['reply'],
   }))

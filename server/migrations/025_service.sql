@@ -36,14 +36,15 @@ CREATE TABLE qualification_proofs (
   PRIMARY KEY (host_type, host_id)
 );
 
--- One conversation per account. read_at: when the shopper saw a service message (null: unread);
--- the shopper's own messages are read by the console as it lists them.
+-- One conversation per account. read_at: when the shopper saw a service message (null: unread).
+-- scripted: the automatic greeting, which answers nobody's question.
 CREATE TABLE chat_messages (
   id          INTEGER PRIMARY KEY,
   passport_id INTEGER NOT NULL REFERENCES accounts (passport_id),
   sender      TEXT    NOT NULL CHECK (sender IN ('customer', 'service')),
   content     TEXT    NOT NULL DEFAULT '',
   pic         TEXT    NOT NULL DEFAULT '',
+  scripted    INTEGER NOT NULL DEFAULT 0 CHECK (scripted IN (0, 1)),
   created_at  INTEGER NOT NULL,
   read_at     INTEGER
 );

@@ -82,7 +82,10 @@ export function fileRoutes(app: FastifyInstance): void {
     if (req.params.file !== 'member.html') return notFound(reply)
     return reply
       .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
+      )
       .header('cache-control', 'public, max-age=3600')
       .send(MEMBER_PAGE)
   })

@@ -72,13 +72,15 @@ function pageText(payload: unknown): string | null {
 export function pageHeaders(settings: Settings) {
   return async (_req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
-    // A page that states its own (stricter) policy keeps it.
-    if (!reply.hasHeader('content-security-policy')) {
+    // A page that states its own (stricter) policy keeps it; one that names who may frame it (the
+    // shop's pages the web view shows) says so itself.
+    const own = String(reply.getHeader('content-security-policy') ?? '')
+    if (!own) {
       const html = pageText(payload)
       if (html === null) return payload
       reply.header('content-security-policy', contentSecurityPolicy(html, settings))
     }
-    reply.header('x-frame-options', 'DENY')
+    if (!/frame-ancestors/.test(own)) reply.header('x-frame-options', 'DENY')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     return payload
   }

@@ -3,6 +3,7 @@
 // product pictures of the lines), feedback in both states with photos and replies, and a chat that
 // waits for the console's answer.
 import type { Db, SeedModule } from '../db'
+import { CHAT_GREETING } from '../domain/chat'
 import { STAFF_PASSPORT_ID } from './common'
 import { DEFAULT_SUPPLIER, OTHER_SUPPLIER } from './catalog'
 import { DEMO_STOREFRONT, FAN_SHOPPER } from './storefront'
@@ -104,16 +105,10 @@ const FEEDBACK: [number, string, string[], number, string | null, number][] = [
   [FAN_SHOPPER, '提货点的营业时间能不能在小程序里写清楚？上次去的时候已经关门了。', [], 2 * DAY, null, 0],
 ]
 
-/** A conversation: [who, from, text, ago, read by the shopper]. */
+/** A conversation: [who, from, text, ago, read by the shopper]; the greeting is the scripted one. */
 const CHATS: [number, 'customer' | 'service', string, number, boolean][] = [
   [STAFF_PASSPORT_ID, 'customer', '你好，我想问一下今天下午的订单可以改成明天送吗？', 2 * DAY, true],
-  [
-    STAFF_PASSPORT_ID,
-    'service',
-    '您好，欢迎咨询栖果生鲜在线客服！客服人员稍后为您解答，您也可以先描述遇到的问题。',
-    2 * DAY,
-    true,
-  ],
+  [STAFF_PASSPORT_ID, 'service', CHAT_GREETING, 2 * DAY, true],
   [
     STAFF_PASSPORT_ID,
     'service',
@@ -122,13 +117,7 @@ const CHATS: [number, 'customer' | 'service', string, number, boolean][] = [
     true,
   ],
   [FAN_SHOPPER, 'customer', '请问阳澄湖大闸蟹现在下单，最快什么时候能到？', 40 * 60_000, true],
-  [
-    FAN_SHOPPER,
-    'service',
-    '您好，欢迎咨询栖果生鲜在线客服！客服人员稍后为您解答，您也可以先描述遇到的问题。',
-    40 * 60_000,
-    true,
-  ],
+  [FAN_SHOPPER, 'service', CHAT_GREETING, 40 * 60_000, true],
 ]
 
 function seedEvaluations(db: Db, now: number): void {
@@ -149,19 +138,20 @@ function seedEvaluations(db: Db, now: number): void {
        content, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
   )
   // The apple's page shows the shop's own 23 evaluations (storefront.ts): its line stays unrated here.
-  lines.forEach((l, i) =>
-    l.product_id === DEMO_STOREFRONT.manyEvaluations ||
-    put.run(
-      l.product_id,
-      l.id,
-      STAFF_PASSPORT_ID,
-      account?.user_name ?? '',
-      account?.avatar ?? '',
-      [5, 4, 5][i % 3],
-      texts[i % texts.length],
-      // The lines in order, the first one newest.
-      at - i * 60_000,
-    ),
+  lines.forEach(
+    (l, i) =>
+      l.product_id === DEMO_STOREFRONT.manyEvaluations ||
+      put.run(
+        l.product_id,
+        l.id,
+        STAFF_PASSPORT_ID,
+        account?.user_name ?? '',
+        account?.avatar ?? '',
+        [5, 4, 5][i % 3],
+        texts[i % texts.length],
+        // The lines in order, the first one newest.
+        at - i * 60_000,
+      ),
   )
 }
 
@@ -204,9 +194,10 @@ export const serviceSeed: SeedModule = {
     }
 
     const chat = db.prepare(
-      `INSERT INTO chat_messages (passport_id, sender, content, pic, created_at, read_at) VALUES (?, ?, ?, '', ?, ?)`,
+      `INSERT INTO chat_messages (passport_id, sender, content, pic, scripted, created_at, read_at)
+       VALUES (?, ?, ?, '', ?, ?, ?)`,
     )
     for (const [who, from, text, ago, read] of CHATS)
-      if (names.get(who)) chat.run(who, from, text, now - ago, read ? now - ago : null)
+      if (names.get(who)) chat.run(who, from, text, text === CHAT_GREETING ? 1 : 0, now - ago, read ? now - ago : null)
   },
 }

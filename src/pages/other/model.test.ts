@@ -88,7 +88,7 @@ describe('about, agreements and certificates', () => {
   it('an agreement is shown through the sanitiser, an unknown type asks nothing', async () => {
     const { s, requests } = await open('/pages/other/agreement')
     const seen: string[] = []
-    const m = agreementScreen(s, (html) => (seen.push(html), 'clean'))
+    const m = agreementScreen(s, (html) => (seen.push(html ?? ''), 'clean'))
     await m.onLoad({ t: 'SERVICE' })
     expect([title(s), m.html.value]).toEqual(['服务协议', 'clean'])
     expect(seen.at(-1)).toContain('栖果生鲜服务协议')
