@@ -49,6 +49,7 @@ export async function sendChat(
         sender: 'service',
         content: CHAT_GREETING,
         pic: '',
+        scripted: 1,
         created_at: now,
       })
     return messageOf(repo.chatById(db, id)!)

@@ -159,6 +159,10 @@ describe('the chat', () => {
     const sent = await client().post<ChatMessage>(sendChatMessage.path, { content: '鸡蛋碎了怎么办？' })
     expect(sent.result).toMatchObject({ from: 'customer', content: '鸡蛋碎了怎么办？', pic: '' })
     expect(await unread()).toBe(1)
+    // The greeting answers nobody: the shopper still waits for the console.
+    const waiting = async () =>
+      (await desk.get('chats')).chats.find((c: { id: number }) => c.id === me.passportId).waiting
+    expect(await waiting()).toBe(true)
     const first = (await client().post<{ list: ChatMessage[] }>(chatMessages.path, {})).result.list
     expect(first.map((m) => [m.from, m.content])).toEqual([
       ['customer', '鸡蛋碎了怎么办？'],
