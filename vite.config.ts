@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { parseHosts, WEB_VIEW_HOSTS_META } from './src/utils/webPage'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
@@ -124,8 +125,23 @@ function preloadHome(): Plugin {
   }
 }
 
+/**
+ * The web view's allow-list (VITE_WEB_VIEW_HOSTS) written into the page as a meta tag: the backend
+ * that serves the page reads it from there for the page's frame-src, so both keep one list.
+ */
+function webViewHosts(): Plugin {
+  let hosts = ''
+  return {
+    name: 'qiguo-web-view-hosts',
+    configResolved(config) {
+      hosts = parseHosts(config.env.VITE_WEB_VIEW_HOSTS).join(' ')
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: WEB_VIEW_HOSTS_META, content: hosts }, injectTo: 'head' }],
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), noteEntries(), precompress(), preloadHome()],
+  plugins: [vue(), noteEntries(), precompress(), preloadHome(), webViewHosts()],
   // Every component is written with <script setup> or setup(); dropping the Options API saves a few KB.
   define: {
     __VUE_OPTIONS_API__: 'false',

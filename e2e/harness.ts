@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { AxeBuilder } from '@axe-core/playwright'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
+import { crc32, deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/app'
 import { launchBrowser, phonePage } from './browser'
@@ -221,4 +222,28 @@ export async function buyToCheckout(
   await onTop(page, '').getByText('结算', { exact: true }).click()
   await page.waitForURL(/#\/pages\/pay\/submit-order/)
   await settled(page)
+}
+
+/** A small solid-colour PNG, as a phone's photo stands in for here. */
+export function png(rgb: [number, number, number], side = 48): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(body.length + 8)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body), body.length + 4)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(side, 0)
+  header.writeUInt32BE(side, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: side }, () => rgb).flat())])
+  const pixels = Buffer.concat(Array.from({ length: side }, () => row))
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }

@@ -1,13 +1,12 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { crc32, deflateSync } from 'node:zlib'
 import { gotoAccountPay } from '../src/api/account'
 import { placeOrder } from '../src/api/order'
 import { cancelOrderPartialProducts } from '../src/api/refund'
 import { TimeStampToString } from '../src/utils/format'
 import { credit } from '../server/domain/ledger'
 import { loginAs, signedClient } from '../server/testing'
-import { OPERATOR_PASSWORD, SHOTS, onTop, scan, signIn, useShop } from './harness'
+import { OPERATOR_PASSWORD, SHOTS, onTop, png, scan, signIn, useShop } from './harness'
 
 const shop = useShop()
 
@@ -15,30 +14,6 @@ const SHOPPER = '13900002468'
 // 皇冠梨 2 × 29.90 and 琯溪蜜柚 1 × 15.90, collected at 五马街店: no delivery fee, no promotion.
 const PEARS = { productId: 1004, skuId: 10041, count: 2 }
 const POMELO = { productId: 1007, skuId: 10071, count: 1 }
-
-/** A small solid-colour PNG, as a phone's photo stands in for here. */
-function png(rgb: [number, number, number], side = 48): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(body.length + 8)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body), body.length + 4)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(side, 0)
-  header.writeUInt32BE(side, 4)
-  header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: side }, () => rgb).flat())])
-  const pixels = Buffer.concat(Array.from({ length: side }, () => row))
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 /** Waits until the loading indicator and any toast have gone, so a scan or picture shows the screen itself. */
 const settled = (page: Page) =>

@@ -16,6 +16,7 @@ import { consoleHostGuard } from './hostCheck'
 import { refundConsole } from './refunds'
 import { withdrawalConsole } from './withdrawals'
 import { pointRequestConsole } from './pointRequests'
+import { serviceConsole } from './service'
 import { rideChoices, rideStops } from './rides'
 
 const COOKIE = 'qg_console'
@@ -153,6 +154,8 @@ export function consoleRoutes(app: FastifyInstance): void {
   withdrawalConsole(app, call, body)
   // Requests about pickup points: authorisations and new points.
   pointRequestConsole(app, call, body)
+  // Feedback replies and the customer-service chat.
+  serviceConsole(app, call, body)
 
   call('POST', 'move', false, (request) => {
     const b = body(request)

@@ -14,7 +14,7 @@ import { orderRecords } from './orders'
 import * as repo from '../data/refund'
 import * as orderRepo from '../data/refundOrder'
 import { endRequest, LIVE, shopperMayCancel, TAKING } from './refundMachine'
-import { checkOwnRefundPics, parsePics } from './refundPics'
+import { checkOwnPics, parsePics } from './ownPics'
 import { LINE_REFUNDED } from './refundMoney'
 
 export { callerRefunds, refundDetail, shopRefunds } from './refundRecords'
@@ -155,7 +155,7 @@ export async function fileRefund(
 ): Promise<{ rebackOrderId: number }> {
   if (lines && !ask.lineIds) fail('请先选择退款商品')
   const pics = parsePics(ask.pics)
-  await checkOwnRefundPics(settings, passportId, pics)
+  await checkOwnPics(settings, passportId, 'refund', pics)
   return fileRequest(db, passportId, ask, pics, now)
 }
 

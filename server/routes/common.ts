@@ -13,6 +13,7 @@ import { uploadForm } from '../storage/policy'
 import { answerNotify, attemptSheet, NOTIFY_UNREADABLE, payAtCashier, prepareAttempt } from '../domain/payAttempt'
 import { serveNotify } from '../payments/wxpay'
 import { requestWithdrawal } from '../domain/withdrawals'
+import { feedbackPage, sendFeedback } from '../domain/feedback'
 
 export function commonRoutes(app: FastifyInstance): void {
   endpoint(app, api.getSysParam, { auth: 'optional' }, ({ fields, db, channel }) =>
@@ -38,6 +39,14 @@ export function commonRoutes(app: FastifyInstance): void {
   // The prefix comes from the session only: a shopper gets forms for their own folder and no other.
   endpoint(app, api.getUploadPolicy, { auth: 'required' }, ({ fields, settings, now, caller }) =>
     uploadForm(settings, { basePath: fields.basePath, passportId: caller.passportId, ext: fields.ext, now }),
+  )
+
+  endpoint(app, api.feedback, { auth: 'required' }, async ({ fields, db, settings, now, caller }) => {
+    await sendFeedback(db, settings, caller.passportId, fields, now)
+    return null
+  })
+  endpoint(app, api.feedBackList, { auth: 'required' }, ({ fields, db, caller }) =>
+    feedbackPage(db, caller.passportId, fields.page),
   )
 }
 

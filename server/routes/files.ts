@@ -5,6 +5,7 @@ import { bannerLook, categoryName, productLook, topicLook } from '../data/files'
 import { CATEGORY_COLORS, categorySvg, productSvg } from '../pictures/product'
 import { pointLook } from '../data/point'
 import { pointSvg } from '../pictures/point'
+import { FEEDBACK_PHOTOS, feedbackPhotoSvg, PROOFS, proofSvg } from '../pictures/service'
 import { avatarSvg, bannerSvg, fixedSvg, gallerySvg, MEMBER_PAGE, topicLogoSvg, topicSvg } from '../pictures/storefront'
 
 function svgReply(reply: FastifyReply, svg: string) {
@@ -66,11 +67,25 @@ export function fileRoutes(app: FastifyInstance): void {
     return row ? svgReply(reply, pointSvg(row.name, row.classification !== 0)) : notFound(reply)
   })
 
+  app.get<{ Params: { file: string } }>('/files/proof/:file', (req, reply) => {
+    const m = /^([a-z0-9-]{1,40})\.svg$/.exec(req.params.file)
+    const proof = m && Object.hasOwn(PROOFS, m[1]) ? PROOFS[m[1]] : undefined
+    return proof ? svgReply(reply, proofSvg(proof.title, proof.holder)) : notFound(reply)
+  })
+
+  app.get<{ Params: { file: string } }>('/files/feedback/:file', (req, reply) => {
+    const m = /^([1-9])\.svg$/.exec(req.params.file)
+    return m && Number(m[1]) <= FEEDBACK_PHOTOS ? svgReply(reply, feedbackPhotoSvg(Number(m[1]))) : notFound(reply)
+  })
+
   app.get<{ Params: { file: string } }>('/files/page/:file', (req, reply) => {
     if (req.params.file !== 'member.html') return notFound(reply)
     return reply
       .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
+      )
       .header('cache-control', 'public, max-age=3600')
       .send(MEMBER_PAGE)
   })

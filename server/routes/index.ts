@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import { consoleRoutes } from '../console/routes'
 import { accountRoutes } from './account'
+import { agreementRoutes, qualificationProofRoutes } from './information'
+import { chatRoutes } from './chat'
 import { commonRoutes } from './common'
 import { couponRoutes } from './coupon'
 import { fileRoutes } from './files'
@@ -38,5 +40,8 @@ export const routeModules: ((app: FastifyInstance) => void)[] = [
   userRoutes,
   accountRoutes,
   pointRoutes,
+  agreementRoutes,
+  qualificationProofRoutes,
+  chatRoutes,
   consoleRoutes,
 ]

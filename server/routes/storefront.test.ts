@@ -452,6 +452,9 @@ describe('pictures', () => {
     const res = await app.inject('/files/page/member.html?from=banner&tab=gift')
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    // The app's web view frames it; no other site may.
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(res.headers['x-frame-options']).toBeUndefined()
     expect(res.body).toContain('鲜果会员日')
   })
 })

@@ -8,6 +8,7 @@ import { endpoint } from '../contract'
 import { userAccount } from '../domain/ledger'
 import { closeStaleAttempts } from '../domain/payAttempt'
 import { billPage } from '../domain/wallet'
+import { myEvaluationPage } from '../domain/information'
 
 export function userRoutes(app: FastifyInstance): void {
   endpoint(app, api.logout, { auth: 'required' }, ({ db, caller }) => {
@@ -21,6 +22,9 @@ export function userRoutes(app: FastifyInstance): void {
   })
   endpoint(app, api.getBill, { auth: 'required' }, ({ db, caller, fields }) =>
     billPage(db, caller.passportId, fields.page),
+  )
+  endpoint(app, api.getMyEvaluateList, { auth: 'required' }, ({ db, caller, fields }) =>
+    myEvaluationPage(db, caller.passportId, fields.type, fields.page),
   )
   addressRoutes(app)
 }

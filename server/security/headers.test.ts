@@ -88,6 +88,18 @@ describe('the app page', () => {
     expect(directives(csp).get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://b.example'])
   })
 
+  it("lets the page frame the shop's own pages and the build's web view hosts, nothing a page could add", () => {
+    const page = (hosts: string) => `<head><meta name="qg-web-view-hosts" content="${hosts}"></head>`
+    const frames = (html: string) => directives(contentSecurityPolicy(html, defaultSettings)).get('frame-src')
+    expect(frames(page('m.qiguo.example www.qiguo.example'))).toEqual([
+      "'self'",
+      'https://m.qiguo.example',
+      'https://www.qiguo.example',
+    ])
+    expect(frames(page("x.example; script-src * 'unsafe-inline'"))).toEqual(["'self'"])
+    expect(frames('<head></head>')).toEqual(["'self'"])
+  })
+
   it('puts no page headers on API replies', async () => {
     const r = await app.inject({ method: 'POST', url: '/api/none.htm' })
     expect(r.headers['content-security-policy']).toBeUndefined()

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { parseHosts, WEB_VIEW_HOSTS_META } from '../../src/utils/webPage'
 import type { Settings } from '../settings'
 
 /** Hashes of the inline scripts of a page, as CSP sources: the build's home preloader, the home shell's data. */
@@ -22,6 +23,12 @@ function origins(list: readonly string[]): string[] {
   return list.filter((o) => /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(o))
 }
 
+/** The web view's hosts the build wrote into the page: its frames may show their https pages. */
+export function webViewFrameSources(html: string): string[] {
+  const meta = new RegExp(`<meta\\s+name="${WEB_VIEW_HOSTS_META}"\\s+content="([^"]*)"`, 'i').exec(html)
+  return parseHosts(meta?.[1]).map((host) => 'https://' + host)
+}
+
 export function contentSecurityPolicy(html: string, settings: Settings): string {
   return [
     "default-src 'self'",
@@ -32,6 +39,8 @@ export function contentSecurityPolicy(html: string, settings: Settings): string 
     ["img-src 'self' data: blob:", ...origins(settings.fileHosts)].join(' '),
     "font-src 'self' data:",
     ["connect-src 'self'", ...origins(settings.apiOrigins)].join(' '),
+    // The web view's frame: the shop backend's own pages and the build's allow-list.
+    ["frame-src 'self'", ...webViewFrameSources(html)].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -63,13 +72,15 @@ function pageText(payload: unknown): string | null {
 export function pageHeaders(settings: Settings) {
   return async (_req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
-    // A page that states its own (stricter) policy keeps it.
-    if (!reply.hasHeader('content-security-policy')) {
+    // A page that states its own (stricter) policy keeps it; one that names who may frame it (the
+    // shop's pages the web view shows) says so itself.
+    const own = String(reply.getHeader('content-security-policy') ?? '')
+    if (!own) {
       const html = pageText(payload)
       if (html === null) return payload
       reply.header('content-security-policy', contentSecurityPolicy(html, settings))
     }
-    reply.header('x-frame-options', 'DENY')
+    if (!/frame-ancestors/.test(own)) reply.header('x-frame-options', 'DENY')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     return payload
   }

@@ -14,6 +14,7 @@ import { walletsSeed } from './wallets'
 import { refundsSeed } from './refunds'
 import { bankSeed } from './bank'
 import { accountSeed } from './account'
+import { serviceSeed } from './service'
 
 export const seedModules: SeedModule[] = [
   commonSeed,
@@ -29,4 +30,5 @@ export const seedModules: SeedModule[] = [
   refundsSeed,
   bankSeed,
   accountSeed,
+  serviceSeed,
 ]

@@ -13,7 +13,7 @@ export const MAX_UPLOAD_BYTES = 20_971_520
 /** The storage answers a stored file with this status when the form asks for it. */
 export const SUCCESS_STATUS = '200'
 
-export type UploadBasePath = 'feedback' | 'refund'
+export type UploadBasePath = 'feedback' | 'refund' | 'chat'
 
 /** The policy signing key of one backend: the configured one, or one made for this run. */
 export const storageSecret = (settings: Settings): string => secretOf(settings, 'storageAccessKeySecret', { bytes: 24 })
@@ -42,7 +42,7 @@ export function objectKey(basePath: UploadBasePath, passportId: number, ext: str
 }
 
 /** The only key shape the storage takes: no dots but the extension's, no way out of its folder. */
-export const OBJECT_KEY = /^(feedback|refund)\/\d{1,12}\/\d{8}\/\d{13}[A-Za-z0-9]{32}\.([a-z0-9]{1,8})$/
+export const OBJECT_KEY = /^(feedback|refund|chat)\/\d{1,12}\/\d{8}\/\d{13}[A-Za-z0-9]{32}\.([a-z0-9]{1,8})$/
 
 type Condition = Record<string, string> | [string, string, string] | [string, number, number]
 

@@ -83,7 +83,7 @@ export const jpegBytes = (size = 64): Uint8Array => pictureBytes('image/jpeg', s
 export async function storedPhoto(
   app: FastifyInstance,
   session: ClientSession,
-  o: { basePath?: 'refund' | 'feedback'; store?: boolean } = {},
+  o: { basePath?: 'refund' | 'feedback' | 'chat'; store?: boolean } = {},
 ): Promise<string> {
   const form = (
     await signedClient(app, session).post<UploadForm>(getUploadPolicy.path, {

@@ -1,5 +1,6 @@
 // /api/common: system parameters, the storefront banners and the SMS login.
-import { call, f } from './define'
+import { call, f, pagedCall } from './define'
+import type { FeedbackStatus } from './status'
 
 export type SysParam = {
   val: string
@@ -91,10 +92,42 @@ export type UploadForm = {
 }
 
 export const getUploadPolicy = call<UploadForm>()('/api/common/getUploadPolicy.htm', {
-  basePath: f.oneOf(['feedback', 'refund']),
+  basePath: f.oneOf(['feedback', 'refund', 'chat']),
   ext: f.text({
     max: 8,
     test: (v) => Object.hasOwn(UPLOAD_IMAGE_TYPES, v.toLowerCase()),
     message: '仅支持上传图片',
   }),
+})
+
+// ---------------------------------------------------------------------------------------------
+// Feedback to the shop: a description, up to three of the shopper's own photos and how to reach
+// them; the customer service answers in the history.
+
+export const FEEDBACK_CONTENT_MAX = 500
+
+export const feedback = call<null>()('/api/common/feedback.htm', {
+  content: f.text({ max: FEEDBACK_CONTENT_MAX, message: '请描述具体问题' }),
+  name: f.text({ max: 20, message: '请填写称呼' }),
+  phone: f.text({ max: 11, pattern: /^1\d{10}$/, message: '请填写正确的手机号码' }),
+  /** The photos' public addresses joined by ","; each one the shopper's own upload to "feedback". */
+  pics: f.optional(f.text({ max: 1200 }), ''),
+})
+
+export interface FeedbackRecord {
+  id: number
+  creationTime: number
+  status: FeedbackStatus
+  content: string
+  /** The photos as sent, joined by ",". */
+  pics: string
+  /** The same photos as a list, for the picture viewer. */
+  pic_list: string[]
+  /** The customer service's reply; absent while unanswered. */
+  processingResult?: string
+  processingTime?: number
+}
+
+export const feedBackList = pagedCall<FeedbackRecord>()('/api/common/feedBackList.htm', {
+  page: f.optional(f.int({ min: 1, max: 100_000 }), 1),
 })

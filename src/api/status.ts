@@ -70,3 +70,7 @@ export const MSG_STATUS = { unread: 3, read: 1 } as const
 /** A request about a pickup point as the shop handles it: waiting, granted (or opened), refused. */
 export const POINT_REQUEST_STATUS = { pending: 'pending', granted: 'granted', refused: 'refused' } as const
 export type PointRequestStatus = (typeof POINT_REQUEST_STATUS)[keyof typeof POINT_REQUEST_STATUS]
+
+/** A feedback's states: waiting for the customer service, answered. */
+export const FEEDBACK_STATUS = { pending: 'pending_disposal', processed: 'processed' } as const
+export type FeedbackStatus = (typeof FEEDBACK_STATUS)[keyof typeof FEEDBACK_STATUS]

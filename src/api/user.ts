@@ -101,3 +101,30 @@ export type BillRecord = {
 export const getBill = pagedCall<BillRecord>()('/api/user/getBill.htm', {
   page: f.optional(f.int({ min: 1, max: 100_000 }), 1),
 })
+
+// ---------------------------------------------------------------------------------------------
+// The shopper's own evaluations: of products, of pickup points, of suppliers.
+
+export const EVALUATE_TYPES = ['evaluate_product', 'evaluate_pickup_point', 'evaluate_supplier'] as const
+export type EvaluateType = (typeof EVALUATE_TYPES)[number]
+
+/** One evaluation of the shopper's; a star of 0 and an empty text are not part of that evaluation. */
+export interface MyEvaluation {
+  id: number
+  creationTime: number
+  content: string
+  star: number
+  serviceStar: number
+  deliveryStar: number
+  /** The product's picture, name and price (fen) for a product evaluation. */
+  pic: string
+  name: string
+  price: number
+  pickupPointRealName: string
+  supplierRealName: string
+}
+
+export const getMyEvaluateList = pagedCall<MyEvaluation>()('/api/user/getMyEvaluateList.htm', {
+  type: f.oneOf(EVALUATE_TYPES),
+  page: f.optional(f.int({ min: 1, max: 100_000 }), 1),
+})

@@ -35,5 +35,18 @@ export const BAR_BANNER_QG_PIC = env.VITE_BAR_BANNER_QG_PIC ?? ''
 export const BAR_BANNER_LTC_PIC = env.VITE_BAR_BANNER_LTC_PIC ?? ''
 export const LEADER_BACKGROUND_PIC = env.VITE_LEADER_BACKGROUND_PIC ?? ''
 
+/**
+ * The shop's own domains whose https pages the web view shows (VITE_WEB_VIEW_HOSTS, hosts split by
+ * commas or spaces); the shop backend's own pages are shown besides.
+ */
+export const WEB_VIEW_HOSTS = env.VITE_WEB_VIEW_HOSTS ?? ''
+
 /** The customer-service hotline the bank campaign's refund texts name. */
 export const CUSTOMER_HOTLINE = env.VITE_CUSTOMER_HOTLINE ?? '400-860-1234'
+
+/** The customer-service provider's account: its app id, app key and service domain. */
+export const CHAT_ACCOUNT = {
+  appId: env.VITE_CHAT_APP_ID ?? '',
+  appKey: env.VITE_CHAT_APP_KEY ?? '',
+  domain: env.VITE_CHAT_DOMAIN ?? '',
+} as const

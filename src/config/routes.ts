@@ -1,6 +1,6 @@
 import type { RouteDef } from '@/platform/types'
 
-// The sixty screens of the app. Paths have no leading "/"; the navigation service adds it.
+// The sixty screens of the app (and the outside services' screens we stand in for). Paths have no leading "/"; the navigation service adds it.
 // Views are attached in ./views.ts so that this table stays plain data (the backend and tests read it too).
 export const routeTable: readonly RouteDef[] = [
   { path: 'pages/tabbar/index', tab: true, customBar: true },
@@ -66,10 +66,15 @@ export const routeTable: readonly RouteDef[] = [
   // The location chooser and the map view: the map service's own screens on a phone, ours here.
   { path: 'pages/platform/chooseLocation', title: '选择位置' },
   { path: 'pages/platform/openLocation', title: '查看位置' },
+  // The customer-service provider's chat screen on a phone, ours here.
+  { path: 'pages/platform/chat', title: '在线客服' },
 ]
 
 export const CHOOSE_LOCATION_PATH = '/pages/platform/chooseLocation'
 export const OPEN_LOCATION_PATH = '/pages/platform/openLocation'
+
+/** The customer-service chat (the provider's screen takes over from there). */
+export const CHAT_PATH = '/pages/qiyu/index'
 
 export const HOME_PATH = '/pages/tabbar/index'
 export const LOGIN_PATH = '/pages/user/login'

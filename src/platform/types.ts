@@ -303,6 +303,8 @@ export interface Images {
   chooseImage(opts: { count: number }): Promise<PickedImage[]>
   /** Posts the form: resolves with the HTTP status whatever it is; rejects when no reply came. */
   uploadFile(req: UploadRequest): Promise<{ status: number }>
+  /** The full-screen picture viewer over `urls`, opened at `current` (one of them). */
+  previewImage(opts: { urls: string[]; current: string }): void
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -330,6 +332,47 @@ export interface Sharing {
    * with a toast that says so, else the address shown to be copied by hand. Never rejects.
    */
   share(req: ShareRequest): Promise<ShareReply>
+  /** Puts a text on the clipboard; false when the device would not take it. Never rejects. */
+  copyText(text: string): Promise<boolean>
+}
+
+/** What the chat provider reports whenever its unread total changes. */
+export interface ChatUnread {
+  total: number
+  /** The newest unread message's text ('' when none). */
+  message: string
+}
+
+/** Who is chatting, as the provider's SDK takes it. */
+export interface ChatIdentity {
+  userId: string
+  data: { key: string; value: string; label?: string }[]
+}
+
+/** The stand-in's way to the shop backend, connected by the registry (only the app can sign requests). */
+export interface ChatStandInSource {
+  /** The signed-in shopper's unread total; 0 signed out. */
+  unread(): Promise<ChatUnread>
+}
+
+/**
+ * The customer-service provider's SDK: configured with the shop's account (build settings), told who
+ * chats, and it owns the chat screen and its history. In a browser there is no such SDK: our own
+ * stand-in's chat screen talks to the development backend, and its unread total is asked for (the
+ * real SDK pushes it).
+ */
+export interface CustomerService {
+  __configAppId(appId: string): void
+  _$configAppKey(appKey: string): void
+  __configDomain(domain: string): void
+  /** One listener for the life of the app; a second call replaces it. */
+  _$onunread(listener: (unread: ChatUnread) => void): void
+  _$setUserInfoSync(identity: ChatIdentity): void
+  /** The provider's chat screen, opened through the navigation service. */
+  readonly chatPath: string
+  /** Asks for the unread total now and reports it to the listener (a pushing SDK has nothing to do). */
+  checkUnread(): Promise<void>
+  connectStandIn(source: ChatStandInSource): void
 }
 
 /** Everything the platform provides, handed to the registry at start-up. */
@@ -351,6 +394,8 @@ export interface Platform {
   images: Images
   /** Sharing a screen with somebody else. */
   share: Sharing
+  /** The customer-service chat. */
+  customerService: CustomerService
   /** Timers, so tests can run them on a fake clock. */
   clock: Clock
 }

@@ -17,6 +17,7 @@ import { createGlobal } from './global'
 import { createLocation } from './location'
 import { createPay, createStandInProvider } from './pay'
 import { setLeaderLookup } from './foreground'
+import { connectCustomerService } from './customerService'
 import { getTeamLeader } from '@/utils/leader'
 import { cartSummary, usableLines } from '@/utils/product/cart'
 import { e5ToGcj02, gcj02ToE5, wgs84ToGcj02 } from '@/utils/location/convert'
@@ -98,6 +99,11 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     globalData: reactive({}),
     platform,
   }
+  connectCustomerService(platform.customerService, {
+    http: $http,
+    signedIn: () => !!session(),
+    globalData: services.globalData,
+  })
   pinias.set(services, pinia)
   return services
 }

@@ -6,7 +6,7 @@ import { API_BASE_URL } from '@/config/app'
 import type { Services } from '@/plugins/types'
 import type { PickedImage } from '@/platform/types'
 
-export type UploadBasePath = 'feedback' | 'refund'
+export type UploadBasePath = 'feedback' | 'refund' | 'chat'
 
 export const UPLOAD_FAILED = '图片上传失败'
 

@@ -1,5 +1,6 @@
 // The bank campaign refund screens, driven headless against the development backend in-process.
 import { afterEach, describe, expect, it } from 'vitest'
+import { CHAT_PATH } from '@/config/routes'
 import { manualClock, testServices, track, type TestServices } from '@/plugins/testing'
 import { transportFailure } from '@/platform/core/envelope'
 import type { TransportRequest } from '@/platform/types'
@@ -110,5 +111,16 @@ describe('bank coupon refund', () => {
     expect(m.state.lastRefund).toEqual({})
     await m.checkRefund()
     expect(m.state.couponList).toEqual([])
+  })
+
+  it('联系在线客服 in either screen\'s texts opens the customer-service chat', async () => {
+    const { s } = await signedIn()
+    const opened: string[] = []
+    for (const m of [refundRegisterScreen(s), refundDetailsScreen(s)]) {
+      await m.openChat()
+      opened.push(top(s))
+      await s.$path.navigateBack()
+    }
+    expect(opened).toEqual([CHAT_PATH, CHAT_PATH])
   })
 })

@@ -28,6 +28,7 @@ export function createSharing(outlets: ShareOutlets, prompts: Prompts): Sharing 
   const addressOf = (path: string) => shareAddress(outlets.page(), path)
   return {
     addressOf,
+    copyText: (text) => outlets.copy(text).catch(() => false),
     async share({ title, path }) {
       const address = addressOf(path)
       const data = { title, url: address }

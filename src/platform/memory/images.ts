@@ -18,6 +18,8 @@ export interface MemoryImages extends Images {
   readonly asked: number[]
   /** Every upload the app made, in order. */
   readonly uploads: UploadRequest[]
+  /** Every picture viewer opened, in order. */
+  readonly previews: { urls: string[]; current: string }[]
   /** Answers uploads; by default 200 for every one. Tests hand in the storage stand-in here. */
   handler: UploadHandler
 }
@@ -29,6 +31,8 @@ export function createMemoryImages(): MemoryImages {
   const memory: MemoryImages = {
     asked: [],
     uploads: [],
+    previews: [],
+    previewImage: (opts) => void memory.previews.push({ urls: [...opts.urls], current: opts.current }),
     handler: () => ({ status: 200 }),
     script: (...picks) => void queue.push(...picks),
     chooseImage({ count }) {

@@ -1,5 +1,6 @@
 // The platform for tests: every facility in memory, with handles to plant values, read what the
 // app asked for and play the platform's part (answer modals, bring the app to the foreground).
+import { createChatStandIn, type ChatStandIn } from '../core/customerService'
 import { routeTable } from '@/config/routes'
 import { tabBar } from '@/config/tabbar'
 import { systemClock } from '../core/clock'
@@ -67,6 +68,7 @@ export interface MemoryPlatform extends Platform {
   payment: MemoryPayment
   images: MemoryImages
   share: MemorySharing
+  customerService: ChatStandIn
   system: SystemInfoSource & { info: SystemInfo }
 }
 
@@ -176,6 +178,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     payment: createMemoryPayment(),
     images: createMemoryImages(),
     share: createMemorySharing(prompts, opts.page),
+    customerService: createChatStandIn(),
     clock,
   }
 }

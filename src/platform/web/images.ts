@@ -1,5 +1,16 @@
 // Pictures in a browser: a file input for images that offers the camera, large photos scaled down
 // on a canvas before they leave the phone, and the storage's form upload over fetch.
+import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/image-preview/index.css'
 import { DEFAULT_TIMEOUT } from './transport'
 import type { Images, PickedImage } from '../types'
 
@@ -84,6 +95,9 @@ export function createWebImages(): Images {
         out.push({ path, name: file.name, size: file.size, type: file.type })
       }
       return out
+    },
+    previewImage({ urls, current }) {
+      showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)), closeable: true })
     },
     async uploadFile(req) {
       const file = files.get(req.filePath)

@@ -14,6 +14,7 @@ import { createWebSystem } from './system'
 import { createWebTransport } from './transport'
 import { pageReplies } from './firstReplies'
 import { createWebSharing } from './share'
+import { createChatStandIn } from '../core/customerService'
 
 export { default as PlatformRoot } from './PlatformRoot.vue'
 export {
@@ -42,6 +43,7 @@ function lazyImages(): Images {
   return {
     chooseImage: async (opts) => (await images()).chooseImage(opts),
     uploadFile: async (req) => (await images()).uploadFile(req),
+    previewImage: (opts) => void images().then((i) => i.previewImage(opts)),
   }
 }
 
@@ -103,6 +105,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     payment: lazyCashier(),
     images: lazyImages(),
     share: createWebSharing(prompts),
+    customerService: createChatStandIn(),
     clock,
     install(app) {
       app.provide(PLATFORM_KEY, platform)

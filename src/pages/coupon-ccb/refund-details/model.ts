@@ -4,6 +4,7 @@ import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
 import { getCouponRebackOrderList, type CouponRebackOrder } from '@/api/coupon'
 import { TimeStampToString } from '@/utils/format'
+import { CHAT_PATH } from '@/config/routes'
 
 const TIME = '{y}-{m}-{d} {h}:{i}'
 
@@ -12,6 +13,8 @@ export function refundDetailsScreen(s: Services) {
     refund: null as (CouponRebackOrder & { creationTimeText: string; payTimeText: string }) | null,
   })
   return {
+    /** "联系在线客服" in the texts. */
+    openChat: () => s.$path.navigateLogin(CHAT_PATH),
     state,
     async onShow(life?: PageLife) {
       const r = await s.$http.post(getCouponRebackOrderList, null, { signal: life?.signal })

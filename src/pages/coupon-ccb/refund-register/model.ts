@@ -12,6 +12,7 @@ import {
 } from '@/api/coupon'
 import { keyedAttempts } from '@/plugins/payOperations'
 import { idKey } from '@/utils/format'
+import { CHAT_PATH } from '@/config/routes'
 
 export const REFUND_DETAILS_PATH = '/pages/coupon-ccb/refund-details'
 
@@ -66,6 +67,8 @@ export function refundRegisterScreen(s: Services) {
   }
 
   return {
+    /** "联系在线客服" in the texts. */
+    openChat: () => s.$path.navigateLogin(CHAT_PATH),
     state,
     onShow,
     checkRefund,

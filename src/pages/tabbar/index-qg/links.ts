@@ -1,5 +1,6 @@
 // Banner links and the small texts of the storefront, as plain functions the model and its tests share.
 import type { Id } from '@/utils/product/types'
+import { SHOP_WEB_PAGES, webPageAddress, webViewPath } from '@/utils/webPage'
 
 /** A banner as the backend sends it (carousel, activity rows, advert popup, the bar banner). */
 export interface BannerRecord {
@@ -34,13 +35,9 @@ export function bannerAction(banner: BannerRecord | null | undefined): BannerAct
       if (!url) return { kind: 'none' }
       return { kind: 'navigate', path: url.startsWith('/') ? url : '/' + url }
     case 'external_link':
-      // Both values are encoded: a title holding "&url=..." must not replace the address.
-      return url
-        ? {
-            kind: 'navigate',
-            path:
-              '/pages/other/html?title=' + encodeURIComponent(text(banner.name)) + '&url=' + encodeURIComponent(url),
-          }
+      // An address the web view would refuse opens nothing: the web view's one rule decides.
+      return url && webPageAddress(url, SHOP_WEB_PAGES)
+        ? { kind: 'navigate', path: webViewPath(text(banner.name), url) }
         : { kind: 'none' }
     case 'receive_coupon':
       return url ? { kind: 'coupon', activityId: url } : { kind: 'none' }

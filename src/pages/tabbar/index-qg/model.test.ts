@@ -229,7 +229,7 @@ describe('category grid and today', () => {
 
 describe('banner links', () => {
   const NAME = '周末&url=https://evil.example'
-  const URL_ = 'https://example.com/a?b=1&c=2'
+  const URL_ = '/files/page/member.html?b=1&c=2'
   it.each<[string, BannerRecord, ReturnType<typeof bannerAction>]>([
     ['channel', { linkType: 'channel', url: 'LTC' }, { kind: 'channel', channel: 'LTC' }],
     ['channel without url', { linkType: 'channel', url: '' }, { kind: 'none' }],
@@ -254,6 +254,11 @@ describe('banner links', () => {
       },
     ],
     ['external link without address', { linkType: 'external_link', name: 'x' }, { kind: 'none' }],
+    [
+      'external link to a page the web view refuses',
+      { linkType: 'external_link', url: 'https://evil.example/a', name: 'x' },
+      { kind: 'none' },
+    ],
     ['coupon', { linkType: 'receive_coupon', url: '3' }, { kind: 'coupon', activityId: '3' }],
     ['unknown type', { linkType: 'video', url: 'x' }, { kind: 'none' }],
   ])('%s', (_, banner, action) => {

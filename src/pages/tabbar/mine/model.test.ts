@@ -62,7 +62,7 @@ describe('Mine tab', () => {
     expect(m.hintOf(entry('我的余额'))).toBe('¥ ' + m.balance())
     expect(m.state.isWorker).toBe(true)
     // the staff entry waits for its screen
-    expect(m.serviceEntries.value.map((e) => e.title)).toEqual(['意见反馈', '关于我们'])
+    expect(m.serviceEntries.value.map((e) => e.title)).toEqual(['在线客服', '意见反馈', '关于我们'])
     expect(m.state.servicePhone).toBe('400-860-1234')
   })
 

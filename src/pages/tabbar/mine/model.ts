@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import { orderCount, type OrderFilter } from '@/api/order'
 import { getMyAccount, type UserAccount } from '@/api/user'
-import { routeByPath } from '@/config/routes'
+import { CHAT_PATH, routeByPath } from '@/config/routes'
 import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
 import { loadUnread, unreadCount } from '@/components/user/unreadMessages'
@@ -49,6 +49,7 @@ export const LEADER_ENTRY: MineEntry = { title: '栖果社区团长中心', url:
 const SUPPLIER_SELECT = '/pages/supplier/select'
 
 const SERVICE_ENTRIES: readonly MineEntry[] = [
+  { title: '在线客服', url: CHAT_PATH },
   { title: '意见反馈', url: '/pages/feedback/submit' },
   { title: '关于我们', url: '/pages/other/about', open: 'direct' },
   { title: '选择供应商', url: SUPPLIER_SELECT },
@@ -101,6 +102,8 @@ export function mineScreen(s: Services) {
     // The cart badge is derived from the stored cart and needs no refresh here.
     async onShow(life?: PageLife) {
       void s.$config.getServer('CUSTOMER_SERVICE_PHONE').then((phone) => (state.servicePhone = String(phone ?? '')))
+      // The chat provider tells the app-wide `CustomerMsg`; ours is asked for.
+      if (user.value) void s.platform.customerService.checkUnread()
       if (user.value) return loadSignedIn(life?.signal)
       state.userAccount = {}
       state.userMessage = 0
@@ -121,6 +124,7 @@ export function mineScreen(s: Services) {
       return entry.open === 'direct' ? s.$path.navigateTo(entry.url) : s.$path.navigateLogin(entry.url)
     },
     countOf(entry: MineEntry): number {
+      if (entry.url === CHAT_PATH) return user.value ? (s.globalData.CustomerMsg ?? 0) : 0
       return entry.count ? (state.orderCount[entry.count] ?? 0) : 0
     },
     balance,

@@ -216,6 +216,10 @@ describe('login screen: signing in', () => {
     expect(returnPath('//pages/order/index')).toBe('/pages/order/index')
     expect(returnPath('%E0%A4%A')).toBeNull()
     expect(returnPath('/pages/user/logout?x=1')).toBe('/pages/user/logout?x=1')
+    // Into the web view only with a page it shows.
+    const member = '/pages/other/html?title=x&url=' + encodeURIComponent('/files/page/member.html?a=1')
+    expect(returnPath(member)).toBe(member)
+    expect(returnPath('/pages/other/html?title=x&url=' + encodeURIComponent('https://evil.example/'))).toBeNull()
   })
 })
 

@@ -6,6 +6,7 @@ import { smsCodeLogin } from '@/api/sms'
 import { useSmsCode } from '@/components/user/useSmsCode'
 import { HOME_PATH, LOGIN_PATH, routeByPath, routeOf } from '@/config/routes'
 import { tryDecode } from '@/plugins/scan'
+import { SHOP_WEB_PAGES, webViewLinkAllowed } from '@/utils/webPage'
 
 export const LOGOUT_PATH = '/pages/user/logout'
 /**
@@ -21,6 +22,8 @@ export function returnPath(url: string): string | null {
   if (!routeByPath.has(route)) return null
   // Back to the login screen itself would only loop; every other screen of the app is a fine way back.
   if (route === routeOf(LOGIN_PATH)) return null
+  // A link into the web view passes the web view's own rule, or it is no way back.
+  if (!webViewLinkAllowed(decoded, SHOP_WEB_PAGES)) return null
   const q = decoded.indexOf('?')
   return '/' + route + (q < 0 ? '' : decoded.slice(q))
 }

@@ -1,10 +1,11 @@
-// Evidence photos of a refund request are the shopper's own uploads: addresses under the storage's
-// public URL, keys under their own refund folder, and objects the storage really holds. Anything
-// else (another shopper's photo, an outside address that would tell a tracker who looks) is refused.
+// Photos a shopper attaches (a refund's evidence, feedback, a chat picture) are their own uploads:
+// addresses under the storage's public URL, keys under their own prefix of the folder the picker
+// uploaded to, and objects the storage really holds. Anything else (another shopper's photo, an
+// outside address that would tell a tracker who looks) is refused.
 import { fail } from '../contract'
 import type { Settings } from '../settings'
 import { storageHolds } from '../storage/files'
-import { storageUrls } from '../storage/policy'
+import { storageUrls, type UploadBasePath } from '../storage/policy'
 
 export const MAX_PICS = 3
 export const BAD_PIC = '图片地址不正确'
@@ -22,10 +23,15 @@ export function parsePics(text: string): string[] {
   return pics
 }
 
-/** Refuses the request unless each photo is one of the caller's stored refund uploads. */
-export async function checkOwnRefundPics(settings: Settings, passportId: number, pics: string[]): Promise<void> {
+/** Refuses the request unless each photo is one of the caller's stored uploads to `folder`. */
+export async function checkOwnPics(
+  settings: Settings,
+  passportId: number,
+  folder: UploadBasePath,
+  pics: string[],
+): Promise<void> {
   const base = storageUrls(settings).publicUrl + '/'
-  const prefix = `refund/${passportId}/`
+  const prefix = `${folder}/${passportId}/`
   const keys = pics.map((pic) => (pic.startsWith(base) ? pic.slice(base.length) : ''))
   if (!keys.every((key) => key.startsWith(prefix))) fail(BAD_PIC)
   // A real bucket is asked over the network: all photos at once, not one wait after another.
