@@ -54,6 +54,9 @@ export function webPageAddress(raw: string, o: { hosts: readonly string[]; backe
   return o.hosts.includes(url.hostname) ? url.href : null
 }
 
+/** What a page the web view does not show is answered with, on the web view and where a link to it is followed. */
+export const REFUSED_TEXT = '该页面不在栖果生鲜的可信任范围内，无法在应用内打开'
+
 /** The web view's link: both values encoded, so a title holding "&url=..." cannot replace the address. */
 export function webViewPath(title: string, url: string): string {
   return WEB_VIEW_PATH + '?title=' + encodeURIComponent(title) + '&url=' + encodeURIComponent(url)

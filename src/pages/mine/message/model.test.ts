@@ -7,6 +7,7 @@ import type { MsgRecord } from '@/api/msg'
 import { STAFF_PHONE } from '../../../../server/seed/common'
 import { GONE_SCREEN_LINK } from '../../../../server/seed/account'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../../server/testing'
+import { REFUSED_TEXT, webViewPath } from '@/utils/webPage'
 import { GONE_SCREEN, messageScreen, type MessageScreen } from './model'
 
 let app: TestServer
@@ -85,6 +86,15 @@ describe('my messages', () => {
     await m.openLink({ id: 1, status: 1, title: 't', creationTime: 0, description: '', Link })
     expect(top(s)).toBe(before)
     expect(s.platform.prompts.toasts.map((t) => t.title)).toEqual([GONE_SCREEN])
+  })
+
+  it('a link to the web view with a page outside the shop is refused before it opens', async () => {
+    const { s, m } = await open('13900009004')
+    const before = top(s)
+    const Link = webViewPath('活动', 'https://qiguo.example.evil.com/lottery')
+    await m.openLink({ id: 1, status: 1, title: 't', creationTime: 0, description: '', Link })
+    expect(top(s)).toBe(before)
+    expect(s.platform.prompts.toasts.map((t) => t.title)).toEqual([REFUSED_TEXT])
   })
 
   it('the seeded list carries the link to the screen that does not exist, and messages without a link', async () => {

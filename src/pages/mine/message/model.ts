@@ -6,6 +6,7 @@ import { MSG_STATUS } from '@/api/status'
 import { isRoute, isTabRoute, routeOf } from '@/config/routes'
 import { sanitizeRichText } from '@/platform/sanitize'
 import type { ScrollLoader, Services } from '@/plugins/types'
+import { REFUSED_TEXT, SHOP_WEB_PAGES, webViewLinkAllowed } from '@/utils/webPage'
 
 export const GONE_SCREEN = '该页面已下线，请升级到最新版本后查看'
 
@@ -62,6 +63,11 @@ export function messageScreen(s: Services) {
         return
       }
       const path = '/' + link.replace(/^\/+/, '')
+      // A message may name an outside page; only the shop's own open in the web view.
+      if (!webViewLinkAllowed(path, SHOP_WEB_PAGES)) {
+        void s.$tips.toast(REFUSED_TEXT)
+        return
+      }
       // A tab takes no query; the rest open with theirs.
       await (isTabRoute(link) ? s.$path.switchTab('/' + routeOf(link)) : s.$path.navigateTo(path))
     },

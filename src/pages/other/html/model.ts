@@ -4,9 +4,9 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/types'
 import type { Services } from '@/plugins/types'
-import { SHOP_WEB_PAGES, webPageAddress } from '@/utils/webPage'
+import { REFUSED_TEXT, SHOP_WEB_PAGES, webPageAddress } from '@/utils/webPage'
 
-export const REFUSED_TEXT = '该页面不在栖果生鲜的可信任范围内，无法在应用内打开'
+export { REFUSED_TEXT }
 export const COPY_TEXT = '复制链接'
 export const COPIED_TEXT = '链接已复制'
 
