@@ -113,7 +113,7 @@ describe('bank coupon refund', () => {
     expect(m.state.couponList).toEqual([])
   })
 
-  it('联系在线客服 in either screen\'s texts opens the customer-service chat', async () => {
+  it("联系在线客服 in either screen's texts opens the customer-service chat", async () => {
     const { s } = await signedIn()
     const opened: string[] = []
     for (const m of [refundRegisterScreen(s), refundDetailsScreen(s)]) {
