@@ -82,6 +82,7 @@ afterAll(async () => {
       rps: median(rs.map((r) => r.rps)),
       p50: median(rs.map((r) => r.p50)),
       p99: median(rs.map((r) => r.p99)),
+      max: median(rs.map((r) => r.max)),
       ok: rs.reduce((n, r) => n + r.ok, 0),
       bad: rs.reduce((n, r) => n + r.bad, 0),
     }))

@@ -18,6 +18,8 @@ export interface LoadResult {
   rps: number
   p50: number
   p99: number
+  /** The slowest request. */
+  max: number
   /** Requests answered with success. */
   ok: number
   /** Requests that failed, timed out or were answered with anything but success. */
@@ -51,8 +53,8 @@ export async function load(
   })
   const bad = r.errors + r.timeouts + r.mismatches + r.non2xx
   const ok = Math.max(0, r.requests.total - r.mismatches - r.non2xx)
-  return { rps: ok / r.duration, p50: r.latency.p50, p99: r.latency.p99, ok, bad }
+  return { rps: ok / r.duration, p50: r.latency.p50, p99: r.latency.p99, max: r.latency.max, ok, bad }
 }
 
 export const row = (name: string, r: LoadResult, extra = '') =>
-  `  ${name.padEnd(22)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms${r.bad ? `  ${r.bad} failed` : ''}${extra}`
+  `  ${name.padEnd(22)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  max ${r.max.toFixed(0).padStart(5)} ms${r.bad ? `  ${r.bad} failed` : ''}${extra}`
