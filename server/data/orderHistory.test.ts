@@ -16,7 +16,7 @@ describe('order reads that run with every list and sweep', () => {
   migrate(db)
   const all = declaredStatements()
   const shopper = all.filter((d) => /FROM orders WHERE passport_id = @passportId/.test(d.sql))
-  const due = all.filter((d) => /FROM orders WHERE .*expires_at <= \?/.test(d.sql))
+  const due = all.filter((d) => /FROM orders WHERE expires_at IS NOT NULL AND expires_at <= \?/.test(d.sql))
 
   it('are declared', () => {
     expect(shopper.length).toBeGreaterThanOrEqual(2)
