@@ -152,11 +152,14 @@ afterAll(async () => {
     const during = load(port, trivial, { connections: CONNECTIONS, seconds: 8 })
     await new Promise((ok) => setTimeout(ok, 500))
     const set = Date.now()
+    const closedAt = (async () => {
+      while (dueCount(db)) await new Promise((ok) => setTimeout(ok, 20))
+      return Date.now()
+    })()
     const read = await signedClient(app, shoppers[0]).post(getOrders.path, { status: 'all', page: 1 })
     if (read.code !== 1) throw new Error(`getOrders: ${read.message}`)
     lines.push(row(`getSysParam, ${EXPIRING} expiring`, await during))
-    while (dueCount(db)) await new Promise((ok) => setTimeout(ok, 50))
-    lines.push(`  all ${EXPIRING} closed ${((Date.now() - set) / 1000).toFixed(1)} s after the read that set them off`)
+    lines.push(`  all ${EXPIRING} closed ${((await closedAt) - set) / 1000} s after the read that set them off`)
     console.log([...lines, ''].join('\n'))
   } finally {
     await app.close()
