@@ -171,7 +171,22 @@ export type Answer<E> =
 
 export type Handler<E extends Endpoint | PagedEndpoint, C> = (
   ctx: HandlerContext<FieldValues<E['fields']>, C>,
-) => Answer<E> | Promise<Answer<E>>
+) => Answer<E> | ReplyText<Answer<E>> | Promise<Answer<E> | ReplyText<Answer<E>>>
+
+/** The success envelope of a handler's answer. */
+const envelopeOf = (out: unknown) =>
+  out instanceof Paged ? ok(out.result, out.page) : ok(out === undefined ? null : out)
+
+/**
+ * An answer already written out as the envelope text the endpoint sends, so a reply kept between
+ * requests is serialised once, not on every hit.
+ */
+export class ReplyText<A> {
+  declare readonly answer?: A
+  constructor(readonly text: string) {}
+}
+
+export const replyText = <A>(answer: A): ReplyText<A> => new ReplyText<A>(JSON.stringify(envelopeOf(answer)))
 
 /** Turns the parsed body or query into a map of fields, refusing shapes no client of the contract sends. */
 function receive(request: FastifyRequest, settings: Settings): Received {
@@ -226,7 +241,9 @@ export function endpoint<E extends Endpoint | PagedEndpoint, A extends Auth>(
           request,
           reply,
         })
-        return out instanceof Paged ? ok(out.result, out.page) : ok(out === undefined ? null : out)
+        if (!(out instanceof ReplyText)) return envelopeOf(out)
+        reply.header('content-type', 'application/json; charset=utf-8')
+        return out.text
       } catch (e) {
         if (e instanceof Failure) return failure(e.message, e.code)
         if (e instanceof FieldProblem) return failure(e.message, CODE.BAD_FIELD)

@@ -50,7 +50,7 @@ interface ReadContext {
 /**
  * The reply of a catalog endpoint for this request: kept from an earlier request that asked the
  * same (path, fields, storefront, caller) while still valid, else computed. A reply that throws (a
- * failure envelope) is not kept.
+ * failure envelope) is not kept. Routes keep the reply text (`replyText`), so a hit is sent as it is.
  */
 export function catalogRead<C extends ReadContext, R>(ctx: C, compute: (ctx: C) => R): R {
   const { db, now } = ctx
