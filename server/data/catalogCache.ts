@@ -33,7 +33,7 @@ const nextTime = scalar<number | null, [now: number, until: number]>(
 )
 
 /** The first promotion or limit activity time after `now` (at most `until`): when replies may change. */
-function nextCatalogTime(db: Db, now: number, until: number): number {
+export function nextCatalogTime(db: Db, now: number, until: number): number {
   return nextTime(db).get(now, until)?.v ?? until
 }
 
