@@ -73,7 +73,16 @@ export function promotionWriteCount(db: Db): number {
 /** Opens (or creates) the database. Files get WAL so the dev server and a sqlite3 shell can share them. */
 export function openDatabase(path = ':memory:'): Db {
   const db = new Database(path)
-  if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL')
+  if (path !== ':memory:' && path !== '') {
+    db.pragma('journal_mode = WAL')
+    // In WAL, NORMAL syncs at checkpoints rather than on every commit: a crash of the process loses
+    // nothing and the file stays sound; only a power cut may lose the last commits. Every request
+    // commits (an order, a signature taken), so a sync each would be most of its cost.
+    db.pragma('synchronous = NORMAL')
+    // A checkpoint copies the log back into the file and syncs, holding up whatever request commits
+    // at that moment: fewer, larger ones under a stream of orders.
+    db.pragma('wal_autocheckpoint = 10000')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   // Compiling a statement costs more than running most of ours, and handlers prepare theirs on every
