@@ -117,7 +117,12 @@ beforeAll(async () => {
 }, 60_000)
 
 describe('orders', () => {
-  bench('(the figures are printed after the run)', () => {}, { iterations: 1 })
+  bench('(the figures are printed after the run)', () => {}, {
+    time: 0,
+    iterations: 1,
+    warmupTime: 0,
+    warmupIterations: 0,
+  })
 })
 
 afterAll(async () => {
