@@ -28,7 +28,10 @@ export interface ProductRow {
 }
 
 /** What the cart check and re-pricing read of a product: no texts beyond its name and picture, no category. */
-export type CheckProductRow = Pick<ProductRow, 'id' | 'supplier_id' | 'name' | 'pic' | 'status' | 'is_enabled' | 'deleted'>
+export type CheckProductRow = Pick<
+  ProductRow,
+  'id' | 'supplier_id' | 'name' | 'pic' | 'status' | 'is_enabled' | 'deleted'
+>
 
 export interface SkuRow {
   id: number
@@ -116,7 +119,15 @@ const products = select<ProductRow, [ids: string]>(
   `SELECT ${PRODUCT_COLUMNS.map((c) => 'p.' + c).join(', ')}, c.parent_id AS parent_category_id, c.channel AS channel
      FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id IN (SELECT value FROM json_each(?))`,
 )
-const CHECK_PRODUCT = columnsOf<CheckProductRow>()('id', 'supplier_id', 'name', 'pic', 'status', 'is_enabled', 'deleted')
+const CHECK_PRODUCT = columnsOf<CheckProductRow>()(
+  'id',
+  'supplier_id',
+  'name',
+  'pic',
+  'status',
+  'is_enabled',
+  'deleted',
+)
 const checkProducts = select<CheckProductRow, [ids: string]>(
   CHECK_PRODUCT,
   `SELECT ${CHECK_PRODUCT.join(', ')} FROM products WHERE id IN (SELECT value FROM json_each(?))`,

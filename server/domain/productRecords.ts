@@ -99,7 +99,9 @@ export function supplierActivities(db: Db, supplierId: number, now: number): rea
   const writes = promotionWriteCount(db)
   const hit = kept.get(supplierId)
   if (hit && hit.writes === writes && hit.from <= now && now < hit.until) return hit.records
-  const records = deepFreeze(activityRecords(db, promotions.supplierActivityRows(db, supplierId, now, CATALOG_STATUS.on)))
+  const records = deepFreeze(
+    activityRecords(db, promotions.supplierActivityRows(db, supplierId, now, CATALOG_STATUS.on)),
+  )
   // Kept until a promotion is written or one starts or ends; a time equal to `now` keeps nothing.
   const until = nextCatalogTime(db, now, now + KEEP_ACTIVITIES_MS)
   if (until > now) kept.set(supplierId, { writes, from: now, until, records })

@@ -67,7 +67,8 @@ function othersDue(n: number, dueIn: number, shoppers = 7): number[] {
   const now = app.clock.now()
   return Array.from({ length: n }, (_, i) =>
     Number(
-      insert.run(`X${++numbers}`, accounts[i % shoppers].passportId, ORDER_STATUS.unpaid, now, now + dueIn + i).lastInsertRowid,
+      insert.run(`X${++numbers}`, accounts[i % shoppers].passportId, ORDER_STATUS.unpaid, now, now + dueIn + i)
+        .lastInsertRowid,
     ),
   )
 }
