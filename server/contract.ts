@@ -20,6 +20,7 @@ import {
 } from '../src/api/define'
 import { signatureText } from '../src/api/signature'
 import { Paged } from './paging'
+import { inTurn } from './turns'
 import { accountById, liveSessions, type AccountRow } from './data/accounts'
 import type { ShopContext } from './context'
 import type { Db } from './db'
@@ -223,23 +224,25 @@ export function endpoint<E extends Endpoint | PagedEndpoint, A extends Auth>(
       const shop = app.shop
       const now = shop.now()
       try {
-        const received = receive(request, shop.settings)
-        const misshapen = misshapenField(received, specs, shop.settings.maxJsonDepth)
-        if (misshapen !== null) fail(`参数错误：${misshapen.slice(0, 40)} 格式不正确`, CODE.BAD_FIELD)
-        const caller = verify(shop, received, now)
-        if (options.auth === 'required' && !caller) fail('请先登录', CODE.SESSION)
-        const fields = readFields(specs, received) as FieldValues<E['fields']>
-        const channel = received.get('channel')
-        const out: unknown = await handler({
-          fields,
-          caller: (options.auth === 'none' ? null : caller) as CallerFor<A>,
-          db: shop.db,
-          now,
-          settings: shop.settings,
-          shop,
-          channel: typeof channel === 'string' ? channel : '',
-          request,
-          reply,
+        const out: unknown = await inTurn(() => {
+          const received = receive(request, shop.settings)
+          const misshapen = misshapenField(received, specs, shop.settings.maxJsonDepth)
+          if (misshapen !== null) fail(`参数错误：${misshapen.slice(0, 40)} 格式不正确`, CODE.BAD_FIELD)
+          const caller = verify(shop, received, now)
+          if (options.auth === 'required' && !caller) fail('请先登录', CODE.SESSION)
+          const fields = readFields(specs, received) as FieldValues<E['fields']>
+          const channel = received.get('channel')
+          return handler({
+            fields,
+            caller: (options.auth === 'none' ? null : caller) as CallerFor<A>,
+            db: shop.db,
+            now,
+            settings: shop.settings,
+            shop,
+            channel: typeof channel === 'string' ? channel : '',
+            request,
+            reply,
+          })
         })
         if (!(out instanceof ReplyText)) return envelopeOf(out)
         reply.header('content-type', 'application/json; charset=utf-8')
