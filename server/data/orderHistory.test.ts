@@ -15,7 +15,7 @@ describe('order reads that run with every list and sweep', () => {
   const db = openDatabase(':memory:')
   migrate(db)
   const all = declaredStatements()
-  const shopper = all.filter((d) => /FROM orders WHERE passport_id = @passportId/.test(d.sql))
+  const shopper = all.filter((d) => /FROM (orders|order_counts) WHERE passport_id = @passportId/.test(d.sql))
   const due = all.filter((d) => /FROM orders WHERE expires_at IS NOT NULL AND expires_at <= \?/.test(d.sql))
 
   it('are declared', () => {
@@ -38,8 +38,9 @@ describe('order reads that run with every list and sweep', () => {
       limit: 10,
       offset: 0,
     })
-    expect(p).toMatch(/USING (COVERING )?INDEX orders_by_passport_newest/)
-    expect(p).not.toMatch(/TEMP B-TREE|SCAN orders/)
+    if (sql.includes('FROM order_counts')) expect(p).toMatch(/SEARCH order_counts USING INDEX \S+ \(passport_id=\?/)
+    else expect(p).toMatch(/USING (COVERING )?INDEX orders_by_passport_newest/)
+    expect(p).not.toMatch(/TEMP B-TREE|SCAN order/)
   })
 
   it.each(due.map((d) => [d.sql.replace(/\s+/g, ' ').slice(0, 60), d.sql] as const))(
