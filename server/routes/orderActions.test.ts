@@ -129,7 +129,7 @@ describe('order endpoints', () => {
     const db = app.shop.db
     /** Per list: its total as the first page states it, and the orders its pages hand out. */
     const lists = async () => {
-      const out: [string, number, number][] = []
+      const out: [string, number | undefined, number][] = []
       for (const status of api.ORDER_FILTER_NAMES) {
         const first = await me.post(api.getOrders.path, { status, page: 1 })
         let listed = 0
@@ -138,7 +138,7 @@ describe('order endpoints', () => {
           if (!r.result.list.length) break
           listed += r.result.list.length
         }
-        out.push([status, first.page.totalCount, listed])
+        out.push([status, first.page?.totalCount, listed])
       }
       return out
     }
