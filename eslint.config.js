@@ -165,6 +165,8 @@ export default tseslint.config(
       'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['Max', 'Info'] }],
     },
   },
+  // autocannon's workers load their request hooks with require().
+  { files: ['**/*.cjs'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     // Only the platform layer may touch browser APIs; everything above it goes through the platform interfaces.
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -1,62 +1,30 @@
 // The development backend under load, as the home and details screens load it: 50 keep-alive
-// connections on loopback against a file database, signed anonymous requests. Catalog reads
+// connections on loopback against a file database, driven by autocannon. Catalog reads
 // (getProducts, getProductDetail) are compared with getSysParam, the cheapest read, in the same
-// run: targets are at least 70 % of its requests/s with a p99 at most 2× its p99.
+// run, anonymous and signed in: targets are at least 70 % of its requests/s with a p99 at most 2×
+// its p99.
 //
 // The endpoints take turns in rounds (warm-up, then measured), so a busy spell of the machine
-// slows them alike. Bounded: at most ROUNDS × REQUESTS requests or ROUNDS × MS per endpoint.
+// slows them alike.
 import { afterAll, beforeAll, bench, describe } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Worker } from 'node:worker_threads'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
-import { independentSignature, signedClient } from '../server/testing'
+import { STAFF_PHONE } from '../server/seed/common'
+import { independentSignature, loginAs, signedClient } from '../server/testing'
+import { load, row, type LoadResult, type LoadTarget } from './load'
 
 const CONNECTIONS = 50
 const ROUNDS = 3
-const WARMUP = 300
-const REQUESTS = 3000
-const MS = 4000
-
-interface Target {
-  name: string
-  path: string
-  fields: Record<string, string | number>
-}
+const SECONDS = 3
 
 let app: FastifyInstance
 let port = 0
 let dir = ''
-let targets: Target[] = []
-// Timestamps count up from a minute ago, one per request, so every signature is new and all stay
-// well inside the server's five-minute window.
+let targets: (LoadTarget & { name: string })[] = []
 let stamp = Date.now() - 60_000
-
-function load(t: Target, requests: number): Promise<{ latencies: number[]; elapsed: number }> {
-  return new Promise((ok, fail) => {
-    const worker = new Worker(new URL('./loadClient.mjs', import.meta.url), {
-      workerData: {
-        port,
-        path: t.path,
-        fields: t.fields,
-        connections: CONNECTIONS,
-        requests,
-        ms: MS,
-        startStamp: stamp,
-      },
-    })
-    worker.once('message', (m: { latencies: number[]; elapsed: number; stamp: number; error?: string }) => {
-      if (m.error) return fail(new Error(m.error))
-      stamp = m.stamp
-      ok(m)
-    })
-    worker.once('error', fail)
-  })
-}
-
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'qiguo-bench-'))
@@ -69,10 +37,16 @@ beforeAll(async () => {
     page: 1,
   })
   const productId = first.result.list[0].id
-  targets = [
+  const me = loginAs(app, STAFF_PHONE)
+  const session = { openId: me.openid, userId: me.userId, passportId: me.passportId }
+  const reads: (LoadTarget & { name: string })[] = [
     { name: 'getSysParam', path: '/api/common/getSysParam.htm', fields: { key: 'HOME_PAGE_BATTON_NOTICE' } },
     { name: 'getProducts', path: '/api/product/getProducts.htm', fields: { supplierId: 1, page: 1 } },
     { name: 'getProductDetail', path: '/api/product/getProductDetail.htm', fields: { productId } },
+  ]
+  targets = [
+    ...reads,
+    ...reads.map((t) => ({ ...t, name: t.name + ', signed in', fields: { ...t.fields, ...session }, token: me.token })),
   ]
 })
 
@@ -95,33 +69,42 @@ describe('backend, one request at a time', () => {
 
 afterAll(async () => {
   try {
-    const all = targets.map(() => ({ latencies: [] as number[], elapsed: 0 }))
+    const all: LoadResult[][] = targets.map(() => [])
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, t] of targets.entries()) {
-        await load(t, WARMUP)
-        const r = await load(t, REQUESTS)
-        all[i].latencies.push(...r.latencies)
-        all[i].elapsed += r.elapsed
+        await load(port, t, { connections: CONNECTIONS, seconds: 1 })
+        all[i].push(await load(port, t, { connections: CONNECTIONS, seconds: SECONDS }))
       }
     }
-    const stats = all.map((a) => {
-      const sorted = [...a.latencies].sort((x, y) => x - y)
-      return { rps: (a.latencies.length / a.elapsed) * 1000, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99) }
-    })
-    const base = stats[0]
+    // Each figure is the median round's.
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+    const stats = all.map((rs) => ({
+      rps: median(rs.map((r) => r.rps)),
+      p50: median(rs.map((r) => r.p50)),
+      p99: median(rs.map((r) => r.p99)),
+      max: median(rs.map((r) => r.max)),
+      ok: rs.reduce((n, r) => n + r.ok, 0),
+      bad: rs.reduce((n, r) => n + r.bad, 0),
+    }))
     const rows = targets.map((t, i) => {
+      const base = stats[i < 3 ? 0 : 3]
       const s = stats[i]
       const ratios =
-        i === 0
+        i % 3 === 0
           ? ''
           : `  ${((s.rps / base.rps) * 100).toFixed(0).padStart(3)} % of its req/s (≥ 70), p99 ${(s.p99 / base.p99).toFixed(2)}× (≤ 2)`
-      return `  ${t.name.padEnd(17)} ${s.rps.toFixed(0).padStart(6)} req/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(6)} ms${ratios}`
+      return row(t.name, s, ratios)
     })
     console.log(
-      ['', `backend, ${CONNECTIONS} connections on loopback, file database, ${ROUNDS} rounds:`, ...rows, ''].join('\n'),
+      [
+        '',
+        `backend, autocannon, ${CONNECTIONS} connections on loopback, file database, median of ${ROUNDS} rounds of ${SECONDS} s:`,
+        ...rows,
+        '',
+      ].join('\n'),
     )
   } finally {
     await app.close()
     rmSync(dir, { recursive: true, force: true })
   }
-}, 120_000)
+}, 180_000)

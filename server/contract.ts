@@ -20,6 +20,7 @@ import {
 } from '../src/api/define'
 import { signatureText } from '../src/api/signature'
 import { Paged } from './paging'
+import { inTurn } from './turns'
 import { accountById, liveSessions, type AccountRow } from './data/accounts'
 import type { ShopContext } from './context'
 import type { Db } from './db'
@@ -171,7 +172,22 @@ export type Answer<E> =
 
 export type Handler<E extends Endpoint | PagedEndpoint, C> = (
   ctx: HandlerContext<FieldValues<E['fields']>, C>,
-) => Answer<E> | Promise<Answer<E>>
+) => Answer<E> | ReplyText<Answer<E>> | Promise<Answer<E> | ReplyText<Answer<E>>>
+
+/** The success envelope of a handler's answer. */
+const envelopeOf = (out: unknown) =>
+  out instanceof Paged ? ok(out.result, out.page) : ok(out === undefined ? null : out)
+
+/**
+ * An answer already written out as the envelope text the endpoint sends, so a reply kept between
+ * requests is serialised once, not on every hit.
+ */
+export class ReplyText<A> {
+  declare readonly answer?: A
+  constructor(readonly text: string) {}
+}
+
+export const replyText = <A>(answer: A): ReplyText<A> => new ReplyText<A>(JSON.stringify(envelopeOf(answer)))
 
 /** Turns the parsed body or query into a map of fields, refusing shapes no client of the contract sends. */
 function receive(request: FastifyRequest, settings: Settings): Received {
@@ -208,25 +224,29 @@ export function endpoint<E extends Endpoint | PagedEndpoint, A extends Auth>(
       const shop = app.shop
       const now = shop.now()
       try {
-        const received = receive(request, shop.settings)
-        const misshapen = misshapenField(received, specs, shop.settings.maxJsonDepth)
-        if (misshapen !== null) fail(`参数错误：${misshapen.slice(0, 40)} 格式不正确`, CODE.BAD_FIELD)
-        const caller = verify(shop, received, now)
-        if (options.auth === 'required' && !caller) fail('请先登录', CODE.SESSION)
-        const fields = readFields(specs, received) as FieldValues<E['fields']>
-        const channel = received.get('channel')
-        const out: unknown = await handler({
-          fields,
-          caller: (options.auth === 'none' ? null : caller) as CallerFor<A>,
-          db: shop.db,
-          now,
-          settings: shop.settings,
-          shop,
-          channel: typeof channel === 'string' ? channel : '',
-          request,
-          reply,
+        const out: unknown = await inTurn(() => {
+          const received = receive(request, shop.settings)
+          const misshapen = misshapenField(received, specs, shop.settings.maxJsonDepth)
+          if (misshapen !== null) fail(`参数错误：${misshapen.slice(0, 40)} 格式不正确`, CODE.BAD_FIELD)
+          const caller = verify(shop, received, now)
+          if (options.auth === 'required' && !caller) fail('请先登录', CODE.SESSION)
+          const fields = readFields(specs, received) as FieldValues<E['fields']>
+          const channel = received.get('channel')
+          return handler({
+            fields,
+            caller: (options.auth === 'none' ? null : caller) as CallerFor<A>,
+            db: shop.db,
+            now,
+            settings: shop.settings,
+            shop,
+            channel: typeof channel === 'string' ? channel : '',
+            request,
+            reply,
+          })
         })
-        return out instanceof Paged ? ok(out.result, out.page) : ok(out === undefined ? null : out)
+        if (!(out instanceof ReplyText)) return envelopeOf(out)
+        reply.header('content-type', 'application/json; charset=utf-8')
+        return out.text
       } catch (e) {
         if (e instanceof Failure) return failure(e.message, e.code)
         if (e instanceof FieldProblem) return failure(e.message, CODE.BAD_FIELD)

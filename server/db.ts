@@ -30,14 +30,22 @@ export interface SeedModule {
   run(db: Db, ctx: SeedContext): void
 }
 
-const writeCounters = new WeakMap<Db, { writes: number }>()
+interface WriteCounter {
+  writes: number
+  /** Writes that may touch the promotions' tables (every `exec` counts: its text is not looked at). */
+  promotionWrites: number
+}
 
-function countWrites(statement: Database.Statement, counter: { writes: number }) {
+const writeCounters = new WeakMap<Db, WriteCounter>()
+const PROMOTION_TABLES = /\bmarketing_/i
+
+function countWrites(statement: Database.Statement, counter: WriteCounter, promotions: boolean) {
   for (const name of ['run', 'get', 'all', 'iterate'] as const) {
     const call = statement[name].bind(statement) as (...args: unknown[]) => unknown
     Object.assign(statement, {
       [name]: (...args: unknown[]) => {
         counter.writes++
+        if (promotions) counter.promotionWrites++
         return call(...args)
       },
     })
@@ -57,10 +65,24 @@ export function writeCount(db: Db): number {
   return writeCounters.get(db)?.writes ?? 0
 }
 
+/** How many writes may have changed a promotion (its rows, tiers, products or their stock). */
+export function promotionWriteCount(db: Db): number {
+  return writeCounters.get(db)?.promotionWrites ?? 0
+}
+
 /** Opens (or creates) the database. Files get WAL so the dev server and a sqlite3 shell can share them. */
 export function openDatabase(path = ':memory:'): Db {
   const db = new Database(path)
-  if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL')
+  if (path !== ':memory:' && path !== '') {
+    db.pragma('journal_mode = WAL')
+    // In WAL, NORMAL syncs at checkpoints rather than on every commit: a crash of the process loses
+    // nothing and the file stays sound; only a power cut may lose the last commits. Every request
+    // commits (an order, a signature taken), so a sync each would be most of its cost.
+    db.pragma('synchronous = NORMAL')
+    // A checkpoint copies the log back into the file and syncs, holding up whatever request commits
+    // at that moment: fewer, larger ones under a stream of orders.
+    db.pragma('wal_autocheckpoint = 10000')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   // Compiling a statement costs more than running most of ours, and handlers prepare theirs on every
@@ -70,7 +92,7 @@ export function openDatabase(path = ':memory:'): Db {
   const prepare = db.prepare.bind(db)
   const exec = db.exec.bind(db)
   const statements = new Map<string, Database.Statement>()
-  const counter = { writes: 0 }
+  const counter = { writes: 0, promotionWrites: 0 }
   writeCounters.set(db, counter)
   db.prepare = ((sql: string) => {
     let statement = statements.get(sql)
@@ -78,13 +100,14 @@ export function openDatabase(path = ':memory:'): Db {
       // SQL built from options comes in a few shapes; a runaway of shapes must not hold memory forever.
       if (statements.size >= 1000) statements.clear()
       statement = prepare(sql)
-      if (!statement.readonly && !quietWrites.has(sql)) countWrites(statement, counter)
+      if (!statement.readonly && !quietWrites.has(sql)) countWrites(statement, counter, PROMOTION_TABLES.test(sql))
       statements.set(sql, statement)
     }
     return statement
   }) as Db['prepare']
   db.exec = ((sql: string) => {
     counter.writes++
+    counter.promotionWrites++
     return exec(sql)
   }) as Db['exec']
   return db

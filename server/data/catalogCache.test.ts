@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildTestServer, signedClient, type TestServer } from '../testing'
 
 // Catalog replies are kept between requests; these show they never outlive what they were built from.
@@ -50,5 +50,19 @@ describe('kept catalog replies', () => {
     expect(await ids()).not.toContain(promo.id)
     app.clock.set(promo.endTime - 1)
     expect(await ids()).toContain(promo.id)
+  })
+
+  it('are kept as the text sent, so a hit writes out no reply again', async () => {
+    const first = (await firstPage()).result
+    const stringify = vi.spyOn(JSON, 'stringify')
+    try {
+      const hits = [await firstPage(), await detail(first.list[0].id), await detail(first.list[0].id)]
+      expect(hits.map((h) => h.code)).toEqual([1, 1, 1])
+      const envelopes = stringify.mock.calls.filter(([v]) => typeof v === 'object' && v !== null && 'result' in v)
+      // The detail's first read writes its envelope once; the hits after it none.
+      expect(envelopes).toHaveLength(1)
+    } finally {
+      stringify.mockRestore()
+    }
   })
 })

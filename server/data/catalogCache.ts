@@ -33,7 +33,7 @@ const nextTime = scalar<number | null, [now: number, until: number]>(
 )
 
 /** The first promotion or limit activity time after `now` (at most `until`): when replies may change. */
-function nextCatalogTime(db: Db, now: number, until: number): number {
+export function nextCatalogTime(db: Db, now: number, until: number): number {
   return nextTime(db).get(now, until)?.v ?? until
 }
 
@@ -50,7 +50,7 @@ interface ReadContext {
 /**
  * The reply of a catalog endpoint for this request: kept from an earlier request that asked the
  * same (path, fields, storefront, caller) while still valid, else computed. A reply that throws (a
- * failure envelope) is not kept.
+ * failure envelope) is not kept. Routes keep the reply text (`replyText`), so a hit is sent as it is.
  */
 export function catalogRead<C extends ReadContext, R>(ctx: C, compute: (ctx: C) => R): R {
   const { db, now } = ctx

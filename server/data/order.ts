@@ -156,7 +156,10 @@ const ofPaymentOrder = select<OrderRow, [paymentOrderId: number, passportId: num
   ORDER_COLUMNS,
   `SELECT ${ORDER} FROM orders WHERE recharge_order_id = ? AND passport_id = ? ORDER BY id`,
 )
-const countSelected = scalar<number, OrderSelection>(`SELECT COUNT(*) AS v FROM orders WHERE ${SELECTED}`)
+// The counts kept beside the orders (order_counts) sum a few rows instead of walking the history.
+const countSelected = scalar<number, OrderSelection>(
+  `SELECT COALESCE(SUM(n), 0) AS v FROM order_counts WHERE ${SELECTED}`,
+)
 const pageSelected = select<OrderRow, OrderSelection & { limit: number; offset: number }>(
   ORDER_COLUMNS,
   `SELECT ${ORDER} FROM orders WHERE ${SELECTED} ORDER BY creation_time DESC, id DESC LIMIT @limit OFFSET @offset`,

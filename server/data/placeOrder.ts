@@ -131,8 +131,11 @@ const closePayment = write<[paymentOrderId: number, paymentOrderId: number, wait
   `UPDATE payment_order SET status = 'closed' WHERE id = ? AND status = 'unpaid'
       AND NOT EXISTS (SELECT 1 FROM orders WHERE recharge_order_id = ? AND status = ?)`,
 )
-const due = scalar<number, [now: number, status: number]>(
-  'SELECT id AS v FROM orders WHERE expires_at IS NOT NULL AND expires_at <= ? AND status = ?',
+const due = scalar<number, [now: number, status: number, limit: number]>(
+  'SELECT id AS v FROM orders WHERE expires_at IS NOT NULL AND expires_at <= ? AND status = ? ORDER BY expires_at LIMIT ?',
+)
+const dueOf = scalar<number, [passportId: number, status: number, now: number]>(
+  'SELECT id AS v FROM orders WHERE passport_id = ? AND status = ? AND expires_at IS NOT NULL AND expires_at <= ?',
 )
 
 // ---------------------------------------------------------------------------------------------
@@ -212,8 +215,11 @@ export function closePaymentOrder(db: Db, paymentOrderId: number, waiting: numbe
   closePayment(db).run(paymentOrderId, paymentOrderId, waiting)
 }
 
-/** Orders in `status` whose time ran out by `now`. */
-export const expiredOrderIds = (db: Db, now: number, status: number): number[] =>
-  due(db)
-    .all(now, status)
-    .map((r) => r.v)
+/** Orders in `status` whose time ran out by `now`, the longest due first: at most `limit`, or those of one account. */
+export const expiredOrderIds = (
+  db: Db,
+  now: number,
+  status: number,
+  of: { limit: number } | { passportId: number },
+): number[] =>
+  ('passportId' in of ? dueOf(db).all(of.passportId, status, now) : due(db).all(now, status, of.limit)).map((r) => r.v)

@@ -27,6 +27,12 @@ export interface ProductRow {
   created_at: number
 }
 
+/** What the cart check and re-pricing read of a product: no texts beyond its name and picture, no category. */
+export type CheckProductRow = Pick<
+  ProductRow,
+  'id' | 'supplier_id' | 'name' | 'pic' | 'status' | 'is_enabled' | 'deleted'
+>
+
 export interface SkuRow {
   id: number
   product_id: number
@@ -113,6 +119,19 @@ const products = select<ProductRow, [ids: string]>(
   `SELECT ${PRODUCT_COLUMNS.map((c) => 'p.' + c).join(', ')}, c.parent_id AS parent_category_id, c.channel AS channel
      FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id IN (SELECT value FROM json_each(?))`,
 )
+const CHECK_PRODUCT = columnsOf<CheckProductRow>()(
+  'id',
+  'supplier_id',
+  'name',
+  'pic',
+  'status',
+  'is_enabled',
+  'deleted',
+)
+const checkProducts = select<CheckProductRow, [ids: string]>(
+  CHECK_PRODUCT,
+  `SELECT ${CHECK_PRODUCT.join(', ')} FROM products WHERE id IN (SELECT value FROM json_each(?))`,
+)
 const skus = select<SkuRow, [productIds: string]>(
   SKU,
   `SELECT ${SKU.join(', ')} FROM skus WHERE deleted = 0 AND product_id IN (SELECT value FROM json_each(?))
@@ -153,6 +172,15 @@ function groupBy<Row, Key>(rows: readonly Row[], key: (r: Row) => Key): Map<Key,
 export function productRows(db: Db, ids: readonly number[]): Map<number, ProductRow> {
   return new Map(
     products(db)
+      .all(idList(ids))
+      .map((r) => [r.id, r]),
+  )
+}
+
+/** The products as the cart check and re-pricing read them. */
+export function checkProductRows(db: Db, ids: readonly number[]): Map<number, CheckProductRow> {
+  return new Map(
+    checkProducts(db)
       .all(idList(ids))
       .map((r) => [r.id, r]),
   )

@@ -4,7 +4,7 @@ import type { CheckEntry, CheckItemIn, PropertyValueItem as PropertyValue } from
 import { CATALOG_STATUS } from '../../src/api/status'
 import { CODE, fail } from '../contract'
 import type { Db } from '../db'
-import { limitRows, productRows, skuRows, type ProductRow, type SkuRow } from '../data/productRows'
+import { checkProductRows, limitRows, skuRows, type CheckProductRow, type SkuRow } from '../data/productRows'
 import { groupBuyRows, listsSku } from '../data/promotions'
 import { buyedCount, limitRecord, skuValues } from './productRecords'
 
@@ -15,7 +15,7 @@ function valueKey(ids: readonly (number | string)[]): string {
 
 /** The catalog rows a cart check reads: the products, their live SKUs and those SKUs' property values. */
 export interface CheckRows {
-  products: Map<number, ProductRow>
+  products: Map<number, CheckProductRow>
   skus: Map<number, SkuRow[]>
   values: Map<number, PropertyValue[]>
 }
@@ -24,7 +24,7 @@ export function checkRows(db: Db, productIds: readonly number[]): CheckRows {
   const ids = [...new Set(productIds)]
   const skus = skuRows(db, ids)
   const skuIds = [...skus.values()].flat().map((s) => s.id)
-  return { products: productRows(db, ids), skus, values: skuValues(db, skuIds) }
+  return { products: checkProductRows(db, ids), skus, values: skuValues(db, skuIds) }
 }
 
 /**

@@ -6,7 +6,7 @@ import { skuName } from '../../src/utils/order/skuName'
 import type { Db } from '../db'
 import * as repo from '../data/order'
 import { pageOf, pageWindow, type Paged } from '../paging'
-import { closeExpiredOrders } from './ordering'
+import { CLOSE_BATCH, closeExpiredOrders } from './ordering'
 import { orderRecords } from './orders'
 import { consoleMoves } from './shopMoves'
 
@@ -62,7 +62,8 @@ export function deskStatus(raw: unknown): number | null {
 
 /** One page of the shop's orders, newest first; expired unpaid ones are closed first, as the app would see them. */
 export function deskOrders(db: Db, status: number | null, page: number, now: number): Paged<DeskOrder> {
-  closeExpiredOrders(db, now)
+  // The desk sees the whole shop: every due order is closed first, batch after batch.
+  while (closeExpiredOrders(db, now, { limit: CLOSE_BATCH }) === CLOSE_BATCH);
   const rows = repo.shopOrderRows(db, status, pageWindow(page, DESK_PAGE_SIZE))
   const list = orderRecords(db, rows).map((o) => ({
     ...o,

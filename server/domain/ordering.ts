@@ -238,12 +238,23 @@ export function closeUnpaidOrder(
   })()
 }
 
-/** Closes every unpaid order whose 15 minutes are over (the timer and every order read call this). */
-export function closeExpiredOrders(db: Db, now: number): number {
+/** How many due orders one step of the sweep closes: a step holds the event loop a few ms at most. */
+export const CLOSE_BATCH = 100
+
+/**
+ * Closes unpaid orders whose 15 minutes are over: the account's own (every read of orders does this
+ * first, so a due order never reads as unpaid), or at most `limit` of the whole shop (the sweep,
+ * between requests). Returns how many due orders it found; fewer than `limit` means none is left.
+ */
+export function closeExpiredOrders(
+  db: Db,
+  now: number,
+  of: { passportId: number } | { limit: number } = { limit: CLOSE_BATCH },
+): number {
+  const ids = repo.expiredOrderIds(db, now, ORDER_STATUS.unpaid, of)
   let closed = 0
-  for (const id of repo.expiredOrderIds(db, now, ORDER_STATUS.unpaid))
-    if (closeUnpaidOrder(db, id, now, CLOSED_UNPAID)) closed++
+  for (const id of ids) if (closeUnpaidOrder(db, id, now, CLOSED_UNPAID)) closed++
   // WeChat Pay attempts for the closed orders give back the balance part they hold.
-  if (closed) closeStaleAttempts(db, null, now)
-  return closed
+  if (closed) closeStaleAttempts(db, 'passportId' in of ? of.passportId : null, now)
+  return ids.length
 }

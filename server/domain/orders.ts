@@ -9,6 +9,7 @@ import * as repo from '../data/order'
 import type { OrderRow, PaymentAsk } from '../data/order'
 import { PAGE_SIZE } from '../paging'
 import { secretOf, type Settings } from '../settings'
+import { closeExpiredOrders } from './ordering'
 import { payableTarget, shareStanding } from './payment'
 import { pageOf, type Paged } from '../paging'
 
@@ -186,6 +187,8 @@ export function paymentRecords(
   const own = repo.paymentOrders(db, passportId, ask)
   if (own.length) return { list: orderRecords(db, own) }
   const shared = (ask.shareToken ? repo.sharedPayment(db, ask.shareToken) : undefined) ?? fail(NOT_FOUND)
+  // The buyer's due orders read as closed to the friend as well.
+  closeExpiredOrders(db, now, { passportId: shared.passportId })
   const records = orderRecords(db, repo.paymentOrders(db, shared.passportId, shared))
   if (shared.passportId === passportId) return { list: records }
   const standing = shareStanding(db, shared, now)

@@ -190,7 +190,7 @@ export function priceSupplierOrder(
       fail(`该团购每人限购${g.buy_limit}单`)
     group.normalProduct = cart
   } else {
-    assignSupplierActivity(group, supplierActivities(db, supplierId, now), now)
+    assignSupplierActivity(group, [...supplierActivities(db, supplierId, now)], now)
     if (!cart.every(asSent)) fail(GOODS_CHANGED)
   }
   computSupplier(group, o.deliveryTime, now)

@@ -11,7 +11,8 @@ import type {
   SkuItem as SkuRecord,
 } from '../../src/api/product'
 import { CATALOG_STATUS } from '../../src/api/status'
-import type { Db } from '../db'
+import { promotionWriteCount, type Db } from '../db'
+import { nextCatalogTime } from '../data/catalogCache'
 import * as rows from '../data/productRows'
 import type { LimitRow } from '../data/productRows'
 import * as promotions from '../data/promotions'
@@ -92,8 +93,39 @@ export function activityRecords(db: Db, list: ActivityRow[]): MarketingActivity[
  * one has released them), and order-scope ones only while they run, since the cart applies the
  * first order-scope promotion it is given.
  */
-export const supplierActivities = (db: Db, supplierId: number, now: number): MarketingActivity[] =>
-  activityRecords(db, promotions.supplierActivityRows(db, supplierId, now, CATALOG_STATUS.on))
+export function supplierActivities(db: Db, supplierId: number, now: number): readonly MarketingActivity[] {
+  let kept = keptActivities.get(db)
+  if (!kept) keptActivities.set(db, (kept = new Map()))
+  const writes = promotionWriteCount(db)
+  const hit = kept.get(supplierId)
+  if (hit && hit.writes === writes && hit.from <= now && now < hit.until) return hit.records
+  const records = deepFreeze(
+    activityRecords(db, promotions.supplierActivityRows(db, supplierId, now, CATALOG_STATUS.on)),
+  )
+  // Kept until a promotion is written or one starts or ends; a time equal to `now` keeps nothing.
+  const until = nextCatalogTime(db, now, now + KEEP_ACTIVITIES_MS)
+  if (until > now) kept.set(supplierId, { writes, from: now, until, records })
+  return records
+}
+
+/**
+ * Every order re-prices with its supplier's promotions, which change far less often than orders
+ * come: they are read once per change. An outside writer (a sqlite3 shell) is seen within this.
+ */
+const KEEP_ACTIVITIES_MS = 1000
+const keptActivities = new WeakMap<
+  Db,
+  Map<number, { writes: number; from: number; until: number; records: readonly MarketingActivity[] }>
+>()
+
+/** Kept records are shared by every caller: frozen, so none can change them for the others. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v)
+  }
+  return value
+}
 
 /** Pieces of a product the shopper bought while its limit activity ran. */
 export function buyedCount(db: Db, passportId: number | null | undefined, limit: LimitRow): number {

@@ -35,5 +35,5 @@ export const openSupplierDetail = (db: Db, supplierId: number): SupplierInfo =>
 /** The open supplier's promotions the cart works with. */
 export function openSupplierActivities(db: Db, supplierId: number, now: number): MarketingActivityItem[] {
   if (!supplierOpen(db, supplierId)) fail(MISSING)
-  return supplierActivities(db, supplierId, now)
+  return [...supplierActivities(db, supplierId, now)]
 }

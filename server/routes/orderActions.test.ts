@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { gotoAccountPay } from '../../src/api/account'
 import * as api from '../../src/api/order'
 import { TimeStampToString } from '../../src/utils/format'
+import * as refundApi from '../../src/api/refund'
 import { moveOrder } from '../domain/orderMachine'
+import { decideRefund } from '../domain/refundMachine'
 import { STAFF_PHONE } from '../seed/common'
 import { buildTestServer, loginAs, signedClient, TEST_EPOCH, type TestServer, setBalances } from '../testing'
 
@@ -120,6 +122,59 @@ describe('order endpoints', () => {
       await move()
       expect([step, await counts()]).toEqual([step, expected])
     }
+  })
+
+  it('the order lists’ totals match the orders they list through placing, paying, closing, refunding', async () => {
+    const me = signedClient(app, loginAs(app, STAFF_PHONE))
+    const db = app.shop.db
+    /** Per list: its total as the first page states it, and the orders its pages hand out. */
+    const lists = async () => {
+      const out: [string, number | undefined, number][] = []
+      for (const status of api.ORDER_FILTER_NAMES) {
+        const first = await me.post(api.getOrders.path, { status, page: 1 })
+        let listed = 0
+        for (let page = 1; ; page++) {
+          const r = page === 1 ? first : await me.post(api.getOrders.path, { status, page })
+          if (!r.result.list.length) break
+          listed += r.result.list.length
+        }
+        out.push([status, first.page?.totalCount, listed])
+      }
+      return out
+    }
+    const unpaid = await placeUnpaid()
+    const paid = await placeUnpaid()
+    const refunded = await placeUnpaid()
+    const now = () => app.clock.now()
+    const steps: [string, () => unknown][] = [
+      ['placed', () => {}],
+      ['paid', () => Promise.all([paid, refunded].map((o) => me.post(gotoAccountPay.path, { orderId: o.orderId })))],
+      ['closed when its time ran out', () => app.clock.advance(15 * 60_000 + 1)],
+      [
+        'refunded whole',
+        async () => {
+          const r = await me.post(refundApi.applyForOrder.path, {
+            orderId: refunded.orderId,
+            type: 'refund',
+            content: '【商品质量问题】橙子有磕碰',
+            pics: '',
+          })
+          decideRefund(db, r.result.rebackOrderId, 'approve', { now: now(), settings: app.shop.settings })
+        },
+      ],
+      ['taken', () => moveOrder(db, paid.orderId, 'accept', { now: now() })],
+      [
+        'shipped',
+        () => moveOrder(db, paid.orderId, 'ship', { now: now(), courier: { name: '陈师傅', phone: '13900007731' } }),
+      ],
+      ['arrived', () => moveOrder(db, paid.orderId, 'deliver', { now: now() })],
+      ['received', () => me.post(api.confirmReceipt.path, { orderId: paid.orderId })],
+    ]
+    for (const [step, move] of steps) {
+      await move()
+      for (const [status, total, listed] of await lists()) expect([step, status, total]).toEqual([step, status, listed])
+    }
+    expect(db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(unpaid.orderId)).toBe(99)
   })
 
   it('shows the delivery with its tracking points, confirms receipt, takes one evaluation', async () => {

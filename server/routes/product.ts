@@ -2,7 +2,7 @@
 // shopper's bought counts. Every list answers for the request's storefront channel only.
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/product'
-import { endpoint, type HandlerContext } from '../contract'
+import { endpoint, replyText, type HandlerContext } from '../contract'
 import { storeChannel } from '../data/product'
 import { catalogRead } from '../data/catalogCache'
 import { checkCart } from '../domain/cartCheck'
@@ -19,7 +19,7 @@ export function productRoutes(app: FastifyInstance): void {
 
   endpoint(app, api.getProducts, { auth: 'optional' }, (c) =>
     catalogRead(c, ({ fields, db, now, channel, caller }) =>
-      catalog.productList(db, { fields, now, channel, passportId: caller?.passportId ?? null }),
+      replyText(catalog.productList(db, { fields, now, channel, passportId: caller?.passportId ?? null })),
     ),
   )
 
@@ -29,7 +29,7 @@ export function productRoutes(app: FastifyInstance): void {
 
   endpoint(app, api.getProductDetail, { auth: 'optional' }, (c) =>
     catalogRead(c, ({ fields, db, now, caller }) =>
-      catalog.productDetailOf(db, fields, now, caller?.passportId ?? null),
+      replyText(catalog.productDetailOf(db, fields, now, caller?.passportId ?? null)),
     ),
   )
 
