@@ -17,3 +17,15 @@ export const setUserPhone = call<{ phone: string }>()('/common/wx/setUserPhone.h
   encryptedData: f.text({ max: 4096 }),
   iv: f.optional(f.text({ max: 512 })),
 })
+
+/**
+ * A code for a shared record: the backend keeps what it opens and who shared it; the app prints
+ * `path` (the screen with `scene`) as the QR code.
+ */
+export type AppletCode = { scene: string; path: string }
+
+export const generateWxAppletQrcode = call<AppletCode>()('/common/wx/generateWxAppletQrcode.htm', {
+  page: f.oneOf(['pages/product/details']),
+  hostType: f.oneOf(['product']),
+  hostId: f.id(),
+})
