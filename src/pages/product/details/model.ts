@@ -20,7 +20,7 @@ import { useDetailsLinks } from './useDetailsLinks'
 
 export { countdownParts }
 export * from './texts'
-export { REVIEW_QUESTION } from './binding'
+export { FOLLOW_QUESTION, REVIEW_QUESTION } from './binding'
 export { TAB_LABELS, TAB_OFFSETS } from './useDetailsHeader'
 export * from './useDetailsLinks'
 
