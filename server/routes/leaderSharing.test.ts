@@ -119,7 +119,7 @@ describe('commission products', () => {
     expect((await list({ supplierId: 1, keyword: '苹果' })).map((p) => p.name)).toEqual(['红富士苹果'])
     const reply = await signedClient(app).post('/api/regimentCommander/getCommissionProductList.htm', { supplierId: 1 })
     expect(reply.result.list).toHaveLength(10)
-    expect(reply.page.totalCount).toBeGreaterThan(10)
+    expect(reply.page!.totalCount).toBeGreaterThan(10)
     // A word with LIKE's wildcards is a plain word.
     expect(await list({ supplierId: 1, keyword: '%' })).toEqual([])
   })
@@ -183,7 +183,7 @@ describe('leaders nearby', () => {
     expect(named.result.list[0].passportId).toBe(LIST_LEADER.lin)
     const three = await page(null, { limit: 3 })
     expect(three.result.list).toHaveLength(3)
-    expect(three.page.totalPages).toBe(3)
+    expect(three.page!.totalPages).toBe(3)
     const big = await page(null, { limit: 100_000 })
     expect(big.result.list.every((e: { distance: string }) => e.distance === '')).toBe(true)
   })

@@ -14,6 +14,7 @@ import { createWebSystem } from './system'
 import { createWebTransport } from './transport'
 import { pageReplies } from './firstReplies'
 import { createWebSharing } from './share'
+import { createWebPosters } from './posters'
 
 export { default as PlatformRoot } from './PlatformRoot.vue'
 export {
@@ -103,6 +104,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     payment: lazyCashier(),
     images: lazyImages(),
     share: createWebSharing(prompts),
+    posters: createWebPosters(),
     clock,
     install(app) {
       app.provide(PLATFORM_KEY, platform)
