@@ -7,7 +7,7 @@ import { POSTER_FAILED, POSTER_TIMEOUT_MS, qrCells, type QrCells } from '@/compo
 import { inviteText, invitePosterPlan, useUserShare } from '@/components/user/share/useUserShare'
 import { DEMO } from '../../../../server/seed/catalog'
 import { STAFF_PHONE } from '../../../../server/seed/common'
-import { NAME_FONT, PRICE_ROW_Y, posterPrices, productPosterPlan, wrapName } from './productPoster'
+import { NAME_FONT, PRICE_ROW_Y, posterPrices, productPosterPlan, wrapName, type PosterProduct } from './productPoster'
 import { cardTitle, POSTER_LOADING, useProductShare } from './useProductShare'
 
 afterEach(closeShops)
@@ -58,7 +58,7 @@ describe('QR codes', () => {
 
 describe('product poster layout', () => {
   const qr = qrCells('https://shop.test/#/pages/product/details?scene=ABCDEFGH')
-  const plan = (name: string, L: (u: number) => number, prices: Record<string, number> = { priceMin: 990 }) =>
+  const plan = (name: string, L: (u: number) => number, prices: PosterProduct = { priceMin: 990 }) =>
     productPosterPlan({
       product: { id: 1, name, pic: '/files/product/1.svg', ...prices },
       sharer: { userName: '小栖', avatar: '' },
