@@ -15,6 +15,8 @@ import { NEAR_THE_SHOP, phonePage } from './browser'
 import { onTop, scan, SHOTS, signIn, useShop } from './harness'
 
 const shop = useShop()
+// Screens that wait for the backend and a drawing: a loaded machine may take more than the default second.
+const SLOW = { timeout: 10_000 }
 
 const leaderOf = async (phone: string) =>
   (await signedClient(shop.app, loginAs(shop.app, phone)).post(getUserOfBindingRc.path)).result?.passportId ?? null
@@ -57,17 +59,17 @@ test('a shopper scans a leader’s invitation address, is asked 是否关注该�
   await page.waitForURL(new RegExp(`#/pages/team-fans/leader-list\\?tp=${LIST_LEADER.lin}`))
 
   const dialog = page.locator('.van-dialog:visible')
-  await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('是否关注该团长？')
+  await expect.poll(() => dialog.locator('.van-dialog__message').textContent(), SLOW).toBe('是否关注该团长？')
   // Asked, nothing bound yet.
   expect(await leaderOf(fan)).toBeNull()
   const first = onTop(page, '[data-test="leader"]').first()
-  await expect.poll(() => first.textContent()).toContain('林姐')
+  await expect.poll(() => first.textContent(), SLOW).toContain('林姐')
   await page.waitForTimeout(300)
   await page.screenshot({ path: SHOTS + 'leader-list-invited.png' })
   await dialog.locator('.van-dialog__confirm').click()
-  await expect.poll(() => leaderOf(fan)).toBe(LIST_LEADER.lin)
-  await expect.poll(() => first.locator('.leader-row__button').textContent()).toContain('退出')
-  await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
+  await expect.poll(() => leaderOf(fan), SLOW).toBe(LIST_LEADER.lin)
+  await expect.poll(() => first.locator('.leader-row__button').textContent(), SLOW).toContain('退出')
+  await expect.poll(() => page.locator('.van-dialog:visible').count(), SLOW).toBe(0)
   await scan(page, 'leader-list')
   await page.screenshot({ path: SHOTS + 'leader-list.png' })
 
@@ -82,7 +84,7 @@ test('a product poster: drawn with the product, saved as a picture, its QR code 
   const page = await shop.page()
   await signedIn(page, STAFF_PHONE)
   await page.goto(`${shop.url}#/pages/product/details?id=1001`)
-  await expect.poll(() => onTop(page, '.details-name').textContent()).toBe('红富士苹果')
+  await expect.poll(() => onTop(page, '.details-name').textContent(), SLOW).toBe('红富士苹果')
   await onTop(page, 'button[aria-label="分享"]').click()
   await page.getByText('生成海报').click()
   const poster = page.locator('img[data-poster]:visible')
@@ -108,7 +110,7 @@ test('a product poster: drawn with the product, saved as a picture, its QR code 
   const other = await shop.page()
   await signedIn(other, '13912347002')
   await other.goto(link!)
-  await expect.poll(() => onTop(other, '.details-name').textContent()).toBe('红富士苹果')
+  await expect.poll(() => onTop(other, '.details-name').textContent(), SLOW).toBe('红富士苹果')
   await expect
     .poll(() => other.locator('.van-dialog:visible .van-dialog__message').textContent())
     .toBe('是否关注该团长？')
@@ -121,17 +123,17 @@ test('the library, the settings and the fans’ prices', async () => {
   await signedIn(page, listLeaderPhone(LIST_LEADER.chen))
   await page.goto(`${shop.url}#/pages/team-leader/product`)
   const rows = onTop(page, '[data-test="library-row"]')
-  await expect.poll(() => rows.count()).toBe(10)
+  await expect.poll(() => rows.count(), SLOW).toBe(10)
   expect(await rows.first().textContent()).toMatch(/赚 \d+\.\d\d/)
   await page.waitForTimeout(300)
   await page.screenshot({ path: SHOTS + 'leader-product.png' })
 
   await page.goto(`${shop.url}#/pages/team-leader/setting`)
   const audit = onTop(page, '.setting-row').first().locator('[role="switch"]')
-  await expect.poll(() => onTop(page, '.setting-row').count()).toBe(3)
+  await expect.poll(() => onTop(page, '.setting-row').count(), SLOW).toBe(3)
   expect(await audit.getAttribute('aria-checked')).toBe('false')
   await audit.click()
-  await expect.poll(() => audit.getAttribute('aria-checked')).toBe('true')
+  await expect.poll(() => audit.getAttribute('aria-checked'), SLOW).toBe('true')
   await scan(page, 'leader-setting')
   await page.screenshot({ path: SHOTS + 'leader-setting.png' })
 
@@ -139,10 +141,10 @@ test('the library, the settings and the fans’ prices', async () => {
   // A bound fan of 王团长 (the staff account had its code a moment ago).
   await signedIn(fan, FAN_SHOPPER_PHONE)
   await fan.goto(`${shop.url}#/pages/team-fans/product`)
-  await expect.poll(() => onTop(fan, '.fans-product__category').count()).toBeGreaterThan(4)
-  await expect.poll(() => onTop(fan, '.product-feed-row').count()).toBeGreaterThan(0)
+  await expect.poll(() => onTop(fan, '.fans-product__category').count(), SLOW).toBeGreaterThan(4)
+  await expect.poll(() => onTop(fan, '.product-feed-row').count(), SLOW).toBeGreaterThan(0)
   await onTop(fan, '.fans-product__category:has-text("海鲜水产")').click()
-  await expect.poll(() => onTop(fan, '.product-feed-row').first().textContent()).toContain('挪威三文鱼')
+  await expect.poll(() => onTop(fan, '.product-feed-row').first().textContent(), SLOW).toContain('挪威三文鱼')
   await fan.waitForTimeout(300)
   await fan.screenshot({ path: SHOTS + 'fans-product.png' })
 })
