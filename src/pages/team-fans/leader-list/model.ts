@@ -81,7 +81,9 @@ export function leaderListScreen(s: Services) {
   /** "选TA" and "审核": told of the review, and of leaving the current leader, before the request. */
   async function follow(e: LeaderListEntry): Promise<void> {
     if (e.memberAudit && !(await agrees(REVIEW_QUESTION))) return
-    const current = await getTeamLeader(s)
+    // Without knowing the current leader nothing is sent: a switch is never made on a guess.
+    const current = await getTeamLeader(s).catch(() => undefined)
+    if (current === undefined) return
     if (
       current &&
       !sameId(current.passportId, e.passportId) &&
