@@ -1,13 +1,11 @@
 // Leaders and their fans: following and leaving a leader, and what the leader offers the fans.
 import type { LeaderOffer } from '../../src/api/regimentCommander'
-import type { BindingResult, BoundLeader } from '../../src/api/regimentCommanderBinding'
-import { BINDING_STATUS } from '../../src/api/status'
-import { fail } from '../contract'
+import type { BoundLeader } from '../../src/api/regimentCommanderBinding'
 import type { Db } from '../db'
 import type { Channel } from '../data/product'
 import { listRecords } from './catalog'
 import { commissionProducts, commissionSaving } from '../data/regimentCommander'
-import { activeLeader, bindingOf, dropBinding, leaderOf, saveBinding } from '../data/regimentCommanderBinding'
+import { activeLeader, bindingOf, leaderOf } from '../data/regimentCommanderBinding'
 
 const RANDOM_COMMISSION_COUNT = 6
 
@@ -68,24 +66,4 @@ export function boundLeader(db: Db, passportId: number): BoundLeader | null {
     status: binding.status,
     bindingTime: binding.bound_at ?? binding.created_at,
   }
-}
-
-/**
- * Follows a leader. One who approves fans first is asked for only when the shopper insists
- * (`isForce`), after being told; following the same leader again changes nothing.
- */
-export function follow(db: Db, passportId: number, leaderId: number, isForce: boolean, now: number): BindingResult {
-  const leader = activeLeader(db, leaderId) ?? fail('团长不存在')
-  if (leader.passport_id === passportId) fail('不能关注自己')
-  const current = bindingOf(db, passportId)
-  if (current?.leader_passport_id === leader.passport_id) return { isBindingSuccess: true, status: current.status }
-  // A leader who approves fans first: ask the shopper before a request is made.
-  if (leader.member_audit === 1 && !isForce) return { isBindingSuccess: false, status: null }
-  const status = leader.member_audit === 1 ? BINDING_STATUS.waiting : BINDING_STATUS.bound
-  saveBinding(db, passportId, leader.passport_id, status, now, status === BINDING_STATUS.bound ? now : null)
-  return { isBindingSuccess: true, status }
-}
-
-export function unfollow(db: Db, passportId: number, leaderId: number): void {
-  if (!dropBinding(db, passportId, leaderId)) fail('您未关注该团长')
 }

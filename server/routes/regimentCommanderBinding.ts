@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/regimentCommanderBinding'
 import { endpoint } from '../contract'
-import { boundLeader, follow, unfollow } from '../domain/leaders'
+import { boundLeader } from '../domain/leaders'
+import { follow, unfollow } from '../domain/leaderBinding'
 
 export function regimentCommanderBindingRoutes(app: FastifyInstance): void {
   endpoint(app, api.getUserOfBindingRc, { auth: 'required' }, ({ caller, db }) => boundLeader(db, caller.passportId))

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MORE_COMMISSION_PRODUCTS } from '../seed/leaderList'
 import { buildTestServer, loginAs, signedClient, type TestServer } from '../testing'
 import { LEADER_WANG } from '../seed/catalog'
 import { STAFF_PHONE } from '../seed/common'
@@ -104,7 +105,7 @@ describe("the leader's offer on a product", () => {
 describe("the fans' price products of the storefront", () => {
   const random = (phone: string | null, channel = 'QG') =>
     as(phone, channel)('/api/regimentCommander/getRandomCommissionProductList.htm')
-  const saving = new Map(COMMISSION_PRODUCTS.map(([id, pref]) => [id, pref]))
+  const saving = new Map([...COMMISSION_PRODUCTS, ...MORE_COMMISSION_PRODUCTS].map(([id, pref]) => [id, pref]))
 
   it('gives a bound fan a few commission products of the storefront with their saving', async () => {
     const first = (await random(FAN_SHOPPER_PHONE)).result.list

@@ -15,6 +15,7 @@ import { refundsSeed } from './refunds'
 import { bankSeed } from './bank'
 import { accountSeed } from './account'
 import { serviceSeed } from './service'
+import { leaderListSeed } from './leaderList'
 
 export const seedModules: SeedModule[] = [
   commonSeed,
@@ -31,4 +32,5 @@ export const seedModules: SeedModule[] = [
   bankSeed,
   accountSeed,
   serviceSeed,
+  leaderListSeed,
 ]

@@ -25,3 +25,15 @@ export const setUserPhone = call<{ phone: string }>()('/common/wx/setUserPhone.h
 export const WEB_LOGIN_PHONE = 'qg-web-login-phone'
 export const WEB_SMS_CONSENT = 'qg-web-sms:'
 export const smsConsentPayload = (phone: string, code: string): string => WEB_SMS_CONSENT + phone + ':' + code
+
+/**
+ * A code for a shared record: the backend keeps what it opens and who shared it; the app prints
+ * `path` (the screen with `scene`) as the QR code.
+ */
+export type AppletCode = { scene: string; path: string }
+
+export const generateWxAppletQrcode = call<AppletCode>()('/common/wx/generateWxAppletQrcode.htm', {
+  page: f.oneOf(['pages/product/details']),
+  hostType: f.oneOf(['product']),
+  hostId: f.id(),
+})

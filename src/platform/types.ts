@@ -375,6 +375,40 @@ export interface CustomerService {
   connectStandIn(source: ChatStandInSource): void
 }
 
+// ---------------------------------------------------------------------------------------------
+// Posters drawn on the device
+
+/** A colour as a token of the theme (`--qg-*`), which the platform resolves. */
+export type PosterColour = `--qg-${string}`
+
+/** One drawing step of a poster, in px of the poster; texts sit with their middle on `y`. */
+export type PosterStep =
+  | { kind: 'picture'; src: string; x: number; y: number; width: number; height: number; clip?: PosterCircle }
+  | { kind: 'circle'; circle: PosterCircle; colour: PosterColour }
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; colour: PosterColour }
+  | { kind: 'text'; text: string; x: number; y: number; font: string; colour: PosterColour }
+  | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; colour: PosterColour }
+  /** A QR code: `size` × `size` cells, row by row, 1 = dark; drawn in the square at x, y. */
+  | { kind: 'qr'; cells: ArrayLike<number>; size: number; x: number; y: number; width: number }
+
+export interface PosterCircle {
+  cx: number
+  cy: number
+  r: number
+}
+
+export interface Posters {
+  /** The width in px of a text drawn in a CSS font ("normal bold 14px sans-serif"). */
+  measureText(text: string, font: string): number
+  /**
+   * Fetches the pictures the steps name (so that the drawing can still be saved) and draws them in
+   * order; resolves with the drawn picture's address. Rejects when a picture cannot be had.
+   */
+  draw(width: number, height: number, steps: readonly PosterStep[]): Promise<string>
+  /** Keeps a drawn picture on the device (a download in a browser); rejects when it could not. */
+  save(picture: string, fileName: string): Promise<void>
+}
+
 /** Everything the platform provides, handed to the registry at start-up. */
 export interface Platform {
   pages: PageRuntime
@@ -396,6 +430,8 @@ export interface Platform {
   share: Sharing
   /** The customer-service chat. */
   customerService: CustomerService
+  /** Drawing posters and keeping them. */
+  posters: Posters
   /** Timers, so tests can run them on a fake clock. */
   clock: Clock
 }

@@ -25,6 +25,7 @@ import { createMemoryPayment, type MemoryPayment } from './payment'
 import { createMemoryTransport } from './transport'
 import { createMemoryImages, type MemoryImages } from './images'
 import { createMemorySharing, type MemorySharing } from './share'
+import { createMemoryPosters, type MemoryPosters } from './posters'
 
 export { createMemoryPrompts, type MemoryPrompts, type ModalAnswer, type PromptCall } from './prompts'
 export { createMemoryTransport, reply, type MemoryHandler, type MemoryTransport } from './transport'
@@ -32,6 +33,7 @@ export { createMemoryPayment, type MemoryPayment, type ScriptedPayment } from '.
 export { createMemoryImages, type MemoryImages, type MemoryFile, type UploadHandler } from './images'
 export { createMemoryPositioning, DEMO_POSITION, type MemoryPositioning, type ScriptedPosition } from './positioning'
 export { createMemorySharing, type MemorySharing } from './share'
+export { createMemoryPosters, type MemoryPosters, type DrawnPoster } from './posters'
 
 export interface MemoryStorage extends DeviceStorage {
   /** The stored text of a key, as the device would hold it (JSON), or undefined. */
@@ -69,6 +71,7 @@ export interface MemoryPlatform extends Platform {
   images: MemoryImages
   share: MemorySharing
   customerService: ChatStandIn
+  posters: MemoryPosters
   system: SystemInfoSource & { info: SystemInfo }
 }
 
@@ -179,6 +182,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     images: createMemoryImages(),
     share: createMemorySharing(prompts, opts.page),
     customerService: createChatStandIn(),
+    posters: createMemoryPosters(),
     clock,
   }
 }

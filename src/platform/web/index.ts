@@ -15,6 +15,7 @@ import { createWebTransport } from './transport'
 import { pageReplies } from './firstReplies'
 import { createWebSharing } from './share'
 import { createChatStandIn } from '../core/customerService'
+import { createWebPosters } from './posters'
 
 export { default as PlatformRoot } from './PlatformRoot.vue'
 export {
@@ -106,6 +107,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     images: lazyImages(),
     share: createWebSharing(prompts),
     customerService: createChatStandIn(),
+    posters: createWebPosters(),
     clock,
     install(app) {
       app.provide(PLATFORM_KEY, platform)

@@ -99,6 +99,10 @@ export function topicScreen(s: Services) {
     return categoryReload()
   }
 
+  function onShareAppMessage(): { title: string; path: string } {
+    return { title: state.activityInfo?.title ?? '', path: s.$path.getPath() }
+  }
+
   return {
     state,
     setLayout(l: TopicLayout | null) {
@@ -117,9 +121,9 @@ export function topicScreen(s: Services) {
       state.categoryTabPopup = open
     },
     /** What a share of this screen carries: the activity's title and the screen's own path. */
-    onShareAppMessage(): { title: string; path: string } {
-      return { title: state.activityInfo?.title ?? '', path: s.$path.getPath() }
-    },
+    onShareAppMessage,
+    /** The share button: the same content through the platform's share (sheet or copied link). */
+    share: () => s.platform.share.share(onShareAppMessage()),
   }
 }
 

@@ -1,14 +1,13 @@
-// A shared product link names its sharer (`referrer`): the viewer is bound to the sharer as group
-// leader (asking first when the leader reviews new fans), and then learns whether the leader's
-// offer applies to this product.
+// A shared product link names its sharer (`referrer`): the viewer is asked whether to follow the
+// sharer as group leader (and to switch, when following another), once per link, and then learns
+// whether the leader's offer applies to this product.
 import type { Services } from '@/plugins/types'
 import { newCheckRcAndPc } from '@/api/regimentCommander'
-import { binding } from '@/api/regimentCommanderBinding'
-import { sameId } from '@/utils/format'
 import { getTeamLeader } from '@/utils/leader'
+import { followWithConsent } from '@/utils/leader/consent'
 import { offerApplies, type LeaderOffer } from './texts'
 
-export const REVIEW_QUESTION = '该团长需要进行团员审核，是否提交审核'
+export { FOLLOW_QUESTION, REVIEW_QUESTION } from '@/utils/leader/consent'
 
 export interface BindingHost {
   referrer(): string | null
@@ -21,10 +20,6 @@ export interface BindingHost {
 
 /** The binding flow of a details screen; the returned step runs it once for the current referrer. */
 export function referrerBinding(s: Services, h: BindingHost): () => Promise<void> {
-  function bindRequest(isForce: boolean) {
-    return s.$http.post(binding, { isForce, rcPassportId: h.referrer() ?? '' }, { error: false })
-  }
-
   /** After a binding: the leader becomes the app's current one, and the footer may show the offer. */
   async function bindTeam(): Promise<void> {
     let leader
@@ -45,32 +40,22 @@ export function referrerBinding(s: Services, h: BindingHost): () => Promise<void
     if (offerApplies(reply.result)) h.offer(reply.result)
   }
 
+  /** The referrer already asked about: a link is tried once, not on every show. */
+  let tried: string | null = null
+
   async function checkReferrer(): Promise<void> {
+    const referrer = h.referrer()
     // Signed out there is nobody to bind; an anonymous binding request would only be answered
     // with an expired session, which signs out and throws away the shopper's cart.
-    const user = s.$store.user.info
-    if (!h.referrer() || !user) return
-    if (sameId(user.passportId, h.referrer())) return
-    let first
+    if (!referrer || !s.$store.user.info || tried === referrer) return
+    tried = referrer
+    let outcome
     try {
-      first = await bindRequest(false)
+      outcome = await followWithConsent(s, referrer, { error: false })
     } catch {
       return
     }
-    if (h.closed()) return
-    if (first.result?.isBindingSuccess) return bindTeam()
-    try {
-      await s.$tips.confirm('提示', REVIEW_QUESTION, '确定', '取消')
-    } catch {
-      return
-    }
-    if (h.closed()) return
-    try {
-      await bindRequest(true)
-    } catch {
-      return
-    }
-    if (!h.closed()) await bindTeam()
+    if (!h.closed() && (outcome === 'bound' || outcome === 'already')) await bindTeam()
   }
 
   return checkReferrer

@@ -12,9 +12,11 @@ import {
   detailsScreen,
   priceRange,
   purchaseButtons,
+  FOLLOW_QUESTION,
   REVIEW_QUESTION,
   type DetailsScreen,
 } from './model'
+import { switchQuestion } from '@/utils/leader/consent'
 
 const T0 = Date.UTC(2024, 5, 1, 2, 0, 0)
 const SEC = 1000
@@ -128,6 +130,7 @@ function shop(products: Raw[], leaders: Leader[] = [NO_AUDIT, AUDIT]) {
         const leader = leaders.find((l) => String(l.passportId) === String(d.rcPassportId))
         if (!leader) return fail('团长不存在')
         if (binding?.leader === leader) return ok({ isBindingSuccess: true })
+        if (binding && String(d.isForce) !== 'true') return fail('您已关注其他团长，请确认后切换')
         if (leader.memberAudit && String(d.isForce) !== 'true') return ok({ isBindingSuccess: false })
         binding = { leader, status: leader.memberAudit ? 0 : 1 }
         return ok({ isBindingSuccess: !leader.memberAudit })
@@ -439,38 +442,61 @@ describe('leader binding', () => {
   const bindCalls = (s: TestServices) =>
     s.platform.transport.requests.filter((r) => r.url.endsWith('/binding.htm')).map((r) => r.data.isForce)
 
-  it('a leader without review: bound at once, becomes the current leader, and the footer shows the offer', async () => {
+  const questions = (s: TestServices) => s.platform.prompts.modals.map((x) => x.content)
+
+  it('a leader without review: asked first, bound on yes, becomes the current leader, and the footer shows the offer', async () => {
     const { s, m } = await open(shared(NO_AUDIT), [product(7)])
+    expect(s.platform.prompts.modals.map((x) => [x.title, x.content, x.confirmText, x.cancelText])).toEqual([
+      ['提示', FOLLOW_QUESTION, '确定', '取消'],
+    ])
     expect(bindCalls(s)).toEqual([false])
     expect(teamLeader?.passportId).toBe(NO_AUDIT.passportId)
     expect(m.offerText()).toBe('来自张团长的分享，购买可省2.5元')
-    expect(s.platform.prompts.modals).toEqual([])
   })
 
-  it('a leader who reviews fans: confirmed, the request goes with isForce; pending, so no offer', async () => {
+  it('a leader who reviews fans: asked to follow, told of the review, the request goes with isForce; pending, so no offer', async () => {
     const { s, m } = await open(shared(AUDIT), [product(7)])
-    expect(s.platform.prompts.modals.map((x) => [x.title, x.content, x.confirmText, x.cancelText])).toEqual([
-      ['提示', REVIEW_QUESTION, '确定', '取消'],
-    ])
+    expect(questions(s)).toEqual([FOLLOW_QUESTION, REVIEW_QUESTION])
     expect(bindCalls(s)).toEqual([false, true])
     expect(teamLeader).toMatchObject({ passportId: AUDIT.passportId, status: 0 })
     expect(m.state.referrer_Option).toBeNull()
   })
 
-  it('declined: nothing more is sent; coming back to the screen asks again', async () => {
+  it('declined: nothing is sent, and coming back to the screen does not ask again', async () => {
     const backend = shop([product(7)])
     const s = await testServices({ handler: backend.handler, storage: { user: SESSION }, modalAnswer: false })
     await s.$path.navigateTo(shared(AUDIT))
     const m = detailsScreen(s)
     s.platform.pages.registerHooks(s.platform.pages.top()!.id, m)
     await flush()
-    expect(bindCalls(s)).toEqual([false])
+    expect(questions(s)).toEqual([FOLLOW_QUESTION])
+    expect(bindCalls(s)).toEqual([])
     await s.$path.navigateTo('/pages/product/evaluate?id=7')
     await s.$path.navigateBack()
     await flush()
-    expect(s.platform.prompts.modals.length).toBe(2)
-    expect(bindCalls(s)).toEqual([false, false])
+    expect(questions(s)).toEqual([FOLLOW_QUESTION])
+    expect(bindCalls(s)).toEqual([])
     expect(paths(s)).not.toContain('/api/regimentCommander/newCheckRcAndPc.htm')
+  })
+
+  it('a follower of another leader: the switch is asked too, and only a yes to both moves them', async () => {
+    const no = await open(shared(NO_AUDIT), [product(7)], { bound: AUDIT })
+    // The test shop answers yes; the second question is the switch.
+    expect(questions(no.s)).toEqual([FOLLOW_QUESTION, switchQuestion('李团长')])
+    expect(bindCalls(no.s)).toEqual([true])
+    expect(teamLeader?.passportId).toBe(NO_AUDIT.passportId)
+
+    resetTeamLeader()
+    const backend = shop([product(7)])
+    backend.bindTo(AUDIT)
+    const s = await testServices({ handler: backend.handler, storage: { user: SESSION } })
+    s.platform.prompts.queueAnswers(true, false)
+    await s.$path.navigateTo(shared(NO_AUDIT))
+    s.platform.pages.registerHooks(s.platform.pages.top()!.id, detailsScreen(s))
+    await flush()
+    expect(questions(s)).toEqual([FOLLOW_QUESTION, switchQuestion('李团长')])
+    expect(bindCalls(s)).toEqual([])
+    expect(teamLeader?.passportId).toBe(AUDIT.passportId)
   })
 
   it('already bound to the sharer: no question, the offer shows', async () => {
@@ -492,7 +518,7 @@ describe('leader binding', () => {
     const { s, m } = await open('/pages/product/details?id=7&referrer=999', [product(7)])
     await vi.advanceTimersByTimeAsync(3000)
     expect(bindCalls(s)).toEqual([false])
-    expect(s.platform.prompts.calls.filter((c) => c.kind !== 'showLoading' && c.kind !== 'hideLoading')).toEqual([])
+    expect(s.platform.prompts.toasts).toEqual([])
     expect(m.state.referrer_Option).toBeNull()
   })
 
@@ -657,17 +683,17 @@ describe('against the development backend', () => {
     expect(titles(m)).toEqual(want)
   })
 
-  it('a code shared by a leader who binds at once: bound, current leader, offer line', async () => {
+  it('a code shared by a leader who binds at once: asked, bound, current leader, offer line', async () => {
     const { s, m } = await openReal('/pages/product/details?scene=' + DEMO_STOREFRONT.qrcodeWang)
     expect([m.state.id, m.state.referrer]).toEqual([String(DEMO.apple), String(LEADER_WANG)])
-    expect(s.platform.prompts.modals).toEqual([])
+    expect(s.platform.prompts.modals.map((x) => x.content)).toEqual([FOLLOW_QUESTION])
     expect(teamLeader?.passportId).toBe(LEADER_WANG)
     expect(m.offerText()).toBe('来自王团长的分享，购买可省1.5元')
   })
 
-  it('a leader who reviews fans: confirm sends the request and the shopper waits; cancel sends nothing', async () => {
+  it('a leader who reviews fans: two yeses send the request and the shopper waits; a no sends nothing', async () => {
     const yes = await openReal('/pages/product/details?scene=' + DEMO_STOREFRONT.qrcodeLi)
-    expect(yes.s.platform.prompts.modals.map((x) => x.content)).toEqual([REVIEW_QUESTION])
+    expect(yes.s.platform.prompts.modals.map((x) => x.content)).toEqual([FOLLOW_QUESTION, REVIEW_QUESTION])
     expect(teamLeader).toMatchObject({ passportId: LEADER_LI, status: 0 })
     expect(yes.m.state.referrer_Option).toBeNull()
 
@@ -676,7 +702,7 @@ describe('against the development backend', () => {
     const sent = no.s.platform.transport.requests
       .filter((r) => r.url.endsWith('/binding.htm'))
       .map((r) => r.data.isForce)
-    expect(sent).toEqual([false])
+    expect(sent).toEqual([])
     expect(teamLeader).toBeNull()
   })
 

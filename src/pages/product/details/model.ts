@@ -17,10 +17,11 @@ import { referrerBinding } from './binding'
 import { useActivityCountdown } from './useActivityCountdown'
 import { useDetailsHeader } from './useDetailsHeader'
 import { useDetailsLinks } from './useDetailsLinks'
+import { useProductShare } from '@/components/product/share/useProductShare'
 
 export { countdownParts }
 export * from './texts'
-export { REVIEW_QUESTION } from './binding'
+export { FOLLOW_QUESTION, REVIEW_QUESTION } from './binding'
 export { TAB_LABELS, TAB_OFFSETS } from './useDetailsHeader'
 export * from './useDetailsLinks'
 
@@ -30,6 +31,7 @@ export function detailsScreen(s: Services) {
   const engine = bindProduct(s)
   const header = useDetailsHeader(s)
   const countdown = useActivityCountdown(s, () => state.product.activity)
+  const share = useProductShare(s)
   // The view reads one state: the pieces' fields are refs into their own, so a write lands there.
   const state = reactive({
     id: '' as string,
@@ -142,6 +144,9 @@ export function detailsScreen(s: Services) {
     getDetail,
     activityTimeUp: countdown.activityTimeUp,
     checkReferrer,
+    share,
+    /** The header's share button: the sheet with 微信好友 and 生成海报 (signed in first). */
+    openShare: () => share.shareInit(state.product),
     headerTabClick: header.headerTabClick,
     purchase(button: PurchaseButton): void {
       if (!button.action || !state.product.id) return
