@@ -1,11 +1,13 @@
 // Leaders and their fans: following and leaving a leader, and what the leader offers the fans.
-import type { LeaderOffer } from '../../src/api/regimentCommander'
+import type { LeaderOffer, LeaderState } from '../../src/api/regimentCommander'
 import type { BindingResult, BoundLeader } from '../../src/api/regimentCommanderBinding'
-import { BINDING_STATUS } from '../../src/api/status'
+import { BINDING_STATUS, LEADER_STATUS } from '../../src/api/status'
+import { maskPhone } from '../../src/utils/format'
 import { fail } from '../contract'
 import type { Db } from '../db'
 import type { Channel } from '../data/product'
 import { listRecords } from './catalog'
+import * as leaders from '../data/leaders'
 import { commissionProducts, commissionSaving } from '../data/regimentCommander'
 import { activeLeader, bindingOf, dropBinding, leaderOf, saveBinding } from '../data/regimentCommanderBinding'
 
@@ -51,9 +53,6 @@ export function fansPriceList(db: Db, passportId: number | null, channel: Channe
   ).map((r) => ({ ...r, preferentialAmount: saving.get(Number(r.id)) ?? 0 }))
 }
 
-/** "138****0101": the leader's phone as other shoppers may see it. */
-const maskPhone = (phone: string) => (/^\d{11}$/.test(phone) ? phone.slice(0, 3) + '****' + phone.slice(7) : '')
-
 /** The leader the shopper follows (or asked to follow); null for none. */
 export function boundLeader(db: Db, passportId: number): BoundLeader | null {
   const binding = bindingOf(db, passportId)
@@ -88,4 +87,83 @@ export function follow(db: Db, passportId: number, leaderId: number, isForce: bo
 
 export function unfollow(db: Db, passportId: number, leaderId: number): void {
   if (!dropBinding(db, passportId, leaderId)) fail('您未关注该团长')
+}
+
+// ---------------------------------------------------------------------------------------------
+// The leader's own state: one machine, moved by the shopper's application and the console's decisions.
+
+/** The decisions the console takes, each from the one state it may come from. */
+export const LEADER_MOVES = {
+  approve: { from: LEADER_STATUS.applying, to: LEADER_STATUS.active },
+  refuse: { from: LEADER_STATUS.applying, to: LEADER_STATUS.refused },
+  freeze: { from: LEADER_STATUS.active, to: LEADER_STATUS.frozen },
+  unfreeze: { from: LEADER_STATUS.frozen, to: LEADER_STATUS.active },
+} as const
+export type LeaderMove = keyof typeof LEADER_MOVES
+
+export function leaderState(db: Db, passportId: number): LeaderState {
+  const row = leaders.leaderState(db, passportId)
+  return row ? { status: row.status, reason: row.decision_reason } : { status: LEADER_STATUS.none, reason: '' }
+}
+
+/** Why an application is refused from each state that may not apply. */
+const CANNOT_APPLY: Record<number, string> = {
+  [LEADER_STATUS.applying]: '您的申请正在审核中，请耐心等待',
+  [LEADER_STATUS.active]: '您已经是团长了',
+  [LEADER_STATUS.frozen]: '您的团长资格已冻结，请联系客服',
+}
+
+export interface Application {
+  name: string
+  phone: string
+  gender: number
+  wxNumber: string
+  groupSize: number
+  remark: string
+  city: string
+  area: string
+  address: string
+  lngE5: number
+  latE5: number
+}
+
+/** Files an application: a shopper who never applied, or was refused, becomes an applicant. */
+export function apply(db: Db, passportId: number, a: Application, now: number): void {
+  const name = a.name.trim()
+  if (!name) fail('请输入真实姓名')
+  if (!a.wxNumber.trim()) fail('请输入你的微信号')
+  if (!a.address.trim()) fail('请选择详细地址')
+  db.transaction(() => {
+    const state = leaderState(db, passportId).status
+    const refusal = CANNOT_APPLY[state]
+    if (refusal) fail(refusal)
+    const values = {
+      passport_id: passportId,
+      name,
+      phone: a.phone,
+      gender: a.gender,
+      wx_number: a.wxNumber.trim(),
+      group_size: a.groupSize,
+      remark: a.remark.trim(),
+      city: a.city.trim(),
+      area: a.area.trim(),
+      address: a.address.trim(),
+      lng_e5: a.lngE5,
+      lat_e5: a.latE5,
+    }
+    if (!leaders.saveApplication(db, values, LEADER_STATUS.refused, LEADER_STATUS.applying, now))
+      fail('您的申请正在审核中，请耐心等待')
+  })()
+}
+
+/** Moves a leader by a console decision; refused when the leader is not in the state it comes from. */
+export function decideLeader(db: Db, passportId: number, move: LeaderMove, reason: string, now: number): void {
+  const { from, to } = LEADER_MOVES[move]
+  if (!leaders.moveLeader(db, passportId, from, to, reason.trim(), now)) fail('该团长的状态已变化，请刷新后再试')
+}
+
+/** The caller as an active leader, or the refusal every leader tool gives anyone else. */
+export function requireActiveLeader(db: Db, passportId: number): number {
+  if (!activeLeader(db, passportId)) fail('请先申请成为团长')
+  return passportId
 }

@@ -13,6 +13,7 @@ import { deliveryCompaniesSeed } from './deliveryCompanies'
 import { walletsSeed } from './wallets'
 import { refundsSeed } from './refunds'
 import { bankSeed } from './bank'
+import { leadersSeed } from './leaders'
 
 export const seedModules: SeedModule[] = [
   commonSeed,
@@ -27,4 +28,5 @@ export const seedModules: SeedModule[] = [
   walletsSeed,
   refundsSeed,
   bankSeed,
+  leadersSeed,
 ]
