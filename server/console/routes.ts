@@ -15,6 +15,7 @@ import { secretOf } from '../settings'
 import { consoleHostGuard } from './hostCheck'
 import { refundConsole } from './refunds'
 import { withdrawalConsole } from './withdrawals'
+import { leaderConsole } from './leaders'
 import { rideChoices, rideStops } from './rides'
 
 const COOKIE = 'qg_console'
@@ -150,6 +151,8 @@ export function consoleRoutes(app: FastifyInstance): void {
   refundConsole(app, call, body)
   // Leaders' withdrawals and the shop's payouts.
   withdrawalConsole(app, call, body)
+  // Leaders' applications and states, and the monthly commission settlement.
+  leaderConsole(app, call, body)
 
   call('POST', 'move', false, (request) => {
     const b = body(request)

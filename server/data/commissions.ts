@@ -129,8 +129,8 @@ const earnedBetween = scalar<number, [leaderId: number, from: number, to: number
 // An order counts as a sale of the leader's while some commission on it stands.
 const soldBetween = scalar<number, [leaderId: number, from: number, to: number, cancelled: string]>(
   `SELECT COALESCE(SUM(o.payment), 0) AS v FROM orders o
-    WHERE o.leader_passport_id = ?1 AND o.pay_time >= ?2 AND o.pay_time < ?3
-      AND EXISTS (SELECT 1 FROM leader_commissions c WHERE c.order_id = o.id AND c.status <> ?4)`,
+    WHERE o.leader_passport_id = ? AND o.pay_time >= ? AND o.pay_time < ?
+      AND EXISTS (SELECT 1 FROM leader_commissions c WHERE c.order_id = o.id AND c.status <> ?)`,
 )
 const months = select<MonthRow, [leaderId: number, cancelled: string]>(
   MONTH,
@@ -172,8 +172,8 @@ const due = select<DueRow, [frozen: string, yearMonth: number, finished: number]
     GROUP BY c.leader_passport_id ORDER BY c.leader_passport_id`,
 )
 const settle = write<[settled: string, yearMonth: number, frozen: string, upTo: number, finished: number]>(
-  `UPDATE leader_commissions SET status = ?1, settled_month = ?2
-    WHERE status = ?3 AND year_month <= ?4 AND order_id IN (SELECT id FROM orders WHERE status = ?5)`,
+  `UPDATE leader_commissions SET status = ?, settled_month = ?
+    WHERE status = ? AND year_month <= ? AND order_id IN (SELECT id FROM orders WHERE status = ?)`,
 )
 const settlementList = select<{ year_month: number; settled_at: number; started_by: string }, []>(
   ['year_month', 'settled_at', 'started_by'],

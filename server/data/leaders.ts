@@ -86,14 +86,15 @@ const apply = write<ApplicationValues & { from: number; to: number; now: number 
 const move = write<[to: number, now: number, reason: string, passportId: number, from: number]>(
   'UPDATE leaders SET status = ?, decided_at = ?, decision_reason = ? WHERE passport_id = ? AND status = ?',
 )
-const deskPage = select<LeaderDeskRow, [status: number, limit: number, offset: number]>(
+// Applicants first (they wait for the shop), then everyone else, newest first.
+const deskPage = select<LeaderDeskRow, [applying: number, limit: number, offset: number]>(
   DESK,
   `SELECT l.passport_id, l.name, l.phone, l.gender, l.wx_number, l.group_size, l.remark, l.city, l.area, l.address,
           l.lng_e5, l.lat_e5, l.status, l.member_audit, l.created_at, l.decided_at, l.decision_reason,
           (SELECT COUNT(*) FROM leader_bindings b WHERE b.leader_passport_id = l.passport_id AND b.status = 1) AS fans
-     FROM leaders l WHERE l.status = ? ORDER BY l.created_at DESC, l.passport_id DESC LIMIT ? OFFSET ?`,
+     FROM leaders l ORDER BY l.status = ? DESC, l.created_at DESC, l.passport_id DESC LIMIT ? OFFSET ?`,
 )
-const deskCount = scalar<number, [status: number]>('SELECT COUNT(*) AS v FROM leaders WHERE status = ?')
+const deskCount = scalar<number, []>('SELECT COUNT(*) AS v FROM leaders')
 
 const fansPage = select<FanRow, [leaderId: number, status: number, limit: number, offset: number]>(
   FAN,
@@ -128,10 +129,10 @@ export const moveLeader = (
   now: number,
 ): boolean => move(db).run(to, now, reason, passportId, from).changes === 1
 
-export const leadersIn = (db: Db, status: number, window: { limit: number; offset: number }): LeaderDeskRow[] =>
-  deskPage(db).all(status, window.limit, window.offset)
+export const deskLeaders = (db: Db, applying: number, window: { limit: number; offset: number }): LeaderDeskRow[] =>
+  deskPage(db).all(applying, window.limit, window.offset)
 
-export const countLeadersIn = (db: Db, status: number): number => deskCount(db).get(status)?.v ?? 0
+export const countDeskLeaders = (db: Db): number => deskCount(db).get()?.v ?? 0
 
 export const fansOf = (db: Db, leaderId: number, status: number, window: { limit: number; offset: number }): FanRow[] =>
   fansPage(db).all(leaderId, status, window.limit, window.offset)

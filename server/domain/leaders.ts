@@ -6,7 +6,9 @@ import { maskPhone } from '../../src/utils/format'
 import { fail } from '../contract'
 import type { Db } from '../db'
 import type { Channel } from '../data/product'
+import { pageOf, pageWindow, type Paged } from '../paging'
 import { listRecords } from './catalog'
+import { DESK_PAGE_SIZE } from './orderDesk'
 import * as leaders from '../data/leaders'
 import { commissionProducts, commissionSaving } from '../data/regimentCommander'
 import { activeLeader, bindingOf, dropBinding, leaderOf, saveBinding } from '../data/regimentCommanderBinding'
@@ -166,4 +168,69 @@ export function decideLeader(db: Db, passportId: number, move: LeaderMove, reaso
 export function requireActiveLeader(db: Db, passportId: number): number {
   if (!activeLeader(db, passportId)) fail('请先申请成为团长')
   return passportId
+}
+
+// ---------------------------------------------------------------------------------------------
+// The console's leaders desk.
+
+/** A leader as the desk lists them, with the decisions their state allows. */
+export interface DeskLeader {
+  id: number
+  name: string
+  phone: string
+  gender: number
+  wxNumber: string
+  groupSize: number
+  remark: string
+  place: string
+  lngE5: number | null
+  latE5: number | null
+  status: number
+  memberAudit: boolean
+  fans: number
+  creationTime: number
+  decidedTime: number | null
+  reason: string
+  decisions: LeaderMove[]
+}
+
+const decisionsFrom = (status: number): LeaderMove[] =>
+  (Object.keys(LEADER_MOVES) as LeaderMove[]).filter((m) => LEADER_MOVES[m].from === status)
+
+export function deskLeaderPage(db: Db, page: number): Paged<DeskLeader> {
+  const list = leaders.deskLeaders(db, LEADER_STATUS.applying, pageWindow(page, DESK_PAGE_SIZE)).map(
+    (l): DeskLeader => ({
+      id: l.passport_id,
+      name: l.name,
+      phone: l.phone,
+      gender: l.gender,
+      wxNumber: l.wx_number,
+      groupSize: l.group_size,
+      remark: l.remark,
+      place: [l.city, l.area, l.address].filter(Boolean).join(' '),
+      lngE5: l.lng_e5,
+      latE5: l.lat_e5,
+      status: l.status,
+      memberAudit: l.member_audit === 1,
+      fans: l.fans,
+      creationTime: l.created_at,
+      decidedTime: l.decided_at,
+      reason: l.decision_reason,
+      decisions: decisionsFrom(l.status),
+    }),
+  )
+  return pageOf(list, { page, size: DESK_PAGE_SIZE, totalCount: leaders.countDeskLeaders(db) })
+}
+
+const DONE: Record<LeaderMove, string> = { approve: '已通过', refuse: '已驳回', freeze: '已冻结', unfreeze: '已解冻' }
+
+/** The operator's decision as the desk posts it: the leader's id, the decision and a reason. */
+export function deskDecideLeader(db: Db, body: Record<string, unknown>, now: number): { message: string } {
+  const id = Number(body.passportId)
+  const move = (Object.keys(LEADER_MOVES) as LeaderMove[]).find((m) => m === body.decision)
+  if (!Number.isSafeInteger(id) || id < 1 || !move) fail('参数错误')
+  const reason = typeof body.reason === 'string' ? body.reason.slice(0, 200) : ''
+  if (move === 'refuse' && !reason.trim()) fail('请填写驳回原因')
+  decideLeader(db, id, move, reason, now)
+  return { message: DONE[move] }
 }
