@@ -198,8 +198,9 @@ const decisionsFrom = (status: number): LeaderMove[] =>
   (Object.keys(LEADER_MOVES) as LeaderMove[]).filter((m) => LEADER_MOVES[m].from === status)
 
 export function deskLeaderPage(db: Db, page: number): Paged<DeskLeader> {
-  const list = leaders.deskLeaders(db, LEADER_STATUS.applying, pageWindow(page, DESK_PAGE_SIZE)).map(
-    (l): DeskLeader => ({
+  const list = leaders
+    .deskLeaders(db, LEADER_STATUS.applying, pageWindow(page, DESK_PAGE_SIZE))
+    .map((l): DeskLeader => ({
       id: l.passport_id,
       name: l.name,
       phone: l.phone,
@@ -217,8 +218,7 @@ export function deskLeaderPage(db: Db, page: number): Paged<DeskLeader> {
       decidedTime: l.decided_at,
       reason: l.decision_reason,
       decisions: decisionsFrom(l.status),
-    }),
-  )
+    }))
   return pageOf(list, { page, size: DESK_PAGE_SIZE, totalCount: leaders.countDeskLeaders(db) })
 }
 
