@@ -408,7 +408,9 @@ export const leadersSeed: SeedModule = {
 
 /** Fans pay a few minutes after placing the order. */
 const PAY_AFTER = 3 * 60_000
-const paidAt = (now: number, daysAgo: number) => Math.round(now - daysAgo * DAY) + PAY_AFTER
+/** Orders of the seeded history come at different hours of the day, the newest ones before now. */
+const paidAt = (now: number, daysAgo: number, n: number) =>
+  Math.round(now - daysAgo * DAY) - ((n * 5) % 9) * HOUR - ((n * 17) % 60) * 60_000 + PAY_AFTER
 
 function seedCommissions(db: Parameters<SeedModule['run']>[0], now: number, fans: number[]): void {
   const product = db.prepare<
@@ -435,8 +437,8 @@ function seedCommissions(db: Parameters<SeedModule['run']>[0], now: number, fans
   const settledUpTo = dueMonth(now)
   // The months settled so far, each on its 10th; the clock settles the next one when it comes due.
   const months = new Set<number>([settledUpTo])
-  for (const [, daysAgo] of FAN_ORDERS) {
-    const ym = yearMonthOf(paidAt(now, daysAgo))
+  for (const [n, [, daysAgo]] of FAN_ORDERS.entries()) {
+    const ym = yearMonthOf(paidAt(now, daysAgo, n))
     if (ym <= settledUpTo) months.add(ym)
   }
   const settlement = db.prepare(
@@ -445,7 +447,7 @@ function seedCommissions(db: Parameters<SeedModule['run']>[0], now: number, fans
   for (const ym of [...months].sort())
     settlement.run(ym, new Date(Math.floor(ym / 100), ym % 100, 10, 2).getTime(), 'clock')
   FAN_ORDERS.forEach(([fanIndex, daysAgo, lines], n) => {
-    const paid = paidAt(now, daysAgo)
+    const paid = paidAt(now, daysAgo, n)
     const created = paid - PAY_AFTER
     const ym = yearMonthOf(paid)
     const settled = ym <= settledUpTo
