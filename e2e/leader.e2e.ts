@@ -1,22 +1,22 @@
 // The leader road in Chromium at phone size: a new shopper applies to become a leader and the
-// console approves; a fan's order is paid and completed in the console; the console settles the
-// month; the centre shows the commission as withdrawable and the leader withdraws it. Then the
+// console approves; a fan buys on their own phone and pays from the balance, the console delivers
+// and the fan confirms receipt; the console settles the month; the centre shows the commission as
+// withdrawable and the leader withdraws it. Then the
 // leader's screens with a seeded leader's months of data.
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { gotoAccountPay } from '../src/api/account'
-import { confirmReceipt, placeOrder } from '../src/api/order'
 import { binding } from '../src/api/regimentCommanderBinding'
-import { TimeStampToString } from '../src/utils/format'
-import { loginAs, setBalances, signedClient } from '../server/testing'
-import { OPERATOR_PASSWORD, SHOTS, onTop, scan, settled, signIn, useShop } from './harness'
+import { IntToPrice } from '../src/utils/format'
+import { loginAs, signedClient } from '../server/testing'
+import { OPERATOR_PASSWORD, SHOTS, buyToCheckout, onTop, scan, settled, signIn, useShop } from './harness'
 
 const shop = useShop()
 
 const APPLICANT = '13900008801'
-const FAN = '13900008802'
-// A product of the shop's fans' programme for this test: 5.00 of commission a piece.
-const PRODUCT = { id: 9101, sku: 91011, price: 3680, commission: 500 }
+// The staff shopper, who has addresses and a balance.
+const FAN = '13800000000'
+// A seeded commission product: 3.00 of commission a piece.
+const COMMISSION_PRODUCT = { id: 1010, commission: 300 }
 
 async function openConsole(): Promise<Page> {
   const desk = await shop.browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
@@ -36,18 +36,6 @@ async function consoleSays(desk: Page, click: () => Promise<void>): Promise<stri
 
 test('apply, be approved, earn on a fan order, have it settled and withdraw it', async () => {
   const db = shop.app.shop.db
-  db.prepare(
-    `INSERT INTO products (id, supplier_id, category_id, name, unit, status, is_enabled, created_at)
-     VALUES (?, 1, 101, '阳光玫瑰葡萄', '盒', 1, 1, ?)`,
-  ).run(PRODUCT.id, Date.now())
-  db.prepare('INSERT INTO skus (id, product_id, price, stock) VALUES (?, ?, ?, 50)').run(
-    PRODUCT.sku,
-    PRODUCT.id,
-    PRODUCT.price,
-  )
-  db.prepare(
-    'INSERT INTO commission_products (product_id, commission_price, preferential_amount) VALUES (?, ?, 0)',
-  ).run(PRODUCT.id, PRODUCT.commission)
 
   // The centre from Mine: a recruiting page for a shopper who never applied.
   const page = await shop.page()
@@ -106,49 +94,70 @@ test('apply, be approved, earn on a fan order, have it settled and withdraw it',
   await page.reload()
   await expect.poll(() => onTop(page, '[data-test="total"]').textContent()).toBe('¥ 0.00')
 
-  // A fan follows the new leader and pays an order of 2 boxes from the balance.
+  // The staff shopper follows the new leader and, on a phone of their own, buys four of a commission
+  // product to the door and pays from the balance.
   const fanSession = loginAs(shop.app, FAN)
   const fan = signedClient(shop.app, fanSession)
   expect((await fan.post(binding.path, { rcPassportId: leaderId, isForce: true })).result).toMatchObject({ status: 1 })
-  setBalances(shop.app, fanSession.passportId, { bill: 20_000 })
-  const placed = await fan.post(placeOrder.path, {
-    isBalancePay: true,
-    pickupPointId: 1,
-    consigneeName: '陈晓',
-    consigneePhone: FAN,
-    consigneeSex: '2',
-    deliveryTime: TimeStampToString(Date.now() + 2 * 86_400_000, '{y}-{m}-{d}') + ' 17:00-19:00',
-    price: 2 * PRODUCT.price,
-    supplierOrder: JSON.stringify([
-      {
-        supplierId: 1,
-        products: [{ skuId: PRODUCT.sku, productId: PRODUCT.id, propertyValIds: '', count: 2 }],
-        deliveryCost: null,
-        deliverCompanyId: null,
-      },
-    ]),
-  })
-  expect([placed.code, placed.message]).toEqual([1, '成功'])
-  const orderId = placed.result.orderIds[0] as number
-  expect((await fan.post(gotoAccountPay.path, { orderId })).code).toBe(1)
+  const buyer = await shop.page()
+  await buyer.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/tabbar/shopCart')}`)
+  await signIn(shop, buyer, FAN)
+  await buyer.waitForURL(/#\/pages\/tabbar\/shopCart/)
+  // Four, so the order passes the 20.00 minimum after the fans' saving.
+  await buyToCheckout(shop, buyer, [[COMMISSION_PRODUCT.id, 4]])
+  await onTop(buyer, '[data-test="address-row"]').click()
+  const sheet = onTop(buyer, '.picker-address')
+  await expect.poll(() => sheet.locator('.picker-address-row:not(.picker-address-row--off)').count()).toBeGreaterThan(0)
+  await sheet.locator('.picker-address-row:not(.picker-address-row--off) .picker-address-pick').first().click()
+  await onTop(buyer, '[data-test="time-row"]').click()
+  await buyer.locator('.picker-time-slot:not(.picker-time-slot--off)').first().click()
+  await buyer.locator('.picker-time-submit').click()
+  await expect.poll(() => buyer.locator('.picker-time-submit').isVisible()).toBe(false)
+  await onTop(buyer, '[data-test="pay-type-row"]').click()
+  await buyer.locator('.pay-type-wx').click()
+  const fromBalance = onTop(buyer, '[role="switch"][aria-label="账户余额"]')
+  if ((await fromBalance.getAttribute('aria-checked')) !== 'true') await fromBalance.click()
+  await onTop(buyer, '.checkout-submit').click()
+  await buyer.locator('.van-dialog:visible .van-dialog__confirm').click()
+  await expect.poll(() => buyer.locator('.pay-balance').isVisible()).toBe(true)
+  await buyer.locator('.pay-balance .pay-balance-submit').click()
+  await buyer.waitForURL(/#\/pages\/order\/index/)
+  const orderId = (
+    db.prepare('SELECT id FROM orders WHERE passport_id = ? ORDER BY id DESC LIMIT 1').get(fanSession.passportId) as {
+      id: number
+    }
+  ).id
+  const earned = 4 * COMMISSION_PRODUCT.commission
 
   // The commission waits, frozen, in the centre.
   await page.reload()
-  await expect.poll(() => onTop(page, '[data-test="unextractableBill"]').textContent()).toContain('¥ 10.00')
+  await expect
+    .poll(() => onTop(page, '[data-test="unextractableBill"]').textContent())
+    .toContain(`¥ ${IntToPrice(earned)}`)
   expect(await onTop(page, '[data-test="withdrawableBill"]').textContent()).toContain('¥ 0.00')
-  expect(await onTop(page, '[data-test="today"]').textContent()).toBe('今日新增佣金 ￥10.00')
+  expect(await onTop(page, '[data-test="today"]').textContent()).toBe(`今日新增佣金 ￥${IntToPrice(earned)}`)
 
-  // The console takes the order and has it at the pickup point; the fan collects it.
+  // The console takes the order, ships and delivers it; the fan confirms receipt in the app.
   await desk.locator('#reload').click()
   const orderRow = desk.locator('#orders tr', { hasText: `#${orderId} ` })
   await expect.poll(() => orderRow.count()).toBe(1)
-  expect(await consoleSays(desk, () => orderRow.getByRole('button', { name: '接单', exact: true }).click())).toBe(
-    `订单 #${orderId}：已接单`,
-  )
-  expect(await consoleSays(desk, () => orderRow.getByRole('button', { name: '到达提货点', exact: true }).click())).toBe(
-    `订单 #${orderId}：已到达提货点，等待买家提货`,
-  )
-  expect((await fan.post(confirmReceipt.path, { orderId })).code).toBe(1)
+  for (const [title, said] of [
+    ['接单', '已接单'],
+    ['发货', '已发货（陈师傅）'],
+    ['送达', '已送达'],
+  ])
+    expect(await consoleSays(desk, () => orderRow.getByRole('button', { name: title, exact: true }).click())).toBe(
+      `订单 #${orderId}：${said}`,
+    )
+  await buyer.reload()
+  const item = onTop(buyer, '.order-item').first()
+  await expect.poll(() => item.locator('.order-item-button').allTextContents()).toEqual(['确认收货'])
+  await item.locator('.order-item-button:has-text("确认收货")').click()
+  await buyer.locator('.van-dialog:visible .van-dialog__confirm').click()
+  await expect
+    .poll(() => (db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: number }).status)
+    .toBe(5)
+  await buyer.context().close()
 
   // The order was paid this month; a month passes in the book: its commission belongs to a month
   // that has ended and that no settlement has run for yet, which the console settles.
@@ -169,9 +178,11 @@ test('apply, be approved, earn on a fan order, have it settled and withdraw it',
 
   // The centre: withdrawable now, the same as the wallet's.
   await page.reload()
-  await expect.poll(() => onTop(page, '[data-test="withdrawableBill"]').textContent()).toContain('¥ 10.00')
+  await expect
+    .poll(() => onTop(page, '[data-test="withdrawableBill"]').textContent())
+    .toContain(`¥ ${IntToPrice(earned)}`)
   expect(await onTop(page, '[data-test="unextractableBill"]').textContent()).toContain('¥ 0.00')
-  expect(await onTop(page, '[data-test="total"]').textContent()).toBe('¥ 10.00')
+  expect(await onTop(page, '[data-test="total"]').textContent()).toBe(`¥ ${IntToPrice(earned)}`)
   await settled(page)
   await scan(page, 'leader centre')
   await page.screenshot({ path: SHOTS + 'leader-centre.png' })
@@ -185,11 +196,11 @@ test('apply, be approved, earn on a fan order, have it settled and withdraw it',
   await onTop(page, '[data-test="records"]').click()
   await page.waitForURL(/#\/pages\/team-leader\/record-month/)
   await expect.poll(() => onTop(page, '[data-test="month"]').count()).toBe(1)
-  expect(await onTop(page, '[data-test="month"]').textContent()).toContain('¥10.00')
+  expect(await onTop(page, '[data-test="month"]').textContent()).toContain(`¥${IntToPrice(earned)}`)
   await onTop(page, '[data-test="month"]').click()
   await page.waitForURL(/#\/pages\/team-leader\/record\?ym=/)
   await onTop(page, '.common-tab-item:has-text("商品佣金")').click()
-  await expect.poll(() => onTop(page, '[data-test="earned"]').allTextContents()).toEqual(['+10.00'])
+  await expect.poll(() => onTop(page, '[data-test="earned"]').allTextContents()).toEqual([`+${IntToPrice(earned)}`])
   await page.goBack()
   await page.goBack()
 
@@ -197,7 +208,7 @@ test('apply, be approved, earn on a fan order, have it settled and withdraw it',
   await onTop(page, '[data-test="withdrawal"]').click()
   await page.waitForURL(/#\/pages\/wallet\/withdrawal/)
   const cash = onTop(page, '[data-test="cash"]')
-  await expect.poll(() => cash.getAttribute('placeholder')).toBe('本次最多可提现10.00元')
+  await expect.poll(() => cash.getAttribute('placeholder')).toBe(`本次最多可提现${IntToPrice(earned)}元`)
   await onTop(page, '[data-test="name"]').fill('孙丽华')
   await onTop(page, '.withdrawal-all').click()
   await onTop(page, '.withdrawal-submit').click()
