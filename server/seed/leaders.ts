@@ -3,13 +3,13 @@
 // with and without a pickup point and fan approval, at several distances from 五马街; 王团长's fans
 // (more than 25 bound, some waiting for approval, as 李团长's are) and half a year of their orders
 // with both kinds of commission: months up to the last due settlement settled, the rest frozen.
-// The leaders' balances already hold their settled commission (seed/wallets.ts); the records here
-// are what the commission screens list.
+// The settled months' records are also what reached the leaders' balances: their commission ledger
+// lines are written here from the records, into the history seed/wallets.ts began.
 import type { SeedModule } from '../db'
 import { LEADER_STATUS } from '../../src/api/status'
 import { gcj02ToE5 } from '../../src/utils/location/convert'
 import { ORDER_RATE_KEY, yearMonthOf } from '../domain/commissions'
-import { dueMonth } from '../domain/settlement'
+import { dueMonth, SETTLEMENT_DAY } from '../domain/settlement'
 import { DEFAULT_SUPPLIER, LEADER_LI, LEADER_RETIRED, LEADER_WANG, LEADER_ZHANG } from './catalog'
 import { STAFF_PASSPORT_ID } from './common'
 
@@ -339,6 +339,136 @@ const FAN_ORDERS: FanOrder[] = [
   ],
 ]
 
+/**
+ * The other leaders' fans and their orders: [leader, fans as [nickname, days since they bound], orders].
+ * The staff group's colleagues order for the whole office, so their orders are large.
+ */
+const OTHER_GROUPS: [leader: number, fans: [string, number][], orders: FanOrder[]][] = [
+  [
+    STAFF_PASSPORT_ID,
+    [
+      ['陈静', 176],
+      ['刘洋', 172],
+      ['黄敏', 161],
+      ['徐磊', 150],
+    ],
+    [
+      [
+        0,
+        168,
+        [
+          [1073, 6],
+          [1010, 4],
+        ],
+      ],
+      [
+        1,
+        140,
+        [
+          [1073, 5],
+          [1041, 4],
+          [1060, 2],
+        ],
+      ],
+      [
+        2,
+        110,
+        [
+          [1073, 6],
+          [1010, 5],
+        ],
+      ],
+      [
+        3,
+        80,
+        [
+          [1073, 8],
+          [1001, 5],
+        ],
+      ],
+      [
+        0,
+        50,
+        [
+          [1073, 7],
+          [1041, 5],
+          [1062, 2],
+        ],
+      ],
+      [
+        1,
+        20,
+        [
+          [1073, 6],
+          [1010, 6],
+        ],
+      ],
+      [
+        2,
+        4,
+        [
+          [1073, 3],
+          [1060, 1],
+        ],
+      ],
+    ],
+  ],
+  [
+    LEADER_LI,
+    [
+      ['赵姐', 56],
+      ['小雨', 48],
+    ],
+    [
+      [
+        0,
+        50,
+        [
+          [1073, 4],
+          [1010, 3],
+          [1062, 2],
+        ],
+      ],
+      [
+        1,
+        20,
+        [
+          [1073, 5],
+          [1041, 3],
+        ],
+      ],
+    ],
+  ],
+  [
+    LEADER_ZHANG,
+    [['老孙', 55]],
+    [
+      [
+        0,
+        50,
+        [
+          [1073, 4],
+          [1060, 2],
+        ],
+      ],
+    ],
+  ],
+  [
+    LEADER_RETIRED,
+    [['钱师傅', 58]],
+    [
+      [
+        0,
+        200,
+        [
+          [1073, 6],
+          [1062, 1],
+        ],
+      ],
+    ],
+  ],
+]
+
 export const leadersSeed: SeedModule = {
   name: 'leaders',
   run(db, { now }) {
@@ -402,7 +532,16 @@ export const leadersSeed: SeedModule = {
     WANG_WAITING.forEach((name, i) => bind.run(fan(name, i), LEADER_WANG, 0, now - (i + 1) * 5 * HOUR, null))
     LI_WAITING.forEach((name, i) => bind.run(fan(name, i), LEADER_LI, 0, now - (i + 2) * 7 * HOUR, null))
 
-    seedCommissions(db, now, fans)
+    const orders: GroupOrder[] = FAN_ORDERS.map(([i, daysAgo, lines]) => [LEADER_WANG, fans[i], daysAgo, lines])
+    for (const [leader, theirFans, theirOrders] of OTHER_GROUPS) {
+      const ids = theirFans.map(([name, daysAgo]) => {
+        const id = fan(name, daysAgo)
+        bind.run(id, leader, 1, now - daysAgo * DAY, now - daysAgo * DAY)
+        return id
+      })
+      for (const [i, daysAgo, lines] of theirOrders) orders.push([leader, ids[i], daysAgo, lines])
+    }
+    seedCommissions(db, now, orders)
   },
 }
 
@@ -412,7 +551,10 @@ const PAY_AFTER = 3 * 60_000
 const paidAt = (now: number, daysAgo: number, n: number) =>
   Math.round(now - daysAgo * DAY) - ((n * 5) % 9) * HOUR - ((n * 17) % 60) * 60_000 + PAY_AFTER
 
-function seedCommissions(db: Parameters<SeedModule['run']>[0], now: number, fans: number[]): void {
+/** [leader, fan, days ago, lines] */
+type GroupOrder = [leader: number, fan: number, daysAgo: number, lines: FanOrder[2]]
+
+function seedCommissions(db: Parameters<SeedModule['run']>[0], now: number, orders: GroupOrder[]): void {
   const product = db.prepare<
     [number],
     { name: string; pic: string; sku: number; price: number; commission: number | null }
@@ -437,16 +579,16 @@ function seedCommissions(db: Parameters<SeedModule['run']>[0], now: number, fans
   const settledUpTo = dueMonth(now)
   // The months settled so far, each on its 10th; the clock settles the next one when it comes due.
   const months = new Set<number>([settledUpTo])
-  for (const [n, [, daysAgo]] of FAN_ORDERS.entries()) {
+  for (const [n, [, , daysAgo]] of orders.entries()) {
     const ym = yearMonthOf(paidAt(now, daysAgo, n))
     if (ym <= settledUpTo) months.add(ym)
   }
   const settlement = db.prepare(
     'INSERT INTO commission_settlements (year_month, settled_at, started_by) VALUES (?, ?, ?)',
   )
-  for (const ym of [...months].sort())
-    settlement.run(ym, new Date(Math.floor(ym / 100), ym % 100, 10, 2).getTime(), 'clock')
-  FAN_ORDERS.forEach(([fanIndex, daysAgo, lines], n) => {
+  const settledAt = (ym: number) => new Date(Math.floor(ym / 100), ym % 100, SETTLEMENT_DAY, 2).getTime()
+  for (const ym of [...months].sort()) settlement.run(ym, settledAt(ym), 'clock')
+  orders.forEach(([leader, fanId, daysAgo, lines], n) => {
     const paid = paidAt(now, daysAgo, n)
     const created = paid - PAY_AFTER
     const ym = yearMonthOf(paid)
@@ -456,10 +598,8 @@ function seedCommissions(db: Parameters<SeedModule['run']>[0], now: number, fans
     const d = new Date(created)
     const two = (x: number) => String(x).padStart(2, '0')
     const number = `QG${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}7${String(n).padStart(3, '0')}`
-    const fanId = fans[fanIndex]
     const orderId = Number(
-      order.run(number, fanId, DEFAULT_SUPPLIER, created, paid, paid + 8 * HOUR, total, total, LEADER_WANG)
-        .lastInsertRowid,
+      order.run(number, fanId, DEFAULT_SUPPLIER, created, paid, paid + 8 * HOUR, total, total, leader).lastInsertRowid,
     )
     let base = 0
     const status = settled ? 'settled' : 'frozen'
@@ -470,7 +610,7 @@ function seedCommissions(db: Parameters<SeedModule['run']>[0], now: number, fans
       )
       if (r.commission)
         commission.run(
-          LEADER_WANG,
+          leader,
           fanId,
           orderId,
           lineId,
@@ -487,7 +627,7 @@ function seedCommissions(db: Parameters<SeedModule['run']>[0], now: number, fans
     })
     if (base > 0)
       commission.run(
-        LEADER_WANG,
+        leader,
         fanId,
         orderId,
         null,
@@ -501,4 +641,36 @@ function seedCommissions(db: Parameters<SeedModule['run']>[0], now: number, fans
         settledMonth,
       )
   })
+  payOutSettled(db, settledAt)
+}
+
+/**
+ * Each settled month's commission reaches the leader's balance on its settlement day, as the clock
+ * would have paid it: the lines are taken from the records themselves, slotted into the history the
+ * wallets seed wrote, and the balance after every line worked out again in date order.
+ */
+function payOutSettled(db: Parameters<SeedModule['run']>[0], settledAt: (ym: number) => number): void {
+  const sums = db
+    .prepare(
+      `SELECT leader_passport_id AS leader, year_month AS ym, SUM(amount) AS total FROM leader_commissions
+        WHERE status = 'settled' GROUP BY leader_passport_id, year_month ORDER BY leader_passport_id, year_month`,
+    )
+    .all() as { leader: number; ym: number; total: number }[]
+  const line = db.prepare(
+    `INSERT INTO ledger (passport_id, purse, kind, amount, balance_after, remark, created_at)
+     VALUES (?, 'account', 'commission', ?, 0, ?, ?)`,
+  )
+  const lines = db.prepare<[number], { id: number; amount: number }>(
+    "SELECT id, amount FROM ledger WHERE passport_id = ? AND purse = 'account' ORDER BY created_at, id",
+  )
+  const after = db.prepare('UPDATE ledger SET balance_after = ? WHERE id = ?')
+  const bill = db.prepare('UPDATE accounts SET bill = ? WHERE passport_id = ?')
+  for (const { leader, ym, total } of sums)
+    if (total > 0) line.run(leader, total, `团长佣金结算（${ym % 100}月）`, settledAt(ym))
+  const leaders = db.prepare<[], { id: number }>('SELECT passport_id AS id FROM leaders').all()
+  for (const { id: leader } of leaders) {
+    let balance = 0
+    for (const l of lines.all(leader)) after.run((balance += l.amount), l.id)
+    bill.run(balance, leader)
+  }
 }
