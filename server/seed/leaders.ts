@@ -1,8 +1,9 @@
 // The group-leader programme of the demo town (温州鹿城区): the order commission rate, where each
 // leader is and what they applied with, leaders in every state (applying, active, refused, frozen),
 // with and without a pickup point and fan approval, at several distances from 五马街; 王团长's fans
-// (more than 25 bound, some waiting for approval, as 李团长's are) and half a year of their orders
-// with both kinds of commission: months up to the last due settlement settled, the rest frozen.
+// (more than 25 bound, some waiting for approval, as 李团长's are) and half a year of their orders,
+// and a few fans' orders in the other leaders' groups, with both kinds of commission: months up to
+// the last due settlement settled, the rest frozen.
 // The settled months' records are also what reached the leaders' balances: their commission ledger
 // lines are written here from the records, into the history seed/wallets.ts began.
 import type { SeedModule } from '../db'

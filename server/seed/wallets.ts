@@ -7,7 +7,7 @@
 // withdraw. LIMIT_SHOPPER's balance is too small for most orders; FAN_SHOPPER has a plain balance.
 // The payout provider stand-in knows the real names these people verified with it.
 import type { SeedModule } from '../db'
-import { LEADER_LI, LEADER_RETIRED, LEADER_WANG, LEADER_ZHANG } from './catalog'
+import { LEADER_WANG, LEADER_ZHANG } from './catalog'
 import { STAFF_PASSPORT_ID, STAFF_PHONE } from './common'
 import { FAN_SHOPPER, LIMIT_SHOPPER } from './storefront'
 
