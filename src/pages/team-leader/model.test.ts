@@ -279,7 +279,8 @@ describe('fans management', () => {
     const bound = app.shop.db
       .prepare('SELECT COUNT(*) AS n FROM leader_bindings WHERE leader_passport_id = ? AND status = 1')
       .get(LEADER_LI) as { n: number }
-    expect(bound.n).toBe(3)
+    // Her two seeded fans and the three just approved.
+    expect(bound.n).toBe(5)
   })
 
   it('rejects a waiting shopper and removes a fan, each gone after the reload', async () => {
