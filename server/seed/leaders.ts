@@ -421,13 +421,13 @@ const OTHER_GROUPS: [leader: number, fans: [string, number][], orders: FanOrder[
   [
     LEADER_LI,
     [
-      ['赵姐', 56],
-      ['小雨', 48],
+      ['赵姐', 90],
+      ['小雨', 60],
     ],
     [
       [
         0,
-        50,
+        85,
         [
           [1073, 6],
           [1010, 4],
@@ -437,7 +437,7 @@ const OTHER_GROUPS: [leader: number, fans: [string, number][], orders: FanOrder[
       ],
       [
         1,
-        20,
+        45,
         [
           [1073, 9],
           [1010, 2],
