@@ -87,7 +87,7 @@ test('on a 375 px phone nothing sticks out, buttons and fields are 44 px tall, a
 test('each list turns its pages, and a move keeps the page the operator is on', async () => {
   // More orders than one page holds: copies of the seeded delivered order, a minute apart.
   shop.app.shop.db.exec(`
-    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 120)
+    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100)
     INSERT INTO orders (id, number, passport_id, supplier_id, status, delivery_type, creation_time, delivery_time,
                         order_address_json, consignee_name, consignee_phone)
       SELECT 6000 + i, 'P' || (6000 + i), passport_id, supplier_id, 2, delivery_type, creation_time - i * 60000,

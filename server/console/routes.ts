@@ -17,6 +17,7 @@ import { refundConsole } from './refunds'
 import { withdrawalConsole } from './withdrawals'
 import { pointRequestConsole } from './pointRequests'
 import { serviceConsole } from './service'
+import { leaderConsole } from './leaders'
 import { rideChoices, rideStops } from './rides'
 
 const COOKIE = 'qg_console'
@@ -156,6 +157,8 @@ export function consoleRoutes(app: FastifyInstance): void {
   pointRequestConsole(app, call, body)
   // Feedback replies and the customer-service chat.
   serviceConsole(app, call, body)
+  // Leaders' applications and states, and the monthly commission settlement.
+  leaderConsole(app, call, body)
 
   call('POST', 'move', false, (request) => {
     const b = body(request)

@@ -2,16 +2,14 @@
 // without saying so: a request that would replace another leader needs `isForce`, the app's sign
 // that the shopper confirmed the switch.
 import type { BindingResult } from '../../src/api/regimentCommanderBinding'
-import { BINDING_STATUS } from '../../src/api/status'
+import { BINDING_STATUS, LEADER_STATUS } from '../../src/api/status'
 import { fail } from '../contract'
 import type { Db } from '../db'
 import { bindingOf, dropBinding, leaderOf, saveBinding, type LeaderRow } from '../data/regimentCommanderBinding'
 
-/** The leader state in which a leader takes fans and is listed. */
-export const LEADER_ACTIVE = 1
-
 /** The one check of "is this leader active": following, listing and sharing all ask it. */
-export const isActiveLeader = (row: Pick<LeaderRow, 'status'> | undefined): boolean => row?.status === LEADER_ACTIVE
+export const isActiveLeader = (row: Pick<LeaderRow, 'status'> | undefined): boolean =>
+  row?.status === LEADER_STATUS.active
 
 export const FOLLOWS_ANOTHER = '您已关注其他团长，请确认后切换'
 

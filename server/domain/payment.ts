@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import { sharedPayment, type ShareRow } from '../data/order'
 import * as repo from '../data/payment'
 import type { Move, Purse } from './ledger'
+import { recordCommissions } from './commissions'
 
 /** What one payment covers: a payment order's unpaid orders, or one order. */
 export interface PayTarget {
@@ -137,6 +138,8 @@ export function markPaid(db: Db, target: PayTarget, channel: string, now: number
   })
   try {
     flipAll()
+    // The fans' leader earns on the order from the moment it is paid (frozen until settled).
+    recordCommissions(db, target.orderIds, now)
     return true
   } catch (e) {
     if (e instanceof NotUnpaid) return false

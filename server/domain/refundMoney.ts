@@ -10,6 +10,7 @@ import * as repo from '../data/refund'
 import * as orderRepo from '../data/refundOrder'
 import { refundCharge } from '../payments/wxpay'
 import type { Settings } from '../settings'
+import { takeBackCommissions } from './commissions'
 import { credit, wxpayMove } from './ledger'
 
 /** Lines that are refunded already, by some lines or by the whole order. */
@@ -68,6 +69,7 @@ export function payBack(db: Db, r: repo.RefundRow, settings: Settings, now: numb
   }
   repo.setRefundedAmounts(db, r.id, back, now)
   orderRepo.setRefundLinesStatus(db, r.id, r.whole ? LINE_STATUS.wholeRefunded : LINE_STATUS.refunded)
+  takeBackCommissions(db, order.id)
   const rest = orderRepo.orderLines(db, order.id).filter((l) => l.complimentary === 0 && !LINE_REFUNDED.has(l.status))
   if (rest.length) return
   orderRepo.endOrderRefunds(db, order.id)

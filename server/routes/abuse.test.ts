@@ -66,9 +66,10 @@ describe('placing an order', () => {
     ['a count past the field limit', 1_000_000, 2],
     ['a count past the stock', 11, 0],
   ])('refuses %s and takes no stock', async (_what, count, code) => {
+    const orders = orderCount()
     const r = await place([line(count)], Math.max(1, Math.round(2480 * Number(count))) + 300)
     expect(r.code).toBe(code)
-    expect([stock(), orderCount()]).toEqual([10, 3])
+    expect([stock(), orderCount()]).toEqual([10, orders])
   })
 
   it.each([
@@ -76,16 +77,18 @@ describe('placing an order', () => {
     ['disabled', 'UPDATE products SET is_enabled = 0 WHERE id = ?'],
   ])('refuses a product %s', async (_what, sql) => {
     db().prepare(sql).run(PRODUCT)
+    const orders = orderCount()
     const r = await place([line(2)], 5260)
     expect([r.code, r.message]).toEqual([0, '购物车内的商品已发生变化，下单前请先确认。'])
-    expect([stock(), orderCount()]).toEqual([10, 3])
+    expect([stock(), orderCount()]).toEqual([10, orders])
   })
 
   it('refuses a SKU passed off as another product', async () => {
     // 红富士苹果's SKU named under the fixture product.
+    const orders = orderCount()
     const r = await place([line(2, 10011)], 5260)
     expect(r.code).not.toBe(1)
-    expect(orderCount()).toBe(3)
+    expect(orderCount()).toBe(orders)
   })
 })
 

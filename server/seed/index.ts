@@ -16,6 +16,7 @@ import { bankSeed } from './bank'
 import { accountSeed } from './account'
 import { serviceSeed } from './service'
 import { leaderListSeed } from './leaderList'
+import { leadersSeed } from './leaders'
 
 export const seedModules: SeedModule[] = [
   commonSeed,
@@ -33,4 +34,5 @@ export const seedModules: SeedModule[] = [
   accountSeed,
   serviceSeed,
   leaderListSeed,
+  leadersSeed,
 ]

@@ -83,6 +83,61 @@ describe('the demo account', () => {
   })
 })
 
+describe("demo leaders' money", () => {
+  const db = () => app.shop.db
+  const leaders = () =>
+    (db().prepare('SELECT passport_id AS id FROM leaders ORDER BY passport_id').all() as { id: number }[]).map(
+      (l) => l.id,
+    )
+  const accountLines = (id: number) =>
+    db()
+      .prepare(
+        `SELECT kind, amount, balance_after AS after, remark, created_at AS at FROM ledger
+          WHERE passport_id = ? AND purse = 'account' ORDER BY created_at, id`,
+      )
+      .all(id) as { kind: string; amount: number; after: number; remark: string; at: number }[]
+
+  it("each settled month's commission lines add up to that month's settled commission records", () => {
+    const wrong: string[] = []
+    for (const id of leaders()) {
+      const paid = new Map<string, number>()
+      for (const l of accountLines(id).filter((l) => l.kind === 'commission')) {
+        const month = /（(\d+)月）/.exec(l.remark)?.[1] ?? l.remark
+        paid.set(month, (paid.get(month) ?? 0) + l.amount)
+      }
+      const recorded = new Map<string, number>()
+      const sums = db()
+        .prepare(
+          `SELECT year_month AS ym, SUM(amount) AS total FROM leader_commissions
+            WHERE leader_passport_id = ? AND status = 'settled' GROUP BY year_month`,
+        )
+        .all(id) as { ym: number; total: number }[]
+      for (const { ym, total } of sums) if (total > 0) recorded.set(String(ym % 100), total)
+      const months = new Set([...paid.keys(), ...recorded.keys()])
+      for (const m of months)
+        if (paid.get(m) !== recorded.get(m))
+          wrong.push(`${id} ${m}月: paid ${paid.get(m)}, recorded ${recorded.get(m)}`)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it("every leader's history runs in date order with the right balance after each line, never withdrawing more than was settled", () => {
+    for (const id of leaders()) {
+      let balance = 0
+      let earned = 0
+      for (const l of accountLines(id)) {
+        balance += l.amount
+        expect(l.after, `${id} ${l.remark}`).toBe(balance)
+        expect(balance, `${id} ${l.remark}`).toBeGreaterThanOrEqual(0)
+        if (['commission', 'withdrawal', 'withdrawal_back'].includes(l.kind)) earned += l.amount
+        expect(earned, `${id} ${l.remark}`).toBeGreaterThanOrEqual(0)
+      }
+      const bill = db().prepare('SELECT bill FROM accounts WHERE passport_id = ?').get(id) as { bill: number }
+      expect(bill.bill).toBe(balance)
+    }
+  })
+})
+
 describe('demo pictures', () => {
   const drawn = (kind: string) => productSvg('', kind, '#E53935')
 

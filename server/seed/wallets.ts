@@ -7,13 +7,13 @@
 // withdraw. LIMIT_SHOPPER's balance is too small for most orders; FAN_SHOPPER has a plain balance.
 // The payout provider stand-in knows the real names these people verified with it.
 import type { SeedModule } from '../db'
-import { LEADER_LI, LEADER_RETIRED, LEADER_WANG, LEADER_ZHANG } from './catalog'
+import { LEADER_WANG, LEADER_ZHANG } from './catalog'
 import { STAFF_PASSPORT_ID, STAFF_PHONE } from './common'
 import { FAN_SHOPPER, LIMIT_SHOPPER } from './storefront'
 
 const DAY = 24 * 3600_000
 
-type Kind = 'recharge' | 'order_pay' | 'refund' | 'commission' | 'withdrawal' | 'withdrawal_back' | 'unicom_exchange'
+type Kind = 'recharge' | 'order_pay' | 'refund' | 'withdrawal' | 'withdrawal_back' | 'unicom_exchange'
 /** [days ago, fen, kind]; a withdrawal also says how it ended. */
 type Line = [daysAgo: number, fen: number, kind: Kind, ended?: 'paid' | 'failed' | 'pending']
 
@@ -21,7 +21,6 @@ const REMARK: Record<Kind, string> = {
   recharge: '余额充值',
   order_pay: '订单支付',
   refund: '售后退款',
-  commission: '团长佣金结算',
   withdrawal: '团长佣金提现',
   withdrawal_back: '提现失败，退回余额',
   unicom_exchange: '联通沃付兑换',
@@ -46,31 +45,25 @@ export const DEMO_WALLETS: {
     account: [
       [175, 50000, 'recharge'],
       [170, -6890, 'order_pay'],
-      [162, 4260, 'commission'],
       [158, -3450, 'order_pay'],
       [150, 1290, 'refund'],
       [141, -8820, 'order_pay'],
-      [132, 5830, 'commission'],
-      [130, -8000, 'withdrawal', 'paid'],
+      [120, -8000, 'withdrawal', 'paid'],
       [121, -4560, 'order_pay'],
       [115, 20000, 'recharge'],
       [108, -12380, 'order_pay'],
-      [101, 6120, 'commission'],
-      [99, -5000, 'withdrawal', 'failed'],
-      [97, -5000, 'withdrawal', 'paid'],
+      [92, -5000, 'withdrawal', 'failed'],
       [90, -2990, 'order_pay'],
+      [89, -5000, 'withdrawal', 'paid'],
       [84, 860, 'refund'],
       [76, -7640, 'order_pay'],
-      [71, 7450, 'commission'],
       [66, -5320, 'order_pay'],
       [60, -6000, 'withdrawal', 'paid'],
       [52, -3980, 'order_pay'],
       [45, 30000, 'recharge'],
-      [41, 6980, 'commission'],
       [38, -9870, 'order_pay'],
       [31, 2350, 'refund'],
       [24, -6450, 'order_pay'],
-      [12, 7210, 'commission'],
       [10, -12390, 'order_pay'],
       [3, -8650, 'order_pay'],
       [2, 1900, 'refund'],
@@ -91,31 +84,13 @@ export const DEMO_WALLETS: {
     passportId: LEADER_WANG,
     account: [
       [100, 10000, 'recharge'],
-      [92, 5620, 'commission'],
-      [62, 6840, 'commission'],
-      [60, -5000, 'withdrawal', 'paid'],
-      [31, 7310, 'commission'],
+      [60, -1500, 'withdrawal', 'paid'],
       [20, -4590, 'order_pay'],
       [15, 1290, 'refund'],
-      [12, 8150, 'commission'],
-      [1, -3000, 'withdrawal', 'pending'],
+      [1, -2000, 'withdrawal', 'pending'],
     ],
   },
-  {
-    passportId: LEADER_LI,
-    account: [
-      [41, 4380, 'commission'],
-      [12, 5260, 'commission'],
-    ],
-  },
-  {
-    passportId: LEADER_ZHANG,
-    account: [
-      [41, 2150, 'commission'],
-      [30, -2000, 'withdrawal', 'paid'],
-    ],
-  },
-  { passportId: LEADER_RETIRED, account: [[200, 3200, 'commission']] },
+  { passportId: LEADER_ZHANG, account: [[30, -2000, 'withdrawal', 'paid']] },
   {
     passportId: LIMIT_SHOPPER,
     account: [
@@ -125,13 +100,6 @@ export const DEMO_WALLETS: {
   },
   { passportId: FAN_SHOPPER, account: [[20, 20000, 'recharge']] },
 ]
-
-/** "团长佣金结算（10月）": a month's commission is settled in the month after it. */
-function remarkOf(kind: Kind, at: number): string {
-  if (kind !== 'commission') return REMARK[kind]
-  const month = ((new Date(at).getMonth() + 11) % 12) + 1
-  return `${REMARK.commission}（${month}月）`
-}
 
 export const walletsSeed: SeedModule = {
   name: 'wallets',
@@ -144,6 +112,7 @@ export const walletsSeed: SeedModule = {
       `INSERT INTO withdrawals (passport_id, amount, real_name, status, out_transfer_no, payment_no, fail_reason, created_at, decided_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
+    const isLeader = db.prepare('SELECT 1 FROM leaders WHERE passport_id = ?')
     const phoneOf = db.prepare<[number], { phone: string }>('SELECT phone FROM accounts WHERE passport_id = ?')
     const payee = db.prepare('INSERT INTO provider_payees (phone, real_name) VALUES (?, ?)')
     for (const [phone, name] of Object.entries(VERIFIED_NAMES)) payee.run(phone, name)
@@ -169,7 +138,7 @@ export const walletsSeed: SeedModule = {
             withdrawal.run(w.passportId, -fen, name, status, no, paymentNo, reason, at, decided).lastInsertRowid,
           )
         }
-        line.run(w.passportId, 'account', kind, fen, (bill += fen), remarkOf(kind, at), withdrawalId, at)
+        line.run(w.passportId, 'account', kind, fen, (bill += fen), REMARK[kind], withdrawalId, at)
         if (ended === 'failed') {
           line.run(
             w.passportId,
@@ -195,12 +164,15 @@ export const walletsSeed: SeedModule = {
           null,
           now - daysAgo * DAY,
         )
-      db.prepare('UPDATE accounts SET bill = ?, unicom_phone = ?, unicom_bill = ? WHERE passport_id = ?').run(
-        bill,
+      db.prepare('UPDATE accounts SET unicom_phone = ?, unicom_bill = ? WHERE passport_id = ?').run(
         w.unicom?.phone ?? null,
         unicomBill,
         w.passportId,
       )
+      // A leader's balance waits for the commission the leaders seed pays from its records; it works
+      // out the balances after each line then.
+      if (!isLeader.get(w.passportId))
+        db.prepare('UPDATE accounts SET bill = ? WHERE passport_id = ?').run(bill, w.passportId)
     }
   },
 }

@@ -1,4 +1,5 @@
 // /api/regimentCommander: what the shopper's leader offers.
+import { phone } from './common'
 import { call, f, pagedCall } from './define'
 import type { ListProduct } from './product'
 
@@ -100,4 +101,93 @@ export const regimentCommanderPickupPointList = pagedCall<LeaderListEntry>()(
     /** A leader to list first: the one a scanned invitation named. */
     rcPassportId: f.optional(f.id()),
   },
+)
+
+// The leader's own side: the application, the state, the commission account and its records.
+
+/** The caller's leader state (`LEADER_STATUS`); `reason` says why an application was refused or a leader frozen. */
+export type LeaderState = { status: number; reason: string }
+
+export const getRegimentCommander = call<LeaderState>()('/api/regimentCommander/getRegimentCommander.htm')
+
+/** The longest text each application field takes; the form holds its fields to these. */
+export const APPLICATION_MAX = { name: 20, wxNumber: 40, remark: 200, city: 60, area: 60, address: 120 } as const
+
+export const addRegimentCommander = call<null>()('/api/regimentCommander/addRegimentCommander.htm', {
+  name: f.text({ max: APPLICATION_MAX.name, message: '请输入真实姓名' }),
+  phone,
+  gender: f.int({ min: 1, max: 2 }),
+  wxNumber: f.text({ max: APPLICATION_MAX.wxNumber, message: '请输入你的微信号' }),
+  groupSize: f.int({ min: 1, max: 100_000, message: '请选择你的群人数' }),
+  remark: f.optional(f.text({ max: APPLICATION_MAX.remark }), ''),
+  city: f.optional(f.text({ max: APPLICATION_MAX.city }), ''),
+  area: f.optional(f.text({ max: APPLICATION_MAX.area }), ''),
+  address: f.text({ max: APPLICATION_MAX.address, message: '请选择详细地址' }),
+  lngE5: f.int({ min: -18_000_000, max: 18_000_000, message: '请选择详细地址' }),
+  latE5: f.int({ min: -9_000_000, max: 9_000_000, message: '请选择详细地址' }),
+})
+
+/** The leader's commission account, in fen; `withdrawableBill` is the wallet's withdrawable amount. */
+export type LeaderAccount = {
+  totalBill: number
+  newBill: number
+  unextractableBill: number
+  withdrawableBill: number
+  lastSaleBill: number
+  lastNewBill: number
+}
+
+export const getRegimentCommanderAccountBalanceList = call<LeaderAccount>()(
+  '/api/regimentCommander/getRegimentCommanderAccountBalanceList.htm',
+)
+
+/** One month of commission, in fen; `yearMonth` as 202611. */
+export type CommissionMonth = {
+  year: number
+  month: number
+  yearMonth: number
+  totalCommissionProductAmount: number
+  totalOrdinaryProductAmount: number
+  totalCommissionAmount: number
+}
+
+export const getRegimentCommanderCommissionRecordSurvey = call<{ list: CommissionMonth[] }>()(
+  '/api/regimentCommander/getRegimentCommanderCommissionRecordSurvey.htm',
+)
+
+/** A commission earned on a fan's order: "COMMISSION" on a commission product, "ORDINARY" on the rest. */
+export type CommissionRecord = {
+  id: number
+  type: 'COMMISSION' | 'ORDINARY'
+  avatar: string
+  userNickName: string
+  /** Masked by the backend: "139****0201". */
+  phoneCoding: string
+  commissionPrice: number
+  orderComissionAmount: number
+  orderNumber: string
+  count: number
+  orderTime: number
+  productPic?: string
+  orderActualPrice: number
+}
+
+/** The most rows a leader's list answers on one page, whatever `limit` asks. */
+export const LEADER_PAGE_MAX = 50
+
+export const leaderPage = {
+  page: f.optional(f.int({ min: 1, max: 100_000 }), 1),
+  /** Rows per page; the backend answers at most `LEADER_PAGE_MAX`. */
+  limit: f.optional(f.int({ min: 1, max: 100_000 })),
+}
+
+const monthRecords = { yearMonth: f.int({ min: 200_001, max: 999_912 }), ...leaderPage }
+
+export const getRegimentCommanderOrderCommissionRecord = pagedCall<CommissionRecord>()(
+  '/api/regimentCommander/getRegimentCommanderOrderCommissionRecord.htm',
+  monthRecords,
+)
+export const getRegimentCommanderCommissionRecord = pagedCall<CommissionRecord>()(
+  '/api/regimentCommander/getRegimentCommanderCommissionRecord.htm',
+  monthRecords,
 )

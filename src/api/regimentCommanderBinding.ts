@@ -1,5 +1,5 @@
 // /api/regimentCommanderBinding: the leader a shopper follows, following and leaving one.
-import { call, f } from './define'
+import { call, f, pagedCall } from './define'
 
 /** The followed leader; `status` 1 is followed, 0 waits for the leader's approval. */
 export type BoundLeader = {
@@ -27,3 +27,36 @@ export const binding = call<BindingResult>()('/api/regimentCommanderBinding/bind
 })
 
 export const unbinding = call<null>()('/api/regimentCommanderBinding/unbinding.htm', { rcPassportId: f.id() })
+
+// The leader's side of the binding: the fans, and the shoppers waiting for the leader's approval.
+
+/** A fan as the leader sees them; `phone` is masked by the backend ("139****0201"). */
+export type FanRecord = {
+  id: number
+  userPassportId: number
+  avatar: string
+  nickName: string
+  phone: string
+  /** `BINDING_STATUS`: 0 waits for approval, 1 bound. */
+  status: number
+}
+
+const fanPage = {
+  page: f.optional(f.int({ min: 1, max: 100_000 }), 1),
+  /** Rows per page; the backend answers at most `LEADER_PAGE_MAX` of regimentCommander.ts. */
+  limit: f.optional(f.int({ min: 1, max: 100_000 })),
+}
+
+export const getRcOfBindingUsers = pagedCall<FanRecord, { waitFansCount: number }>()(
+  '/api/regimentCommanderBinding/getRcOfBindingUsers.htm',
+  fanPage,
+)
+export const getRcOfWaitBindingUsers = pagedCall<FanRecord, { waitFansCount: number }>()(
+  '/api/regimentCommanderBinding/getRcOfWaitBindingUsers.htm',
+  fanPage,
+)
+
+const fan = { userPassportId: f.id() }
+export const auditBindingOk = call<null>()('/api/regimentCommanderBinding/auditBindingOk.htm', fan)
+export const auditBindingFail = call<null>()('/api/regimentCommanderBinding/auditBindingFail.htm', fan)
+export const removeLeaguMember = call<null>()('/api/regimentCommanderBinding/removeLeaguMember.htm', fan)

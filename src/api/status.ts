@@ -48,6 +48,16 @@ export const BINDING_STATUS = {
   waiting: 0,
   bound: 1,
 } as const
+
+/**
+ * A leader's state, one machine: applying → active or refused (who may apply again); active ↔ frozen.
+ * `none` is the answer for a shopper who never applied.
+ */
+export const LEADER_STATUS = { none: -1, applying: 0, active: 1, refused: 2, frozen: 4 } as const
+export type LeaderStatus = (typeof LEADER_STATUS)[keyof typeof LEADER_STATUS]
+
+/** A commission's state: frozen until its month is settled, or taken back by a refund. */
+export const COMMISSION_STATUS = { frozen: 'frozen', settled: 'settled', cancelled: 'cancelled' } as const
 // Ordering: coupons a shopper holds.
 
 /** A held coupon's status; any other number is a withdrawn coupon. */

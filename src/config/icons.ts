@@ -105,6 +105,8 @@ export const ICONS = {
       { d: 'M10.8 16.6h2.4V19h-2.4z', fill: 'currentColor' },
     ],
   },
+  // Removing a row: a fan from the leader's list.
+  bin: { parts: [line('M4.5 7h15M9.5 7V4.5h5V7', 1.7), line('M6.5 7l1 12.5h9l1-12.5M10.3 10.5v6M13.7 10.5v6', 1.7)] },
 } satisfies Record<string, IconDef>
 
 export type IconName = keyof typeof ICONS

@@ -123,3 +123,11 @@ export function sameId(a: unknown, b: unknown): boolean {
   const ka = idKey(a)
   return ka !== '' && ka === idKey(b)
 }
+
+// ---------------------------------------------------------------------------------------------
+// Phone numbers
+
+/** "139****0201": a mobile number as others may see it; '' for anything that is not eleven digits. */
+export function maskPhone(phone: string): string {
+  return /^\d{11}$/.test(phone) ? phone.slice(0, 3) + '****' + phone.slice(7) : ''
+}
