@@ -1,5 +1,5 @@
-// Repository of what leaders share: the commission products by category, the leaders' sites
-// (position, pickup point, self-collection) and their profile switches. SQL only.
+// Repository of what leaders share: the commission products by category, where the leaders are
+// (position, pickup point, self-collection, all on the leader's row) and their switches. SQL only.
 import type { Db } from '../db'
 import { columnsOf, scalar, select, write } from './sql'
 
@@ -87,12 +87,11 @@ const SITE = columnsOf<LeaderSiteRow>()(
   'address',
   'fans',
 )
-const SITE_SELECT = `SELECT l.passport_id, l.name, l.avatar, l.member_audit, l.status, s.lng_e5, s.lat_e5,
-       COALESCE(s.self_raising, 0) AS self_raising, pp.id AS pickup_point_id, pp.point_name, pp.address,
+const SITE_SELECT = `SELECT l.passport_id, l.name, l.avatar, l.member_audit, l.status, l.lng_e5, l.lat_e5,
+       l.self_raising, pp.id AS pickup_point_id, pp.point_name, pp.address,
        (SELECT COUNT(*) FROM leader_bindings b WHERE b.leader_passport_id = l.passport_id AND b.status = 1) AS fans
   FROM leaders l
-  LEFT JOIN leader_sites s ON s.passport_id = l.passport_id
-  LEFT JOIN pickup_points pp ON pp.id = s.pickup_point_id AND pp.status = 1`
+  LEFT JOIN pickup_points pp ON pp.id = l.pickup_point_id AND pp.status = 1`
 
 const site = select<LeaderSiteRow, [passportId: number]>(SITE, `${SITE_SELECT} WHERE l.passport_id = ?`)
 const sites = select<LeaderSiteRow, []>(SITE, `${SITE_SELECT} ORDER BY l.passport_id`)
@@ -103,9 +102,7 @@ export const leaderSite = (db: Db, passportId: number): LeaderSiteRow | undefine
 export const leaderSites = (db: Db): LeaderSiteRow[] => sites(db).all()
 
 const setAudit = write<[value: number, passportId: number]>('UPDATE leaders SET member_audit = ? WHERE passport_id = ?')
-const setSelf = write<[value: number, passportId: number]>(
-  'UPDATE leader_sites SET self_raising = ? WHERE passport_id = ?',
-)
+const setSelf = write<[value: number, passportId: number]>('UPDATE leaders SET self_raising = ? WHERE passport_id = ?')
 
 export const saveMemberAudit = (db: Db, passportId: number, on: boolean): boolean =>
   setAudit(db).run(on ? 1 : 0, passportId).changes > 0

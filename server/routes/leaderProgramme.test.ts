@@ -279,6 +279,25 @@ describe('the leader state machine', () => {
     expect(await state('13900000451')).toEqual({ status: LEADER_STATUS.applying, reason: '' })
   })
 
+  it('an approved applicant is listed nearby at the position of the application', async () => {
+    const near = async (lngE5: number, latE5: number) =>
+      (await signedClient(app).post(rc.regimentCommanderPickupPointList.path, { lngE5, latE5, limit: 50 })).result
+        .list as rc.LeaderListEntry[]
+    const me = as('13900000451')
+    expect(await me.post(rc.addRegimentCommander.path, form)).toMatchObject({ code: 1 })
+    const id = (
+      app.shop.db.prepare('SELECT passport_id FROM accounts WHERE phone = ?').get('13900000451') as {
+        passport_id: number
+      }
+    ).passport_id
+    expect((await near(form.lngE5, form.latE5)).map((e) => e.passportId)).not.toContain(id)
+    expect(deskDecideLeader(app.shop.db, { passportId: id, decision: 'approve' }, app.clock.now())).toEqual({
+      message: '已通过',
+    })
+    // Right where the application put them: first, and no distance at all from there.
+    expect((await near(form.lngE5, form.latE5))[0]).toMatchObject({ passportId: id, name: '孙丽华', distance: '0m' })
+  })
+
   it.each([
     ['applying', LEADER_APPLYING, '13800000132', '您的申请正在审核中，请耐心等待'],
     ['active', LEADER_WANG, LEADER_PHONE, '您已经是团长了'],

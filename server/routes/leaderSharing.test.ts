@@ -3,6 +3,7 @@ import { buildTestServer, loginAs, signedClient, type TestServer } from '../test
 import { LEADER_LI, LEADER_RETIRED, LEADER_WANG, LEADER_ZHANG } from '../seed/catalog'
 import { STAFF_PHONE } from '../seed/common'
 import { LIST_LEADER, listLeaderPhone } from '../seed/leaderList'
+import { LEADER_FAR } from '../seed/leaders'
 import { FOLLOWS_ANOTHER } from '../domain/leaderBinding'
 import { gcj02ToE5 } from '../../src/utils/location/convert'
 
@@ -165,7 +166,7 @@ describe('leaders nearby', () => {
     const list = reply.result.list as { passportId: number; distance: string; isBind: boolean; bindStatus: number }[]
     const ids = list.map((e) => e.passportId)
     expect(ids).not.toContain(LEADER_RETIRED)
-    expect(ids.at(-1)).toBe(LIST_LEADER.lin) // 龙湾, kilometres away
+    expect(ids.slice(-2)).toEqual([LIST_LEADER.lin, LEADER_FAR]) // 龙湾 and 永中, kilometres away
     expect(list.at(-1)!.distance).toMatch(/km$/)
     expect(list.find((e) => e.passportId === LEADER_WANG)).toMatchObject({ isBind: true, bindStatus: 1 })
     expect(list.filter((e) => e.isBind)).toHaveLength(1)

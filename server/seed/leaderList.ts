@@ -1,11 +1,11 @@
 // Leaders on the map: the community leaders a shopper finds nearby on the leader list, at several
 // distances from 五马街 (the demo town's centre), some running a pickup point with self-collection,
-// some reviewing new fans; the seeded leaders get their sites too. Also more commission products,
-// so the leaders' library and the fans' prices span the storefront's categories.
+// some reviewing new fans. Also more commission products, so the leaders' library and the fans'
+// prices span the storefront's categories.
 import type { SeedModule } from '../db'
 import { gcj02ToE5 } from '../../src/utils/location/convert'
 import { STAFF_PASSPORT_ID } from './common'
-import { LEADER_LI, LEADER_RETIRED, LEADER_WANG, LEADER_ZHANG } from './catalog'
+import { LEADER_LI, LEADER_WANG } from './catalog'
 
 export const LIST_LEADER = {
   /** 陈阿姨, next to 府东花园 with its pickup point, binds at once. */
@@ -21,26 +21,24 @@ export const LIST_LEADER = {
 /** Their phones: 1380000 + the passport id. */
 export const listLeaderPhone = (passportId: number) => '1380000' + passportId
 
-type Site = [passportId: number, gcj: [number, number], pickupPointId: number | null, selfRaising: 0 | 1]
-
-const NEW_LEADERS: [passportId: number, name: string, avatar: number, memberAudit: 0 | 1][] = [
-  [LIST_LEADER.chen, '陈阿姨', 2, 0],
-  [LIST_LEADER.zhou, '周老师', 3, 1],
-  [LIST_LEADER.wu, '吴师傅', 4, 0],
-  [LIST_LEADER.lin, '林姐', 5, 0],
+// Where each new leader is (GCJ-02, as a map shows it), the leader's pickup point and self-collection.
+const NEW_LEADERS: [
+  passportId: number,
+  name: string,
+  avatar: number,
+  memberAudit: 0 | 1,
+  gcj: [number, number],
+  pickupPointId: number | null,
+  selfRaising: 0 | 1,
+][] = [
+  [LIST_LEADER.chen, '陈阿姨', 2, 0, [120.6601, 28.0236], 2, 1],
+  [LIST_LEADER.zhou, '周老师', 3, 1, [120.6583, 28.0059], null, 0],
+  [LIST_LEADER.wu, '吴师傅', 4, 0, [120.6423, 28.0085], 6, 0],
+  [LIST_LEADER.lin, '林姐', 5, 0, [120.7552, 27.9731], 7, 1],
 ]
 
-const SITES: Site[] = [
-  [STAFF_PASSPORT_ID, [120.6562, 28.0201], 1, 1],
-  [LEADER_WANG, [120.6495, 28.0208], 4, 1],
-  [LEADER_LI, [120.669, 28.0067], 5, 1],
-  [LEADER_ZHANG, [120.642, 28.0082], null, 0],
-  [LEADER_RETIRED, [120.6611, 28.0185], null, 0],
-  [LIST_LEADER.chen, [120.6601, 28.0236], 2, 1],
-  [LIST_LEADER.zhou, [120.6583, 28.0059], null, 0],
-  [LIST_LEADER.wu, [120.6423, 28.0085], 6, 0],
-  [LIST_LEADER.lin, [120.7552, 27.9731], 7, 1],
-]
+/** The seeded leaders' positions and pickup points are their applications'; these offer self-collection there. */
+const SELF_COLLECTING = [STAFF_PASSPORT_ID, LEADER_WANG, LEADER_LI]
 
 /** [product id, fans' saving, commission] in fen: seafood, grain and oil, drinks, more fruit and meat. */
 export const MORE_COMMISSION_PRODUCTS: [number, number, number][] = [
@@ -66,20 +64,18 @@ export const leaderListSeed: SeedModule = {
       'INSERT INTO accounts (passport_id, user_id, phone, user_name, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     const leader = db.prepare(
-      'INSERT INTO leaders (passport_id, name, phone, avatar, member_audit, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
+      `INSERT INTO leaders (passport_id, name, phone, avatar, member_audit, status, created_at, city, lng_e5, lat_e5,
+         pickup_point_id, self_raising) VALUES (?, ?, ?, ?, ?, 1, ?, '浙江省温州市', ?, ?, ?, ?)`,
     )
-    NEW_LEADERS.forEach(([id, name, pic, audit], i) => {
+    NEW_LEADERS.forEach(([id, name, pic, audit, [lng, lat], point, self], i) => {
       const avatar = `/files/avatar/${pic}.svg`
-      account.run(id, 69101 + i, listLeaderPhone(id), name, avatar, now - (120 - i * 10) * DAY)
-      leader.run(id, name, listLeaderPhone(id), avatar, audit, now - (100 - i * 10) * DAY)
-    })
-    const site = db.prepare(
-      'INSERT INTO leader_sites (passport_id, lng_e5, lat_e5, pickup_point_id, self_raising) VALUES (?, ?, ?, ?, ?)',
-    )
-    for (const [id, [lng, lat], point, self] of SITES) {
       const e5 = gcj02ToE5(lng, lat)
-      site.run(id, Number(e5.lngE5), Number(e5.latE5), point, self)
-    }
+      account.run(id, 69101 + i, listLeaderPhone(id), name, avatar, now - (120 - i * 10) * DAY)
+      const at = now - (100 - i * 10) * DAY
+      leader.run(id, name, listLeaderPhone(id), avatar, audit, at, Number(e5.lngE5), Number(e5.latE5), point, self)
+    })
+    const selfCollecting = db.prepare('UPDATE leaders SET self_raising = 1 WHERE passport_id = ?')
+    for (const id of SELF_COLLECTING) selfCollecting.run(id)
     // A few fans each, so the list's fan counts differ.
     const fan = db.prepare(
       'INSERT INTO accounts (passport_id, user_id, phone, user_name, created_at) VALUES (?, ?, ?, ?, ?)',
