@@ -9,6 +9,8 @@ import { LEADER_STATUS } from '@/api/status'
 import { LEADER_LI, LEADER_WANG } from '../../../server/seed/catalog'
 import { LEADER_REFUSED } from '../../../server/seed/leaders'
 import { buildTestServer, injectTransport, loginAs, type TestServer } from '../../../server/testing'
+import { qrCells, type QrCells } from '@/components/common/poster'
+import { inviteText } from '@/components/user/share/useUserShare'
 import { leaderCenterScreen, LEADER_PATHS } from './index/model'
 import { registerScreen, type RegisterScreen } from './register/model'
 import { fansListScreen } from './fans-list/model'
@@ -77,6 +79,27 @@ describe('leader centre', () => {
       await s.$path.navigateBack()
     }
     expect(modals(s)).toEqual([])
+  })
+
+  it("我的二维码 draws the leader's invitation poster of the scan address; not for a leader under review", async () => {
+    const { s } = await signedIn(PHONES.wang)
+    await s.$path.navigateTo('/pages/team-leader/index')
+    const m = leaderCenterScreen(s)
+    await m.onShow()
+    await m.openQrCode()
+    expect(m.share.poster).toMatchObject({ open: true, failed: false })
+    const qr = s.platform.posters.drawn[0].steps.find((step) => step.kind === 'qr') as unknown as QrCells
+    expect(qr.cells).toEqual(qrCells(inviteText(s.$path.ScanPath, LEADER_WANG)).cells)
+    expect(top(s)).toBe('/pages/team-leader/index')
+
+    app.close()
+    const other = await signedIn(PHONES.applying)
+    await other.s.$path.navigateTo('/pages/team-leader/index')
+    const pending = leaderCenterScreen(other.s)
+    await pending.onShow()
+    await pending.openQrCode()
+    expect(modals(other.s)).toEqual(['您的申请正在审核中，请耐心等待'])
+    expect(other.s.platform.posters.drawn).toHaveLength(0)
   })
 
   it.each([

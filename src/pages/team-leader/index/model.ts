@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { getRegimentCommanderAccountBalanceList, type LeaderAccount } from '@/api/regimentCommander'
 import type { PageLife } from '@/platform/types'
 import type { Services } from '@/plugins/types'
+import { useUserShare } from '@/components/user/share/useUserShare'
 import { REGISTER_PATH, useLeaderState } from '../useLeaderState'
 
 export const LEADER_PATHS = {
@@ -23,9 +24,10 @@ export const ACCOUNT_FIGURES: readonly { title: string; key: keyof LeaderAccount
   { title: '昨日新增佣金', key: 'lastNewBill' },
 ]
 
-/** `shareInit`: the share sheet's, which draws the leader's QR poster and shows it. */
-export function leaderCenterScreen(s: Services, shareInit: () => void = () => undefined) {
+export function leaderCenterScreen(s: Services) {
   const leader = useLeaderState(s)
+  // 我的二维码: the invitation poster of the leader's scan address.
+  const share = useUserShare(s)
   const state = reactive({ teamAccount: null as LeaderAccount | null })
 
   async function load(signal?: AbortSignal): Promise<void> {
@@ -50,8 +52,9 @@ export function leaderCenterScreen(s: Services, shareInit: () => void = () => un
     retry: () => load(),
     figure: (key: keyof LeaderAccount) => s.$DV.IntToPrice(state.teamAccount?.[key] ?? 0),
     apply: () => s.$path.navigateTo(LEADER_PATHS.register),
+    share,
     async openQrCode() {
-      if (await leader.checkTeam()) shareInit()
+      if (await leader.checkTeam()) await share.shareInit()
     },
     openFans: open(LEADER_PATHS.fans),
     openRecords: open(LEADER_PATHS.records),
