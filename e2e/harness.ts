@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { AxeBuilder } from '@axe-core/playwright'
+import jsQR from 'jsqr'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { crc32, deflateSync } from 'node:zlib'
@@ -246,4 +247,53 @@ export function png(rgb: [number, number, number], side = 48): Buffer {
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/**
+ * A shopper opens the address a leader's invitation code carries and signs in there; the leader list
+ * asks 是否关注该团长？ and the shopper says yes. `asked` runs while that question is up, before any
+ * answer; `switchFrom` names the leader the shopper follows now, whose switch is confirmed too.
+ */
+export async function followByScan(
+  shop: RunningShop,
+  page: Page,
+  leaderId: number,
+  phone: string,
+  opts: { asked?: () => Promise<void>; switchFrom?: string } = {},
+): Promise<void> {
+  const slow = { timeout: 10_000 }
+  await page.goto(`${shop.url}openScreen?tp=${leaderId}`)
+  await page.waitForURL(/#\/pages\/user\/login/)
+  await signIn(shop, page, phone)
+  await page.waitForURL(new RegExp(`#/pages/team-fans/leader-list\\?tp=${leaderId}`))
+  const message = page.locator('.van-dialog:visible .van-dialog__message')
+  await expect.poll(() => message.textContent(), slow).toBe('是否关注该团长？')
+  await opts.asked?.()
+  await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+  if (opts.switchFrom !== undefined) {
+    await expect.poll(() => message.textContent(), slow).toBe(`您已关注${opts.switchFrom}，确定要切换团长吗？`)
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+  }
+  await expect.poll(() => page.locator('.van-dialog:visible').count(), slow).toBe(0)
+}
+
+/**
+ * Reads the QR code of the poster on show from the picture's own pixels, in the square `at` (layout
+ * units of the poster's 600 across) taken with a margin.
+ */
+export async function readPosterQr(page: Page, at: { x: number; y: number; side: number }): Promise<string | null> {
+  const cut = await page.evaluate(async (square) => {
+    const img = document.querySelector<HTMLImageElement>('.qg-page:not([hidden]) img[data-poster], img[data-poster]')!
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const k = img.naturalWidth / 600
+    const side = Math.round(square.side * k)
+    const data = ctx.getImageData(Math.round(square.x * k), Math.round(square.y * k), side, side)
+    return { side, pixels: Array.from(data.data) }
+  }, at)
+  return jsQR(Uint8ClampedArray.from(cut.pixels), cut.side, cut.side)?.data ?? null
 }

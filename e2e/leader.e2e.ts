@@ -1,14 +1,25 @@
 // The leader road in Chromium at phone size: a new shopper applies to become a leader and the
-// console approves; a fan buys on their own phone and pays from the balance, the console delivers
-// and the fan confirms receipt; the console settles the month; the centre shows the commission as
-// withdrawable and the leader withdraws it. Then the
-// leader's screens with a seeded leader's months of data.
+// console approves; a fan follows through the leader's scan address with consent, buys on their own
+// phone and pays from the balance, the console delivers and the fan confirms receipt; the console
+// settles the month; the centre shows the commission as withdrawable, draws the invitation poster
+// and the leader withdraws it. Then the leader's screens with a seeded leader's months of data.
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { binding } from '../src/api/regimentCommanderBinding'
+import { getUserOfBindingRc } from '../src/api/regimentCommanderBinding'
 import { IntToPrice } from '../src/utils/format'
 import { loginAs, signedClient } from '../server/testing'
-import { OPERATOR_PASSWORD, SHOTS, buyToCheckout, onTop, scan, settled, signIn, useShop } from './harness'
+import {
+  OPERATOR_PASSWORD,
+  SHOTS,
+  buyToCheckout,
+  followByScan,
+  onTop,
+  readPosterQr,
+  scan,
+  settled,
+  signIn,
+  useShop,
+} from './harness'
 
 const shop = useShop()
 
@@ -94,15 +105,21 @@ test('apply, be approved, earn on a fan order, have it settled and withdraw it',
   await page.reload()
   await expect.poll(() => onTop(page, '[data-test="total"]').textContent()).toBe('¥ 0.00')
 
-  // The staff shopper follows the new leader and, on a phone of their own, buys four of a commission
-  // product to the door and pays from the balance.
+  // The staff shopper, on a phone of their own, scans the new leader's invitation address, says yes
+  // to following and to leaving their leader, and buys four of a commission product to the door,
+  // paid from the balance.
   const fanSession = loginAs(shop.app, FAN)
   const fan = signedClient(shop.app, fanSession)
-  expect((await fan.post(binding.path, { rcPassportId: leaderId, isForce: true })).result).toMatchObject({ status: 1 })
+  const followed = async () => (await fan.post(getUserOfBindingRc.path)).result as { passportId: number; name: string }
+  const before = await followed()
+  expect(before.passportId).not.toBe(leaderId)
   const buyer = await shop.page()
-  await buyer.goto(`${shop.url}#/pages/user/login?url=${encodeURIComponent('/pages/tabbar/shopCart')}`)
-  await signIn(shop, buyer, FAN)
-  await buyer.waitForURL(/#\/pages\/tabbar\/shopCart/)
+  await followByScan(shop, buyer, leaderId, FAN, {
+    switchFrom: before.name,
+    asked: async () => expect((await followed()).passportId).toBe(before.passportId),
+  })
+  await expect.poll(async () => (await followed()).passportId).toBe(leaderId)
+  await buyer.goto(`${shop.url}#/pages/tabbar/shopCart`)
   // Four, so the order passes the 20.00 minimum after the fans' saving.
   await buyToCheckout(shop, buyer, [[COMMISSION_PRODUCT.id, 4]])
   await onTop(buyer, '[data-test="address-row"]').click()
@@ -186,6 +203,21 @@ test('apply, be approved, earn on a fan order, have it settled and withdraw it',
   await settled(page)
   await scan(page, 'leader centre')
   await page.screenshot({ path: SHOTS + 'leader-centre.png' })
+
+  // 我的二维码: the invitation poster, whose code reads back to the leader's scan address.
+  await onTop(page, '[data-test="qrcode"]').click()
+  const invite = page.locator('img[data-poster]:visible')
+  await invite.waitFor({ timeout: 10_000 })
+  expect(await invite.getAttribute('alt')).toBe('团长二维码海报')
+  expect(await page.locator('.qg-loading-shield:visible').count()).toBe(0)
+  // The code is at 100..500 of the poster's 600 layout units across and 252..652 down.
+  expect(await readPosterQr(page, { x: 80, y: 232, side: 440 })).toBe(
+    `${shop.url.replace(/\/$/, '')}/openScreen?tp=${leaderId}`,
+  )
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: SHOTS + 'leader-invite-poster.png' })
+  await page.reload()
+  await expect.poll(() => onTop(page, '[data-test="total"]').count()).toBe(1)
 
   // The fan in 粉丝管理, the month in 佣金记录.
   await onTop(page, '[data-test="fans"]').click()

@@ -3,7 +3,6 @@
 // poster is drawn on the phone and its QR code reads back to the product's code link; the library,
 // the settings and the fans' prices as a leader and a fan see them.
 import { expect, test } from 'vitest'
-import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { getQrcodeInfo } from '../src/api/wx'
 import { getUserOfBindingRc } from '../src/api/regimentCommanderBinding'
@@ -12,7 +11,7 @@ import { STAFF_PASSPORT_ID, STAFF_PHONE } from '../server/seed/common'
 import { LIST_LEADER, listLeaderPhone } from '../server/seed/leaderList'
 import { FAN_SHOPPER_PHONE } from '../server/seed/storefront'
 import { NEAR_THE_SHOP, phonePage } from './browser'
-import { onTop, scan, SHOTS, signIn, useShop } from './harness'
+import { followByScan, onTop, readPosterQr, scan, SHOTS, signIn, useShop } from './harness'
 
 const shop = useShop()
 // Screens that wait for the backend and a drawing: a loaded machine may take more than the default second.
@@ -28,48 +27,25 @@ async function signedIn(page: Page, phone: string): Promise<void> {
   await page.waitForURL((u) => !String(u).includes('pages/user/login'))
 }
 
-/** The QR code in the lower left of the drawn poster, read from the picture's own pixels. */
-async function readPosterQr(page: Page): Promise<string | null> {
-  const cut = await page.evaluate(async () => {
-    const img = document.querySelector<HTMLImageElement>('.qg-page:not([hidden]) img[data-poster], img[data-poster]')!
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(img, 0, 0)
-    // The code sits at 58..170 of 600 layout units across and 688..800 of 880 down; take it with a margin.
-    const k = img.naturalWidth / 600
-    const x = Math.round(40 * k)
-    const y = Math.round(670 * k)
-    const side = Math.round(150 * k)
-    const data = ctx.getImageData(x, y, side, side)
-    return { width: side, height: side, pixels: Array.from(data.data) }
-  })
-  return jsQR(Uint8ClampedArray.from(cut.pixels), cut.width, cut.height)?.data ?? null
-}
+// The product poster's code sits at 58..170 of 600 layout units across and 688..800 of 880 down.
+const PRODUCT_QR = { x: 40, y: 670, side: 150 }
 
 test('a shopper scans a leader’s invitation address, is asked 是否关注该团长？ and follows after yes', async () => {
   const page = await phonePage(shop.browser, NEAR_THE_SHOP)
   const fan = '13912347001'
   // What the leader's poster prints: the scan prefix (this shop's address), /openScreen?tp=, the id.
-  await page.goto(`${shop.url}openScreen?tp=${LIST_LEADER.lin}`)
-  await page.waitForURL(/#\/pages\/user\/login/)
-  await signIn(shop, page, fan)
-  await page.waitForURL(new RegExp(`#/pages/team-fans/leader-list\\?tp=${LIST_LEADER.lin}`))
-
-  const dialog = page.locator('.van-dialog:visible')
-  await expect.poll(() => dialog.locator('.van-dialog__message').textContent(), SLOW).toBe('是否关注该团长？')
-  // Asked, nothing bound yet.
-  expect(await leaderOf(fan)).toBeNull()
+  await followByScan(shop, page, LIST_LEADER.lin, fan, {
+    async asked() {
+      // Asked, nothing bound yet.
+      expect(await leaderOf(fan)).toBeNull()
+      await expect.poll(() => onTop(page, '[data-test="leader"]').first().textContent(), SLOW).toContain('林姐')
+      await page.waitForTimeout(300)
+      await page.screenshot({ path: SHOTS + 'leader-list-invited.png' })
+    },
+  })
   const first = onTop(page, '[data-test="leader"]').first()
-  await expect.poll(() => first.textContent(), SLOW).toContain('林姐')
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: SHOTS + 'leader-list-invited.png' })
-  await dialog.locator('.van-dialog__confirm').click()
   await expect.poll(() => leaderOf(fan), SLOW).toBe(LIST_LEADER.lin)
   await expect.poll(() => first.locator('.leader-row__button').textContent(), SLOW).toContain('退出')
-  await expect.poll(() => page.locator('.van-dialog:visible').count(), SLOW).toBe(0)
   await scan(page, 'leader-list')
   await page.screenshot({ path: SHOTS + 'leader-list.png' })
 
@@ -94,7 +70,7 @@ test('a product poster: drawn with the product, saved as a picture, its QR code 
   await page.waitForTimeout(400)
   await page.screenshot({ path: SHOTS + 'product-poster.png' })
 
-  const link = await readPosterQr(page)
+  const link = await readPosterQr(page, PRODUCT_QR)
   expect(link).toMatch(
     new RegExp('^' + shop.url.replace(/[.:/]/g, '\\$&') + '#/pages/product/details\\?scene=[A-Z0-9]{8}$'),
   )
