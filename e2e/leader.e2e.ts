@@ -85,6 +85,7 @@ test('apply, be approved, earn on a fan order, have it settled and withdraw it',
   await page.waitForURL(/#\/pages\/team-leader\/index/)
   await expect.poll(() => page.getByText('申请成功').count()).toBe(1)
   await expect.poll(() => onTop(page, '[data-test="applying"]').textContent()).toBe('您的申请正在审核')
+  await settled(page)
   await page.screenshot({ path: SHOTS + 'leader-centre-applying.png' })
   const leaderId = (
     db.prepare('SELECT passport_id AS id FROM accounts WHERE phone = ?').get(APPLICANT) as { id: number }
