@@ -2,8 +2,15 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createWebPlatform, PlatformRoot, type WebPlatform } from '@/platform/web'
-import { routes } from './views'
+import { routeOf, routes as tableRoutes } from './views'
 
+// Every screen of the table may be built; two rows without a screen keep the placeholder in view.
+const routes = [
+  ...tableRoutes,
+  ...['pages/test/unbuilt-a', 'pages/test/unbuilt-b'].map((path) =>
+    routeOf({ path, title: '未开放', customBar: true }),
+  ),
+]
 const unbuilt = routes.filter((r) => !r.view).map((r) => r.path)
 
 let wrapper: VueWrapper | null = null

@@ -14,9 +14,11 @@ function routeOfView(file: string): string {
 
 const viewByRoute = new Map(Object.entries(views).map(([file, load]) => [routeOfView(file), load]))
 
-export const routes: RouteDef[] = routeTable.map((row) => {
+export function routeOf(row: RouteDef): RouteDef {
   const view = viewByRoute.get(row.path)
   if (view) return { ...row, view }
   // The placeholder has no bar of its own: it takes the runtime's, with its way back or home.
   return { ...row, customBar: false, whiteText: false }
-})
+}
+
+export const routes: RouteDef[] = routeTable.map(routeOf)
