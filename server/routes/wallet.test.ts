@@ -92,17 +92,17 @@ describe('getBill', () => {
 
 describe('what may be withdrawn', () => {
   it('is the commission less withdrawals, never top-ups, refunds or WoPay money, and at most the balance', async () => {
-    // 王团长: 100.00 top-up, six months of his fans' settled commission 59.21, withdrawals 15.00 and
+    // 王团长: 100.00 top-up, six months of his fans' settled commission 65.98, withdrawals 15.00 and
     // 20.00 (waiting), an order 45.90 and its refund 12.90.
     const wang = await account(PHONES[LEADER_WANG])
-    expect(wang.bill).toBe(9121)
-    expect(wang.bill - wang.unextractableBill).toBe(5921 - 3500)
+    expect(wang.bill).toBe(9798)
+    expect(wang.bill - wang.unextractableBill).toBe(6598 - 3500)
     // Spending from the balance leaves what was earned withdrawable only up to what is left.
     setBalances(app, LEADER_WANG, { bill: 2000 })
     expect(withdrawable(app.shop.db, LEADER_WANG)).toBe(2000)
     // A refund or a top-up raises the balance, not what may be withdrawn beyond the commission.
     setBalances(app, LEADER_WANG, { bill: 90000 })
-    expect(withdrawable(app.shop.db, LEADER_WANG)).toBe(2421)
+    expect(withdrawable(app.shop.db, LEADER_WANG)).toBe(3098)
     expect(withdrawable(app.shop.db, loginAs(app, FAN_SHOPPER_PHONE).passportId)).toBe(0)
   })
 })
