@@ -1,7 +1,7 @@
 // Leaders and their fans: following and leaving a leader, and what the leader offers the fans.
 import type { LeaderOffer, LeaderState } from '../../src/api/regimentCommander'
 import type { BoundLeader } from '../../src/api/regimentCommanderBinding'
-import { BINDING_STATUS, LEADER_STATUS } from '../../src/api/status'
+import { LEADER_STATUS } from '../../src/api/status'
 import { maskPhone } from '../../src/utils/format'
 import { fail } from '../contract'
 import type { Db } from '../db'
