@@ -97,7 +97,8 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     md5,
     events: createEventChannel(),
     system: createWebSystem(),
-    update: createWebUpdate(),
+    // The build writes the worker; the development server has none to register.
+    update: createWebUpdate({ workers: import.meta.env.PROD ? (navigator.serviceWorker ?? null) : null }),
     lifecycle: createWebLifecycle(),
     positioning: lazyPositioning(),
     payment: lazyCashier(),
