@@ -178,17 +178,15 @@ function installableApp() {
     workbox: {
       // The shell and every hashed file: a screen opened offline, or by an older page after a deploy, is here.
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-      // Pages are network-first below; the precached page is only their last resort.
+      // Pages are network-first below; the precached page is only their last resort. No route takes the
+      // backend's requests (the signed API, the console): the worker leaves them to the network untouched.
       navigateFallback: null,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
-          // The backend's paths (written out here: the function is copied into the worker as it is).
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:api|common|console|oss)(?:\/|$)/.test(url.pathname),
-          handler: 'NetworkOnly',
-        },
-        {
-          urlPattern: ({ request }) => request.mode === 'navigate',
+          // Not the backend's own pages (the console): the function is copied into the worker as it is.
+          urlPattern: ({ request, url }) =>
+            request.mode === 'navigate' && !/^\/(?:api|common|console|oss)(?:\/|$)/.test(url.pathname),
           handler: 'NetworkFirst',
           options: {
             cacheName: 'pages',
@@ -200,7 +198,10 @@ function installableApp() {
         },
         {
           // Product pictures (the shop's file host and the backend's /files/): kept for a month, at most 200.
-          urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.includes('/assets/'),
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' &&
+            !url.pathname.includes('/assets/') &&
+            !/^\/(?:api|common|console|oss)(?:\/|$)/.test(url.pathname),
           handler: 'StaleWhileRevalidate',
           options: {
             cacheName: 'pictures',

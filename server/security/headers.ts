@@ -32,6 +32,9 @@ export function contentSecurityPolicy(html: string, settings: Settings): string 
     ["img-src 'self' data: blob:", ...origins(settings.fileHosts)].join(' '),
     "font-src 'self' data:",
     ["connect-src 'self'", ...origins(settings.apiOrigins)].join(' '),
+    // The app's own worker and manifest, from its own origin only.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

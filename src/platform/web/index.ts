@@ -97,8 +97,11 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     md5,
     events: createEventChannel(),
     system: createWebSystem(),
-    // The build writes the worker; the development server has none to register.
-    update: createWebUpdate({ workers: import.meta.env.PROD ? (navigator.serviceWorker ?? null) : null }),
+    // The build writes the worker; the development server has none to register. The build's mode, not
+    // PROD: that one follows NODE_ENV, which a build started from the test runner inherits.
+    update: createWebUpdate({
+      workers: import.meta.env.MODE === 'production' ? (navigator.serviceWorker ?? null) : null,
+    }),
     lifecycle: createWebLifecycle(),
     positioning: lazyPositioning(),
     payment: lazyCashier(),
