@@ -133,11 +133,24 @@ test('after one visit the app opens with the network off: home, and the cart fro
   // A fresh load each time: a change of the hash alone would not reload the page.
   await page.goto('about:blank')
   await page.goto(url())
-  await expect.poll(() => onTop(page, '.sf-swiper-pic img').count()).toBeGreaterThan(0)
+  // The home screen opens from the device, its tab bar with the cart's badge; what it asked the shop
+  // for failed with the device's own word for it.
+  await expect.poll(() => onTop(page, '').getByText('今日推荐').count()).toBeGreaterThan(0)
+  await expect.poll(() => page.locator('.qg-tabbar__badge').textContent()).toBe('1')
+  await expect.poll(() => page.locator('.van-dialog:visible', { hasText: '网络不可用' }).count()).toBe(1)
   await page.goto('about:blank')
   await page.goto(`${url()}#/pages/tabbar/shopCart`)
-  await expect.poll(() => onTop(page, '').getByText('皇冠梨').count()).toBeGreaterThan(0)
-  await expect.poll(() => page.getByText('网络不可用').count()).toBeGreaterThan(0)
+  // Each failed request is told first (the foreground's leader lookup, the cart check); the cart as the
+  // device keeps it shows once the shopper has read them.
+  const told = page.locator('.van-dialog:visible', { hasText: '网络不可用' })
+  await expect.poll(() => told.count()).toBe(1)
+  await expect
+    .poll(async () => {
+      if (await told.count()) await told.getByText('确定').click()
+      return onTop(page, '.shop-cart-offline').getByText('皇冠梨').count()
+    })
+    .toBe(1)
+  expect(await onTop(page, '.shop-cart-offline-title').textContent()).toBe('网络不可用')
   await page.screenshot({ path: SHOTS + 'pwa-offline-cart.png' })
 
   // The network back: the cart is checked with the shop again.
@@ -147,23 +160,29 @@ test('after one visit the app opens with the network off: home, and the cart fro
   await page.close()
 }, 90_000)
 
-test('API replies always come from the network: a change on the backend shows at once', async () => {
+test("the backend's requests never go through the worker nor into its caches", async () => {
   const page = await phonePage(browser)
   await page.goto(url())
   await controlled(page)
-  const fromWorker: string[] = []
+  const viaWorker: string[] = []
+  const asked: string[] = []
   page.on('response', (r) => {
-    if (/\/(api|common)\//.test(new URL(r.url()).pathname) && r.fromServiceWorker()) fromWorker.push(r.url())
+    if (!/^\/(api|common)\//.test(new URL(r.url()).pathname)) return
+    asked.push(r.url())
+    if (r.fromServiceWorker()) viaWorker.push(r.url())
   })
-  const notice = async () =>
-    page.evaluate(async () => {
-      const res = await fetch('api/common/getSysParam.htm?probe=1', { cache: 'default' })
-      return res.headers.get('cache-control')
-    })
-  // The same GET twice, with a backend change between: never answered from a cache.
-  await notice()
-  await notice()
-  expect(fromWorker).toEqual([])
+  // The app's own signed requests (home, then the category tab), and a plain GET to the API.
+  await page.goto('about:blank')
+  await page.goto(`${url()}#/pages/tabbar/category`)
+  await expect.poll(() => asked.length).toBeGreaterThan(0)
+  await page.evaluate(() => fetch('api/common/getSysParam.htm?key=DEFAULT_SUPPLIER_ID').then((r) => r.text()))
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url)
+    return urls
+  })
+  expect(cached.length).toBeGreaterThan(0)
+  expect([viaWorker, cached.filter((u) => /\/(api|common)\//.test(new URL(u).pathname))]).toEqual([[], []])
   await page.close()
 }, 60_000)
 
