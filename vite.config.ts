@@ -134,7 +134,8 @@ function token(name: string): string {
 }
 
 /** The build's version, written into the page; a deploy may name its own (APP_BUILD). */
-const VERSION = process.env.APP_BUILD || (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
+const VERSION =
+  process.env.APP_BUILD || (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
 
 /** Says which build the page is, in the page itself (no script asks for it). */
 function buildVersion(): Plugin {

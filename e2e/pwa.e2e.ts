@@ -72,7 +72,9 @@ test('the manifest is served and valid, and Chromium finds the app installable',
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   const res = await page.request.get(new URL(href!, url()).href)
   expect(res.headers()['content-type']).toMatch(/^application\/manifest\+json/)
-  const manifest = (await res.json()) as Record<string, unknown> & { icons: { sizes: string; purpose: string; src: string }[] }
+  const manifest = (await res.json()) as Record<string, unknown> & {
+    icons: { sizes: string; purpose: string; src: string }[]
+  }
   expect(manifest).toMatchObject({ name: '栖果生鲜', display: 'standalone', start_url: './', scope: './' })
   expect(manifest.theme_color).toMatch(/^#6bba50$/i)
   expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
@@ -114,7 +116,10 @@ async function installable(page: Page) {
   const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] }
   expect(errors).toEqual([])
   await expect
-    .poll(async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }).installabilityErrors)
+    .poll(
+      async () =>
+        ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }).installabilityErrors,
+    )
     .toEqual([])
 }
 

@@ -99,9 +99,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     system: createWebSystem(),
     // The build writes the worker; the development server has none to register. The build's mode, not
     // PROD: that one follows NODE_ENV, which a build started from the test runner inherits.
-    update: createWebUpdate({
-      workers: import.meta.env.MODE === 'production' ? (navigator.serviceWorker ?? null) : null,
-    }),
+    update: createWebUpdate(import.meta.env.MODE === 'production' ? (navigator.serviceWorker ?? null) : null),
     lifecycle: createWebLifecycle(),
     positioning: lazyPositioning(),
     payment: lazyCashier(),

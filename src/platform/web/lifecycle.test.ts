@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { onForeground } from '../../plugins/foreground'
 import { testServices } from '../../plugins/testing'
 import type { AppUpdate } from '../types'
-import { createWebUpdate, type BuildRegistration, type BuildWorker, type BuildWorkers } from './lifecycle'
+import { createWorkerUpdate, type BuildRegistration, type BuildWorker, type BuildWorkers } from './workerUpdate'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -80,7 +80,7 @@ function setup(opts: { active?: boolean; controlled?: boolean } = {}) {
   }
   let painted: (() => void) | null = null
   const reloads = { count: 0 }
-  const update = createWebUpdate({
+  const update = createWorkerUpdate({
     workers,
     whenPainted: (fn) => void (painted = fn),
     reload: () => void reloads.count++,
@@ -106,7 +106,7 @@ async function appOn(update: AppUpdate) {
 describe('the web update service', () => {
   it('without workers (development server, old browser) never reports and reloads on apply', () => {
     let reloads = 0
-    const update = createWebUpdate({ workers: null, reload: () => void reloads++ })
+    const update = createWorkerUpdate({ workers: null, reload: () => void reloads++ })
     const heard: string[] = []
     update.onUpdateReady(() => heard.push('ready'))
     update.onUpdateFailed(() => heard.push('failed'))

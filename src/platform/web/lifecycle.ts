@@ -1,4 +1,5 @@
 import type { AppLifecycle, AppUpdate } from '../types'
+import type { BuildWorkers } from './workerUpdate'
 
 /** onShow for the first start (soon after registering, when the page is visible) and every return to visible. */
 export function createWebLifecycle(doc: Document = document): AppLifecycle {
@@ -18,39 +19,7 @@ export function createWebLifecycle(doc: Document = document): AppLifecycle {
   }
 }
 
-/** The worker of a build, as the update service sees it (a `ServiceWorker`). */
-export interface BuildWorker {
-  readonly state: string
-  postMessage(message: unknown): void
-  addEventListener(type: 'statechange', fn: () => void): void
-}
-
-/** The registration of the app's worker (a `ServiceWorkerRegistration`). */
-export interface BuildRegistration {
-  readonly installing: BuildWorker | null
-  readonly waiting: BuildWorker | null
-  readonly active: BuildWorker | null
-  update(): Promise<unknown>
-  addEventListener(type: 'updatefound', fn: () => void): void
-}
-
-/** What the update service uses of `navigator.serviceWorker`. */
-export interface BuildWorkers {
-  register(url: string, options: { scope: string }): Promise<BuildRegistration>
-  addEventListener(type: 'controllerchange', fn: () => void): void
-}
-
-export interface WebUpdateOptions {
-  /** The browser's workers; none (the development server, a browser without them): never an update. */
-  workers?: BuildWorkers | null
-  /** The worker script the build writes beside the page. */
-  url?: string
-  /** When to register: after the first paint, so the worker's downloads never hold the first frame back. */
-  whenPainted?: (fn: () => void) => void
-  reload?: () => void
-}
-
-/** Once the page has loaded and painted: the worker then fetches the whole shell, which can wait. */
+/** Once the page has loaded and painted: the update service and its worker can wait until then. */
 function afterLoad(fn: () => void): void {
   const go = () => requestAnimationFrame(() => setTimeout(fn))
   if (document.readyState === 'complete') go()
@@ -58,90 +27,35 @@ function afterLoad(fn: () => void): void {
 }
 
 /**
- * The app's update service on the web: a new build is a new service worker, which installs (downloads
- * the build) beside the running one and then waits; nothing changes under the shopper until the app
- * says so. `check()` asks the browser to look for a new worker; one that has installed and waits is
- * announced once to `onUpdateReady`; `applyUpdate()` lets it take over and reloads on the new build.
- * An update whose install fails (a file of the build could not be fetched) goes to `onUpdateFailed`.
+ * The app's update service on the web (workerUpdate.ts), fetched and started after the first paint so
+ * the first load pays nothing for it. Until then a check has nothing to ask. No workers (the development
+ * server, a browser without them): never an update.
  */
-export function createWebUpdate(options: WebUpdateOptions = {}): AppUpdate {
-  const workers = options.workers ?? null
-  const reload = options.reload ?? (() => window.location.reload())
+export function createWebUpdate(workers: BuildWorkers | null): AppUpdate {
+  let real: AppUpdate | null = null
   let onReady: (() => void) | null = null
   let onFailed: (() => void) | null = null
-  let registration: BuildRegistration | null = null
-  let announced: BuildWorker | null = null
-  let reloading = false
-
-  const reloadOnce = () => {
-    if (reloading) return
-    reloading = true
-    reload()
-  }
-
-  // A waiting worker is an update only when another build is active: the first install takes over by itself.
-  const announce = (reg: BuildRegistration) => {
-    const waiting = reg.waiting
-    if (!waiting || !reg.active || waiting === announced || !onReady) return
-    announced = waiting
-    onReady()
-  }
-
-  const watch = (reg: BuildRegistration, worker: BuildWorker) => {
-    let installed = false
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'installed') {
-        installed = true
-        announce(reg)
-      } else if (worker.state === 'redundant' && !installed && reg.active && reg.active !== worker) {
-        onFailed?.()
-      }
-    })
-  }
-
-  if (workers) {
-    const whenPainted = options.whenPainted ?? afterLoad
-    whenPainted(() => {
-      workers.register(options.url ?? 'sw.js', { scope: './' }).then(
-        (reg) => {
-          registration = reg
-          reg.addEventListener('updatefound', () => {
-            if (reg.installing) watch(reg, reg.installing)
-          })
-          if (reg.installing) watch(reg, reg.installing)
-          announce(reg)
+  if (workers)
+    afterLoad(() => {
+      import('./workerUpdate').then(
+        (m) => {
+          real = m.createWorkerUpdate({ workers, whenPainted: (fn) => fn() })
+          if (onReady) real.onUpdateReady(onReady)
+          if (onFailed) real.onUpdateFailed(onFailed)
         },
-        // Without its worker the app still runs from the network, as it always did.
-        (e: unknown) => console.warn('service worker not registered', e),
+        (e: unknown) => console.warn('update service not loaded', e),
       )
     })
-    workers.addEventListener('controllerchange', () => {
-      // Only the build the shopper asked for takes over: the first install never claims the page.
-      if (announced) reloadOnce()
-    })
-  }
-
   return {
-    check() {
-      if (!registration) return
-      announce(registration)
-      // Offline, or the server away: no update this time, and nothing to tell the shopper.
-      registration.update().catch(() => {})
-    },
+    check: () => real?.check(),
     onUpdateReady(fn) {
       onReady = fn
+      real?.onUpdateReady(fn)
     },
     onUpdateFailed(fn) {
       onFailed = fn
+      real?.onUpdateFailed(fn)
     },
-    applyUpdate() {
-      const waiting = registration?.waiting
-      if (!waiting) return reloadOnce()
-      // A page the old worker did not control hears no controllerchange: the new one's activation says it.
-      waiting.addEventListener('statechange', () => {
-        if (waiting.state === 'activated') reloadOnce()
-      })
-      waiting.postMessage({ type: 'SKIP_WAITING' })
-    },
+    applyUpdate: () => (real ? real.applyUpdate() : window.location.reload()),
   }
 }
