@@ -154,6 +154,8 @@ function buildVersion(): Plugin {
  */
 function installableApp() {
   return VitePWA({
+    // Workbox's quiet worker whatever NODE_ENV the build inherits (the test runner sets one).
+    mode: 'production',
     injectRegister: false,
     registerType: 'prompt',
     includeAssets: ['static/image/**/*.{svg,png}'],

@@ -197,6 +197,12 @@ test('a new build served in place of the old one: "更新提示" at the next for
   await controlled(page)
   expect(await version(page)).not.toBe(NEXT_VERSION)
 
+  // The update service arrives after the first paint and checks once at once: a check caught half-way by
+  // the server's restart below would be a failed install, which is another test.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /workerUpdate/.test(e.name))))
+    .toBe(true)
+  await page.waitForTimeout(500)
   await serve(NEXT)
   // The shopper leaves the app and comes back to it.
   const cdp = await page.context().newCDPSession(page)
@@ -213,6 +219,7 @@ test('a new build served in place of the old one: "更新提示" at the next for
   // Nothing swapped before the shopper confirmed.
   expect(await version(page)).not.toBe(NEXT_VERSION)
   await page.screenshot({ path: SHOTS + 'pwa-update.png' })
+  expect(await page.locator('.van-dialog', { hasText: '更新失败' }).count()).toBe(0)
   await dialog.getByText('确定').click()
   await expect.poll(() => version(page), { timeout: 20_000 }).toBe(NEXT_VERSION)
   await page.close()

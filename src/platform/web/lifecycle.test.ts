@@ -115,13 +115,15 @@ describe('the web update service', () => {
     expect([heard, reloads]).toEqual([[], 1])
   })
 
-  it('registers the worker only after the first paint; checks before it ask nothing', async () => {
+  it('registers the worker only after the first paint; a check asked before runs once it is registered', async () => {
     const { workers, reg, update, paint } = setup()
+    update.check()
     update.check()
     expect([workers.registered, reg.updates]).toEqual([[], 0])
     await paint()
-    update.check()
     expect([workers.registered, reg.updates]).toEqual([['sw.js'], 1])
+    update.check()
+    expect(reg.updates).toBe(2)
   })
 
   it('a new build: installed and waiting → "更新提示" once → confirm activates it → one reload', async () => {

@@ -35,6 +35,8 @@ export function createWebUpdate(workers: BuildWorkers | null): AppUpdate {
   let real: AppUpdate | null = null
   let onReady: (() => void) | null = null
   let onFailed: (() => void) | null = null
+  // The first foreground comes before the service has arrived: its check runs once it has.
+  let asked = false
   if (workers)
     afterLoad(() => {
       import('./workerUpdate').then(
@@ -42,12 +44,16 @@ export function createWebUpdate(workers: BuildWorkers | null): AppUpdate {
           real = m.createWorkerUpdate({ workers, whenPainted: (fn) => fn() })
           if (onReady) real.onUpdateReady(onReady)
           if (onFailed) real.onUpdateFailed(onFailed)
+          if (asked) real.check()
         },
         (e: unknown) => console.warn('update service not loaded', e),
       )
     })
   return {
-    check: () => real?.check(),
+    check() {
+      if (real) real.check()
+      else asked = true
+    },
     onUpdateReady(fn) {
       onReady = fn
       real?.onUpdateReady(fn)

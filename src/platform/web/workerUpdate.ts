@@ -48,6 +48,8 @@ export function createWorkerUpdate(options: WebUpdateOptions = {}): AppUpdate {
   let registration: BuildRegistration | null = null
   let announced: BuildWorker | null = null
   let reloading = false
+  // A check asked while the worker was still being registered runs once it is.
+  let asked = false
 
   const reloadOnce = () => {
     if (reloading) return
@@ -85,7 +87,8 @@ export function createWorkerUpdate(options: WebUpdateOptions = {}): AppUpdate {
             if (reg.installing) watch(reg, reg.installing)
           })
           if (reg.installing) watch(reg, reg.installing)
-          announce(reg)
+          if (asked) check(reg)
+          else announce(reg)
         },
         // Without its worker the app still runs from the network, as it always did.
         (e: unknown) => console.warn('service worker not registered', e),
@@ -97,12 +100,16 @@ export function createWorkerUpdate(options: WebUpdateOptions = {}): AppUpdate {
     })
   }
 
+  function check(reg: BuildRegistration) {
+    announce(reg)
+    // Offline, or the server away: no update this time, and nothing to tell the shopper.
+    reg.update().catch(() => {})
+  }
+
   return {
     check() {
-      if (!registration) return
-      announce(registration)
-      // Offline, or the server away: no update this time, and nothing to tell the shopper.
-      registration.update().catch(() => {})
+      if (registration) check(registration)
+      else asked = true
     },
     onUpdateReady(fn) {
       onReady = fn
