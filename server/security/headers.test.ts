@@ -70,6 +70,8 @@ describe('the app page', () => {
     expect(csp.get('connect-src')).toEqual(["'self'", 'https://api.qiguo.example'])
     expect(csp.get('frame-ancestors')).toEqual(["'none'"])
     expect(csp.get('object-src')).toEqual(["'none'"])
+    // The installable app's worker and manifest come from the page's own origin only.
+    expect([csp.get('worker-src'), csp.get('manifest-src')]).toEqual([["'self'"], ["'self'"]])
     expect(r.headers['x-frame-options']).toBe('DENY')
     expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
   })

@@ -41,6 +41,9 @@ export function contentSecurityPolicy(html: string, settings: Settings): string 
     ["connect-src 'self'", ...origins(settings.apiOrigins)].join(' '),
     // The web view's frame: the shop backend's own pages and the build's allow-list.
     ["frame-src 'self'", ...webViewFrameSources(html)].join(' '),
+    // The app's own worker and manifest, from its own origin only.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -100,7 +100,9 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     md5,
     events: createEventChannel(),
     system: createWebSystem(),
-    update: createWebUpdate(),
+    // The build writes the worker; the development server has none to register. The build's mode, not
+    // PROD: that one follows NODE_ENV, which a build started from the test runner inherits.
+    update: createWebUpdate(import.meta.env.MODE === 'production' ? (navigator.serviceWorker ?? null) : null),
     lifecycle: createWebLifecycle(),
     positioning: lazyPositioning(),
     payment: lazyCashier(),

@@ -119,5 +119,11 @@ describe('web transport', () => {
       .request({ url: `http://127.0.0.1:${port}/`, method: 'GET', encoding: 'query', data: {} })
       .catch((e: unknown) => e)
     expect(refused).toMatchObject({ transport: true, kind: 'network', message: '网络连接失败，请检查网络后重试' })
+
+    // The same refusal on a device without any network says that instead.
+    const offline = await createWebTransport(undefined, undefined, () => false)
+      .request({ url: `http://127.0.0.1:${port}/`, method: 'GET', encoding: 'query', data: {} })
+      .catch((e: unknown) => e)
+    expect(offline).toMatchObject({ transport: true, kind: 'network', message: '网络不可用，请联网后重试' })
   })
 })

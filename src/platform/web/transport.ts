@@ -19,6 +19,7 @@ function withQuery(url: string, query: string): string {
 export function createWebTransport(
   fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
   early: (req: TransportRequest) => TransportReply | undefined = () => undefined,
+  online: () => boolean = () => globalThis.navigator?.onLine !== false,
 ): Transport {
   return {
     async request(req: TransportRequest): Promise<TransportReply> {
@@ -58,6 +59,8 @@ export function createWebTransport(
             'timeout',
             status || undefined,
           )
+        // The device says it has no network at all: say so, rather than blame the shop's server.
+        if (!online()) throw transportFailure('网络不可用，请联网后重试', 'network')
         throw transportFailure('网络连接失败，请检查网络后重试', 'network', status || undefined)
       } finally {
         clearTimeout(timer)

@@ -236,11 +236,13 @@ describe('cart tab: what it shows', () => {
     const { s, m, offline } = await openCart([apple(2)], { offline: true })
     expect(s.platform.prompts.modals.at(-1)).toMatchObject({ content: '网络连接失败' })
     expect([m.state.loaded, m.state.failed, m.state.suppliers.length]).toEqual([true, true, 0])
+    // The network was the cause: the device cart's lines show as stored, with no price to settle on.
+    expect(m.state.unreachable?.map((l) => [l.name, l.count])).toEqual([[apple(2).name, 2]])
 
     offline.on = false
     await m.pageReload()
     const before = m.state.suppliers[0]
-    expect([m.state.failed, m.state.price.price]).toEqual([false, 2 * APPLE])
+    expect([m.state.failed, m.state.price.price, m.state.unreachable]).toEqual([false, 2 * APPLE, null])
     offline.on = true
     await m.pageReload()
     expect([m.state.failed, m.state.suppliers[0]]).toEqual([false, before])

@@ -55,6 +55,8 @@ export function shopCartScreen(s: Services, deps: ShopCartDeps) {
     popupShow: ref(false),
     loaded: load.loaded,
     failed: load.failed,
+    /** The device cart's lines while the network is away (the show failed on it), else null. */
+    unreachable: load.unreachable,
   })
   const { edit } = lines
 

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import type { SessionRecord, Services } from '@/plugins/types'
 import type { PageLife } from '@/platform/types'
 import { createPageLife } from '@/platform/core/latest'
-import { bindProduct, type SupplierGroup } from '@/utils/product'
+import { bindProduct, type CartLine, type SupplierGroup } from '@/utils/product'
 import type { useCartLines } from './useCartLines'
 
 export function useCartLoad(s: Services, lines: ReturnType<typeof useCartLines>) {
@@ -14,6 +14,11 @@ export function useCartLoad(s: Services, lines: ReturnType<typeof useCartLines>)
   const loaded = ref(false)
   /** The last show failed with nothing of an earlier one to keep on screen: offer a retry. */
   const failed = ref(false)
+  /**
+   * The failure was the network's: the lines of the device cart are shown as they were stored, without
+   * prices that could be stale, until the shop can check them again.
+   */
+  const unreachable = ref<CartLine[] | null>(null)
 
   // A reload that started later wins: an older check that answers last must not put stale lines back.
   // The runtime's signals (a model driven without the runtime keeps its own).
@@ -26,6 +31,7 @@ export function useCartLoad(s: Services, lines: ReturnType<typeof useCartLines>)
     const stored = user.value ? engine.getShopCart() : []
     if (!stored.length) {
       failed.value = false
+      unreachable.value = null
       lines.show([], [], [], read)
       loaded.value = true
       return
@@ -37,20 +43,23 @@ export function useCartLoad(s: Services, lines: ReturnType<typeof useCartLines>)
       if (stored.every((l) => l.dismount)) {
         // Nothing left to group or save: only the unavailable section shows.
         failed.value = false
+        unreachable.value = null
         lines.show(stored, [], stored.slice(), read)
         loaded.value = true
         return
       }
       group = await engine.getCartSupplier(stored)
-    } catch {
+    } catch (e) {
       // The API client has shown the backend's message; what an earlier show put up stays.
       if (mine.aborted) return
       failed.value = !lines.suppliers.value.length && !lines.dismount.value.length
+      unreachable.value = failed.value && (e as { transport?: unknown } | null)?.transport === true ? stored : null
       loaded.value = true
       return
     }
     if (mine.aborted) return
     failed.value = false
+    unreachable.value = null
     // Lines of other suppliers only: no supplier card (the empty state, or just the unavailable ones).
     const groups = group.productActivity.length || group.normalProduct.length ? [group] : []
     lines.show(
@@ -67,6 +76,7 @@ export function useCartLoad(s: Services, lines: ReturnType<typeof useCartLines>)
     user,
     loaded,
     failed,
+    unreachable,
     pageReload,
     /** Follows the page runtime's shows from now on. */
     setLife(given: PageLife): void {
