@@ -71,6 +71,8 @@ function noteEntries(): Plugin {
 
 /** The view of the screen the app opens on. */
 const HOME_VIEW = 'src/pages/tabbar/index/index.vue'
+/** The other screens' loaders (src/config/views.ts fetches them on the first touch). */
+const SCREENS = 'src/config/screens.ts'
 
 /**
  * The home view is a lazy chunk like every screen, but when the address is the home tab (or none) the
@@ -87,9 +89,11 @@ function preloadHome(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(HOME_VIEW))
+        const byModule = (name: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(name))
+        const home = byModule(HOME_VIEW)
+        const screens = byModule(SCREENS)
         const entry = chunks.find((c) => c.isEntry)
-        if (!home || !entry) return html
+        if (!home || !screens || !entry) return html
         // The entry's own imports are loaded by the page already.
         const inEntry = new Set<string>()
         const walk = (file: string, into: Set<string>) => {
@@ -113,7 +117,11 @@ function preloadHome(): Plugin {
         // Asked once the first frame is painted: the page draws that frame itself, and requests
         // started before it would hold it back on a slow line.
         const script =
-          '(function(){var h=location.hash;if(h&&h!=="#"&&h!=="#/"&&h.split("?")[0]!=="#/pages/tabbar/index")return;' +
+          // Opened on another screen, the page asks for the screens' loaders at once instead.
+          '(function(){var h=location.hash;if(h&&h!=="#"&&h!=="#/"&&h.split("?")[0]!=="#/pages/tabbar/index"){' +
+          'var s=document.createElement("link");s.rel="modulepreload";s.crossOrigin="";s.href=' +
+          JSON.stringify(screens.fileName) +
+          ';document.head.appendChild(s);return}' +
           'var go=function(){go=function(){};' +
           JSON.stringify(links) +
           '.forEach(function(f){var l=document.createElement("link");' +

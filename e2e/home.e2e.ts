@@ -43,6 +43,19 @@ test('home shows the main store with product cards and prices', async () => {
   ])
 })
 
+test('a shopper not signed in opens home without asking the backend: the page carries every first reply', async () => {
+  const page = await shop.page()
+  const asked: string[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.startsWith('/api/')) asked.push(url.pathname + ' ' + (req.postData() ?? ''))
+  })
+  await page.goto(shop.url)
+  await storefrontShown(page, '栖果生鲜')
+  await page.waitForLoadState('networkidle')
+  expect(asked).toEqual([])
+})
+
 test('the bar banner switches to the prepared-dish store and its own bar banner back', async () => {
   const page = await shop.page()
   await page.goto(shop.url)

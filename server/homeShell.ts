@@ -25,7 +25,9 @@ interface FirstRequest {
 
 /** What the home screen asks first for a shopper not signed in, in its own fields (as texts). */
 const FIRST_REQUESTS: FirstRequest[] = [
-  // The product lists below are asked for the supplier this setting names.
+  // The product lists below are asked for the supplier this setting names. The recommended row and
+  // the feed each ask for it as the screen opens (neither waits for the other): one reply for each.
+  { path: getSysParam.path, fields: { key: 'DEFAULT_SUPPLIER_ID' } },
   { path: getSysParam.path, fields: { key: 'DEFAULT_SUPPLIER_ID' } },
   { path: getAllBanners.path, fields: { position: 'LAUNCH' } },
   { path: getCategories.path, fields: { isFirstPage: 'true' } },
@@ -67,12 +69,15 @@ async function ask(app: FastifyInstance, path: string, fields: Record<string, st
 export async function buildHomeShell(app: FastifyInstance, html: string): Promise<string> {
   const replies: FirstReply[] = []
   const asks = [...FIRST_REQUESTS]
+  let withProducts = false
   for (const { path, fields } of asks) {
     const body = await ask(app, path, fields)
     if (!body) continue
     replies.push({ path, fields: { channel: STOREFRONT, ...fields }, body })
-    if (fields.key === 'DEFAULT_SUPPLIER_ID')
+    if (fields.key === 'DEFAULT_SUPPLIER_ID' && !withProducts) {
+      withProducts = true
       asks.push(...productRequests(String((body.result as { val: unknown }).val)))
+    }
   }
   if (!replies.length) return html
   const banners = replies.find((r) => r.path === getAllBanners.path)?.body.result as

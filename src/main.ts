@@ -1,8 +1,8 @@
 // Start-up: the web platform over the route table, the services on top of it, the app root.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { createWebPlatform, PlatformRoot } from '@/platform/web'
-import { routes } from '@/config/views'
+import { createWebPlatform, onFirstTouch, PlatformRoot } from '@/platform/web'
+import { loadScreens, routes } from '@/config/views'
 import { createServices, provideServices } from '@/plugins/registry'
 import { onForeground } from '@/plugins/foreground'
 import '@/styles/tokens.css'
@@ -18,3 +18,5 @@ provideServices(app, services)
 // Every return to the foreground, the first start included.
 platform.lifecycle.onShow(() => onForeground(services))
 app.mount('#app')
+// The other screens' loaders, by the time the shopper's first tap asks for one.
+onFirstTouch(loadScreens)

@@ -2,13 +2,15 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createWebPlatform, PlatformRoot, type WebPlatform } from '@/platform/web'
-import { routeOf, routes as tableRoutes } from './views'
+import { routeTable } from './routes'
+import { builtRoutes } from './screens'
+import { routes as tableRoutes, unbuiltRoute } from './views'
 
-// Every screen of the table may be built; two rows without a screen keep the placeholder in view.
+// Two rows without a screen keep the placeholder in view.
 const routes = [
   ...tableRoutes,
   ...['pages/test/unbuilt-a', 'pages/test/unbuilt-b'].map((path) =>
-    routeOf({ path, title: '未开放', customBar: true }),
+    unbuiltRoute({ path, title: '未开放', customBar: true }),
   ),
 ]
 const unbuilt = routes.filter((r) => !r.view).map((r) => r.path)
@@ -31,6 +33,18 @@ function onTop() {
   expect(shown).toHaveLength(1)
   return shown[0]
 }
+
+describe('the route table', () => {
+  it('has a row for every built screen and a screen for every row', () => {
+    expect(routeTable.map((r) => r.path).sort()).toEqual(builtRoutes().sort())
+  })
+
+  it('loads each screen from its own chunk', async () => {
+    const login = tableRoutes.find((r) => r.path === 'pages/user/login')!
+    const view = (await login.view!()) as { default?: { __name?: string } }
+    expect(view.default).toBeTruthy()
+  })
+})
 
 describe('placeholder screens', () => {
   it.each(unbuilt)('%s has a title bar with home when opened alone, with back when opened on top', async (path) => {

@@ -1,23 +1,24 @@
-// Attaches each screen's view to its row of the route table. Views load lazily, one chunk per screen;
-// a row without a built screen keeps no view and the runtime shows its placeholder.
+// Attaches each screen's view to its row of the route table. Views load lazily, one chunk per screen.
 import type { RouteDef } from '@/platform/types'
-import { routeTable } from './routes'
+import { loadOnce } from '@/platform/core/lazy'
+import { HOME_PATH, routeOf as routeOfUrl, routeTable } from './routes'
 
-// The home tab's chunk is fetched beside the entry when the app opens on it (see vite.config.ts), so
-// its first paint does not wait for a chain of scripts, and a link to another screen does not pay for it.
-const views: Record<string, () => Promise<unknown>> = import.meta.glob('../pages/**/index.vue')
+const HOME = routeOfUrl(HOME_PATH)
 
-/** "../pages/user/login/index.vue" -> "pages/user/login" */
-function routeOfView(file: string): string {
-  return file.replace(/^\.\.\//, '').replace(/\/index\.vue$/, '')
-}
+// The home tab's view is named here: when the app opens on it, its chunk is fetched beside the entry
+// (see vite.config.ts), so its first paint does not wait for the other screens' loaders.
+const homeView = () => import('../pages/tabbar/index/index.vue')
 
-const viewByRoute = new Map(Object.entries(views).map(([file, load]) => [routeOfView(file), load]))
+/** The other screens' loaders (./screens), fetched on the first call. */
+export const loadScreens = loadOnce(() => import('./screens'))
 
 export function routeOf(row: RouteDef): RouteDef {
-  const view = viewByRoute.get(row.path)
-  if (view) return { ...row, view }
-  // The placeholder has no bar of its own: it takes the runtime's, with its way back or home.
+  if (row.path === HOME) return { ...row, view: homeView }
+  return { ...row, view: () => loadScreens().then((s) => s.loadView(row.path)) }
+}
+
+/** A row whose screen is not built yet: no view, and the runtime's own bar (with its way back or home) over the placeholder. */
+export function unbuiltRoute(row: RouteDef): RouteDef {
   return { ...row, customBar: false, whiteText: false }
 }
 

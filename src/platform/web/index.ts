@@ -4,7 +4,7 @@ import { systemClock } from '../core/clock'
 import { createEventChannel } from '../core/events'
 import { loadOnce } from '../core/lazy'
 import { md5 } from '../core/md5'
-import type { Images, PaymentSheet, PaymentStandIn, Positioning, RouteDef } from '../types'
+import type { Images, PaymentSheet, Posters, PaymentStandIn, Positioning, RouteDef } from '../types'
 import { PLATFORM_KEY, type WebPlatform } from './context'
 import { createWebLifecycle, createWebUpdate } from './lifecycle'
 import { createWebPrompts } from './prompts'
@@ -15,7 +15,6 @@ import { createWebTransport } from './transport'
 import { pageReplies } from './firstReplies'
 import { createWebSharing } from './share'
 import { createChatStandIn } from '../core/customerService'
-import { createWebPosters } from './posters'
 
 export { default as PlatformRoot } from './PlatformRoot.vue'
 export {
@@ -36,6 +35,22 @@ export { createWebTransport, DEFAULT_TIMEOUT } from './transport'
 export { createWebPrompts } from './prompts'
 export { createWebSystem } from './system'
 export { createWebLifecycle, createWebUpdate } from './lifecycle'
+
+/**
+ * Runs `fn` once, when the shopper first touches the page or presses a key: the moment to fetch what
+ * the next screen will need, without it weighing on the first load.
+ */
+export function onFirstTouch(fn: () => unknown): void {
+  if (typeof window === 'undefined') return
+  const events = ['pointerdown', 'keydown'] as const
+  const run = () => {
+    for (const e of events) window.removeEventListener(e, run, true)
+    void Promise.resolve()
+      .then(fn)
+      .catch(() => {})
+  }
+  for (const e of events) window.addEventListener(e, run, { capture: true, passive: true })
+}
 
 // Few screens pick photos, locate the shopper or pay: those facilities load on their first call.
 
@@ -79,6 +94,22 @@ function lazyCashier(): PaymentSheet {
   }
 }
 
+function lazyPosters(): Posters {
+  const drawing = loadOnce(() => import('./posters').then((m) => m.createWebPosters()))
+  let measurer: CanvasRenderingContext2D | null = null
+  return {
+    // Measuring lays a poster out before it is drawn, so it answers at once.
+    measureText(text, font) {
+      measurer ??= document.createElement('canvas').getContext('2d')
+      if (!measurer) return text.length * 12
+      measurer.font = font
+      return measurer.measureText(text).width
+    },
+    draw: async (width, height, steps) => (await drawing()).draw(width, height, steps),
+    save: async (picture, fileName) => (await drawing()).save(picture, fileName),
+  }
+}
+
 export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
   const clock = systemClock
   const pages = createWebPageRuntime(routes, clock)
@@ -109,7 +140,7 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     images: lazyImages(),
     share: createWebSharing(prompts),
     customerService: createChatStandIn(),
-    posters: createWebPosters(),
+    posters: lazyPosters(),
     clock,
     install(app) {
       app.provide(PLATFORM_KEY, platform)

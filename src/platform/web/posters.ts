@@ -80,15 +80,9 @@ function drawStep(ctx: CanvasRenderingContext2D, step: PosterStep, pictures: Map
   }
 }
 
-export function createWebPosters(): Posters {
-  let measurer: CanvasRenderingContext2D | null = null
+/** The drawing half of the posters; measuring is done by the platform without this module. */
+export function createWebPosters(): Omit<Posters, 'measureText'> {
   return {
-    measureText(text, font) {
-      measurer ??= document.createElement('canvas').getContext('2d')
-      if (!measurer) return text.length * 12
-      measurer.font = font
-      return measurer.measureText(text).width
-    },
     async draw(width, height, steps) {
       const sources = [...new Set(steps.flatMap((s) => (s.kind === 'picture' ? [s.src] : [])))]
       const loaded = await Promise.all(sources.map(loadPicture))

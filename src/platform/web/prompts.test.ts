@@ -129,4 +129,33 @@ describe('web prompts', () => {
     expect(await later).toBe(true)
     expect(asked.length).toBe(2)
   })
+
+  it('shows only the newest toast when several wait for the module, and a plain one when it cannot be fetched', async () => {
+    let release: () => void = () => {}
+    let offline = false
+    const slow = createWebPrompts({
+      loadToasts: () =>
+        offline
+          ? Promise.reject(new Error('Failed to fetch dynamically imported module'))
+          : new Promise<void>((r) => (release = r)).then(() => import('./toasts')),
+    })
+    slow.toast({ title: '第一条', icon: 'none', mask: false, duration: 5000 })
+    slow.toast({ title: '第二条', icon: 'none', mask: false, duration: 5000 })
+    release()
+    await settle()
+    expect(toastsShown()).toContain('第二条')
+    expect(toastsShown()).not.toContain('第一条')
+
+    const offlinePrompts = createWebPrompts({
+      loadToasts: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+    })
+    offline = true
+    offlinePrompts.toast({ title: '网络不可用', icon: 'none', mask: false, duration: 5000 })
+    await settle()
+    const plain = () => [...document.querySelectorAll('.qg-toast-fallback')].map((el) => el.textContent)
+    expect(plain()).toEqual(['网络不可用'])
+    offlinePrompts.toast({ title: '请检查网络', icon: 'none', mask: false, duration: 5000 })
+    await settle()
+    expect(plain()).toEqual(['请检查网络'])
+  })
 })

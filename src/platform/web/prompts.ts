@@ -1,29 +1,19 @@
 // Prompts drawn by Vant. The loading indicator and toasts are separate toast instances, so a toast
-// shown while loading stays visible and hiding the loading never closes a later toast.
-import {
-  allowMultipleToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant/es/toast'
-// The stylesheets the toast needs (what its style/index entry lists), imported here so that every
-// bundler, and the test runner, treats them as our own CSS. Vant's icon sheet is left out: it
-// embeds a 28 KB font for the one tick the success toast shows (drawn in prompts.css instead).
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+// shown while loading stays visible and hiding the loading never closes a later toast. Vant's toasts
+// and dialog are fetched at their first use: the first screen draws none of them.
 import './prompts.css'
-import type { ModalOptions, Prompts } from '../types'
+import { loadOnce } from '../core/lazy'
+import type { ModalOptions, Prompts, ToastOptions } from '../types'
 
 type DialogModule = Pick<typeof import('./dialog'), 'openModal'>
+type ToastModule = typeof import('./toasts')
+type ToastWrapperInstance = ReturnType<ToastModule['showToast']>
 
 export interface WebPromptsOptions {
   /** Loads the dialog module (lazily, by default). */
   loadDialog?: () => Promise<DialogModule>
+  /** Loads the toasts' module (lazily, by default). */
+  loadToasts?: () => Promise<ToastModule>
   /** The browser's own dialogs, used when the dialog module cannot be loaded. */
   native?: Pick<Window, 'alert' | 'confirm'>
   /** How long a loading indicator waits before it is drawn, in ms. */
@@ -40,7 +30,7 @@ export const LOADING_DELAY = 300
 export function createWebPrompts(options: WebPromptsOptions = {}): Prompts {
   const loadDialog = options.loadDialog ?? (() => import('./dialog'))
   const native = options.native ?? (typeof window !== 'undefined' ? window : undefined)
-  allowMultipleToast(true)
+  const toasts = loadOnce(options.loadToasts ?? (() => import('./toasts')))
   const loadingDelay = options.loadingDelay ?? LOADING_DELAY
   let loading: {
     title: string
@@ -68,7 +58,25 @@ export function createWebPrompts(options: WebPromptsOptions = {}): Prompts {
     loading.shield?.remove()
     loading = null
   }
-  let lastToast: ToastWrapperInstance | null = null
+  let lastToast: Pick<ToastWrapperInstance, 'close'> | null = null
+  let toastTurn = 0
+
+  /** The toast's text drawn plainly, when the toasts' module cannot be fetched (offline). */
+  function fallbackToast(o: ToastOptions): Pick<ToastWrapperInstance, 'close'> | null {
+    if (typeof document === 'undefined') return null
+    const el = document.createElement('div')
+    el.className = 'qg-toast-fallback'
+    el.setAttribute('role', 'alert')
+    el.textContent = o.title
+    document.body.appendChild(el)
+    const timer = o.duration > 0 ? setTimeout(() => el.remove(), o.duration) : null
+    return {
+      close() {
+        if (timer) clearTimeout(timer)
+        el.remove()
+      },
+    }
+  }
   // Vant keeps one dialog; a second modal opened over the first would orphan the first one's
   // answer, so modals wait their turn.
   let modalChain: Promise<unknown> = Promise.resolve()
@@ -92,10 +100,21 @@ export function createWebPrompts(options: WebPromptsOptions = {}): Prompts {
 
   return {
     toast(o) {
-      // A newer toast replaces the older one rather than piling on top of it.
+      // A newer toast replaces the older one rather than piling on top of it, also while the older
+      // one is still waiting for the module.
+      const mine = ++toastTurn
       lastToast?.close()
-      const opts = { message: o.title, forbidClick: o.mask, duration: o.duration, wordBreak: 'break-word' as const }
-      lastToast = o.icon === 'success' ? showSuccessToast(opts) : showToast(opts)
+      lastToast = null
+      toasts().then(
+        (t) => {
+          if (mine !== toastTurn) return
+          const opts = { message: o.title, forbidClick: o.mask, duration: o.duration, wordBreak: 'break-word' as const }
+          lastToast = o.icon === 'success' ? t.showSuccessToast(opts) : t.showToast(opts)
+        },
+        () => {
+          if (mine === toastTurn) lastToast = fallbackToast(o)
+        },
+      )
     },
 
     modal(o) {
@@ -125,9 +144,16 @@ export function createWebPrompts(options: WebPromptsOptions = {}): Prompts {
       }
       const draw = () => {
         current.timer = null
-        current.toast = showLoadingToast({ message: current.title, forbidClick: current.mask, duration: 0 })
-        current.shield?.remove()
-        current.shield = null
+        // Without the module the touch block stays until the loading ends.
+        toasts().then(
+          (t) => {
+            if (loading !== current) return
+            current.toast = t.showLoadingToast({ message: current.title, forbidClick: current.mask, duration: 0 })
+            current.shield?.remove()
+            current.shield = null
+          },
+          () => {},
+        )
       }
       loading = current
       if (loadingDelay > 0) current.timer = setTimeout(draw, loadingDelay)
