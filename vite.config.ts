@@ -89,7 +89,8 @@ function preloadHome(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const byModule = (name: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(name))
+        const byModule = (name: string) =>
+          chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(name)))
         const home = byModule(HOME_VIEW)
         const screens = byModule(SCREENS)
         const entry = chunks.find((c) => c.isEntry)
@@ -241,6 +242,34 @@ function installableApp() {
   })
 }
 
+/**
+ * The modules the home view imports, in one chunk with it: fetched as one file, compressed as one,
+ * instead of a dozen small chunks that other screens happen to share. What the entry imports stays in
+ * the entry; every other screen keeps its own chunk and may import from this one.
+ */
+function homeChunk(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[]; isEntry?: boolean } | null }) => string | null {
+  let home: Set<string> | null = null
+  const walk = (from: string, ctx: Parameters<ReturnType<typeof homeChunk>>[1], into: Set<string>, skip?: Set<string>) => {
+    const todo = [from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (into.has(id) || skip?.has(id)) continue
+      into.add(id)
+      for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) todo.push(next)
+    }
+  }
+  return (id, ctx) => {
+    if (!home) {
+      const root = fileURLToPath(new URL('.', import.meta.url))
+      const inEntry = new Set<string>()
+      walk(resolve(root, 'src/main.ts'), ctx, inEntry)
+      home = new Set<string>()
+      walk(resolve(root, HOME_VIEW), ctx, home, inEntry)
+    }
+    return home.has(id) ? "home" : null
+  }
+}
+
 export default defineConfig({
   plugins: [vue(), noteEntries(), precompress(), preloadHome(), webViewHosts(), buildVersion(), installableApp()],
   // Every component is written with <script setup> or setup(); dropping the Options API saves a few KB.
@@ -259,6 +288,7 @@ export default defineConfig({
     // A screen loaded from the entry (a screen of the route table, a facility at first use) fetches
     // its own imports when it arrives: listing them all in the entry cost the first load more than that
     // round trip costs a screen. Vite keeps each screen's stylesheets listed whatever this returns.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: homeChunk(), debugName: 'home', includeDependenciesRecursively: false }] } } },
     modulePreload: {
       resolveDependencies: (_file, deps, { hostId }) => (entryFiles.has(hostId) ? [] : deps),
     },

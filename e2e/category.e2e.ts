@@ -12,7 +12,7 @@ describe('category tab in the browser', () => {
     // The demo store opens its advert popup once the banners are in; close it to reach the grid.
     await page.locator('.sf-advert').first().waitFor({ state: 'visible' })
     await page.locator('.common-popup-close:visible').first().click()
-    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    await expect.poll(() => page.locator('.common-popup-mask:visible').count()).toBe(0)
     // The second tile of the storefront's grid, once the categories have arrived.
     const tile = page.locator('.sf-cat').nth(1)
     await expect.poll(async () => (await tile.locator('.sf-cat-name').textContent())?.trim() ?? '').not.toBe('')

@@ -15,9 +15,9 @@ test('a popup takes the focus when it opens from a key and hands it back to its 
   const more = onTop(page, '.topic-tab-more')
   await more.focus()
   await page.keyboard.press('Enter')
-  const panel = page.locator('.van-popup:has(.topic-chip)')
+  const panel = page.locator('.common-popup:has(.topic-chip)')
   await expect.poll(() => panel.isVisible()).toBe(true)
-  await expect.poll(() => focusIn(page, '.van-popup:has(.topic-chip)')).toBe(true)
+  await expect.poll(() => focusIn(page, '.common-popup:has(.topic-chip)')).toBe(true)
   await scan(page, 'topic tab panel')
 
   // The first Tab stop inside the sheet is its first chip; Enter on another closes the sheet.

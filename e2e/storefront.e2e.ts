@@ -32,7 +32,7 @@ test('home: the last-order bubble, tucked or slid in, covers neither the title, 
   // the store's advert popup opens by itself; closed, the page can be tapped
   await page.locator('.sf-advert').first().waitFor({ state: 'visible' })
   await page.locator('.common-popup-close:visible').first().click()
-  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+  await expect.poll(() => page.locator('.common-popup-mask:visible').count()).toBe(0)
   const bubble = onTop(page, '.sf-last')
   for (const width of [320, 375, 414]) {
     await page.setViewportSize({ width, height: 740 })

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { h, nextTick, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { Popup as VanPopup } from 'vant/es/popup'
+import { mount } from '@vue/test-utils'
 import commonPopup from './commonPopup.vue'
 
 function setup(props: Record<string, unknown> = {}) {
@@ -29,13 +28,13 @@ function setup(props: Record<string, unknown> = {}) {
           )
         : null,
   })
-  const vant = () => wrapper.findComponent(VanPopup) as unknown as VueWrapper<any>
-  const open = () => vant().props('show') as boolean
-  return { wrapper, events, value, popup, shown, open, vant }
+  const sheet = () => wrapper.find<HTMLElement>('.common-popup')
+  const open = () => sheet().exists() && sheet().element.style.display !== 'none'
+  return { wrapper, events, value, popup, shown, open, sheet }
 }
 
 type Setup = ReturnType<typeof setup>
-const tapMask = (s: Setup) => s.wrapper.find('.van-overlay').trigger('click')
+const tapMask = (s: Setup) => s.wrapper.find('.common-popup-mask').trigger('click')
 const tapClose = (s: Setup) => s.wrapper.find('.common-popup-close').trigger('click')
 
 describe('commonPopup', () => {
@@ -112,7 +111,7 @@ describe('commonPopup', () => {
     { props: { closePosition: 'none' }, position: 'bottom', close: null },
   ])('$props: panel at $position, close button $close', ({ props, position, close }) => {
     const s = setup(props)
-    expect(s.vant().props('position')).toBe(position)
+    expect(s.sheet().classes()).toContain(`common-popup--${position}`)
     expect(s.wrapper.find('.common-popup-close').exists()).toBe(close !== null)
     if (close) expect(s.wrapper.find(`.common-popup--close-${close}`).exists()).toBe(true)
   })
@@ -122,5 +121,20 @@ describe('commonPopup', () => {
     const s = setup()
     expect(s.wrapper.find('.common-popup-title').exists()).toBe(false)
     expect(s.wrapper.find('.content').exists()).toBe(true)
+  })
+
+  it('lies over a sheet opened before it', async () => {
+    const first = setup()
+    const second = setup()
+    first.popup.value!.show()
+    await nextTick()
+    second.popup.value!.show()
+    await nextTick()
+    await nextTick()
+    const z = (x: Setup) => Number((x.wrapper.find('.common-popup-root').element as HTMLElement).style.zIndex)
+    expect(z(second)).toBeGreaterThan(z(first))
+    expect(z(first)).toBeGreaterThanOrEqual(2000)
+    first.wrapper.unmount()
+    second.wrapper.unmount()
   })
 })

@@ -111,7 +111,7 @@ describe('payBalanceConfirm', () => {
     await flushPromises()
     expect(document.body.textContent).toContain('确定使用余额支付？')
     expect(document.body.textContent).toContain('¥50.00')
-    document.body.querySelector<HTMLElement>('.van-overlay')!.click()
+    document.body.querySelector<HTMLElement>('.common-popup-mask')!.click()
     await flushPromises()
     expect(events).toEqual(['fail', 'complet'])
     expect(vm.sheet.state.PopupModel).toBe(false)

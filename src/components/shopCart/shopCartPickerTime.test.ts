@@ -130,7 +130,7 @@ describe('shopCartPickerTime', () => {
 
     await t.s.platform.pages.navigateBack()
     await t.init()
-    await t.w.find('.van-overlay').trigger('click')
+    await t.w.find('.common-popup-mask').trigger('click')
     expect(t.sheet.state.PopupModel).toBe(false)
     expect(t.chosen).toEqual([])
   })
