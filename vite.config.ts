@@ -71,8 +71,8 @@ function noteEntries(): Plugin {
 
 /** The view of the screen the app opens on. */
 const HOME_VIEW = 'src/pages/tabbar/index/index.vue'
-/** The other screens' loaders (src/config/views.ts fetches them on the first touch). */
-const SCREENS = 'src/config/screens.ts'
+/** The other screens' loaders (src/views.ts fetches them on the first touch). */
+const SCREENS = 'src/screens.ts'
 
 /**
  * The home view is a lazy chunk like every screen, but when the address is the home tab (or none) the

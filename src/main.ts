@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createWebPlatform, onFirstTouch, PlatformRoot } from '@/platform/web'
-import { loadScreens, routes } from '@/config/views'
+import { loadScreens, routes } from '@/views'
 import { createServices, provideServices } from '@/plugins/registry'
 import { onForeground } from '@/plugins/foreground'
 import '@/styles/tokens.css'

@@ -1,7 +1,7 @@
 import type { RouteDef } from '@/platform/types'
 
 // The sixty screens of the app (and the outside services' screens we stand in for). Paths have no leading "/"; the navigation service adds it.
-// Views are attached in ./views.ts so that this table stays plain data (the backend and tests read it too).
+// Views are attached in src/views.ts so that this table stays plain data (the backend and tests read it too).
 export const routeTable: readonly RouteDef[] = [
   { path: 'pages/tabbar/index', tab: true, customBar: true },
   { path: 'pages/tabbar/category', title: '分类', tab: true },

@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createWebPlatform, PlatformRoot, type WebPlatform } from '@/platform/web'
-import { routeTable } from './routes'
+import { routeTable } from './config/routes'
 import { builtRoutes } from './screens'
 import { routes as tableRoutes, unbuiltRoute } from './views'
 

@@ -1,13 +1,13 @@
 // Attaches each screen's view to its row of the route table. Views load lazily, one chunk per screen.
 import type { RouteDef } from '@/platform/types'
 import { loadOnce } from '@/platform/core/lazy'
-import { HOME_PATH, routeOf as routeOfUrl, routeTable } from './routes'
+import { HOME_PATH, routeOf as routeOfUrl, routeTable } from './config/routes'
 
 const HOME = routeOfUrl(HOME_PATH)
 
 // The home tab's view is named here: when the app opens on it, its chunk is fetched beside the entry
 // (see vite.config.ts), so its first paint does not wait for the other screens' loaders.
-const homeView = () => import('../pages/tabbar/index/index.vue')
+const homeView = () => import('./pages/tabbar/index/index.vue')
 
 /** The other screens' loaders (./screens), fetched on the first call. */
 export const loadScreens = loadOnce(() => import('./screens'))
