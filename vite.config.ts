@@ -247,9 +247,17 @@ function installableApp() {
  * instead of a dozen small chunks that other screens happen to share. What the entry imports stays in
  * the entry; every other screen keeps its own chunk and may import from this one.
  */
-function homeChunk(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[]; isEntry?: boolean } | null }) => string | null {
+function homeChunk(): (
+  id: string,
+  ctx: { getModuleInfo(id: string): { importedIds: readonly string[]; isEntry?: boolean } | null },
+) => string | null {
   let home: Set<string> | null = null
-  const walk = (from: string, ctx: Parameters<ReturnType<typeof homeChunk>>[1], into: Set<string>, skip?: Set<string>) => {
+  const walk = (
+    from: string,
+    ctx: Parameters<ReturnType<typeof homeChunk>>[1],
+    into: Set<string>,
+    skip?: Set<string>,
+  ) => {
     const todo = [from]
     while (todo.length) {
       const id = todo.pop()!
@@ -266,7 +274,7 @@ function homeChunk(): (id: string, ctx: { getModuleInfo(id: string): { importedI
       home = new Set<string>()
       walk(resolve(root, HOME_VIEW), ctx, home, inEntry)
     }
-    return home.has(id) ? "home" : null
+    return home.has(id) ? 'home' : null
   }
 }
 
@@ -288,7 +296,11 @@ export default defineConfig({
     // A screen loaded from the entry (a screen of the route table, a facility at first use) fetches
     // its own imports when it arrives: listing them all in the entry cost the first load more than that
     // round trip costs a screen. Vite keeps each screen's stylesheets listed whatever this returns.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: homeChunk(), debugName: 'home', includeDependenciesRecursively: false }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: homeChunk(), debugName: 'home', includeDependenciesRecursively: false }] },
+      },
+    },
     modulePreload: {
       resolveDependencies: (_file, deps, { hostId }) => (entryFiles.has(hostId) ? [] : deps),
     },

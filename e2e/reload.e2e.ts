@@ -4,8 +4,9 @@ import { SHOTS, buyToCheckout, onTop, signIn, useShop } from './harness'
 
 const shop = useShop()
 
+// A freshly reloaded page fetches the toasts' module for its first toast: give a busy machine time.
 const toast = (page: Page, text: string) =>
-  expect.poll(() => page.locator('.van-toast:visible', { hasText: text }).count()).toBe(1)
+  expect.poll(() => page.locator('.van-toast:visible', { hasText: text }).count(), { timeout: 10_000 }).toBe(1)
 
 async function signedIn(phone: string): Promise<Page> {
   const page = await shop.page()

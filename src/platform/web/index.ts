@@ -123,6 +123,8 @@ export function createWebPlatform(routes: readonly RouteDef[]): WebPlatform {
     el.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
   })
   const prompts = createWebPrompts()
+  // A tap is often answered with a toast ("已加入购物车"): its module is on its way by then.
+  onFirstTouch(() => import('./toasts'))
   const platform: WebPlatform = {
     pages,
     storage: createWebStorage(),

@@ -17,25 +17,27 @@ async function settle() {
   await new Promise((r) => setTimeout(r, 50))
 }
 
+/** Waits until the toasts on screen are `texts` (the toasts' module arrives asynchronously). */
+const shows = (texts: string[]) => vi.waitFor(() => expect(toastsShown().sort()).toEqual([...texts].sort()))
+
 describe('web prompts', () => {
   // Compiling the dialog module (Vant's dialog) can take longer than a wait for the dialog under load;
   // load it once up front so the tests wait for the prompt, not the compiler.
-  beforeAll(() => import('./dialog'))
+  beforeAll(async () => {
+    await import('./dialog')
+    await import('./toasts')
+  })
 
   it('keeps the loading indicator and toasts apart', async () => {
     prompts.showLoading({ title: '加载中', mask: true })
-    await settle()
-    expect(toastsShown()).toEqual(['加载中'])
+    await shows(['加载中'])
     prompts.toast({ title: '库存不足', icon: 'none', mask: false, duration: 5000 })
-    await settle()
-    expect(toastsShown().sort()).toEqual(['加载中', '库存不足'])
+    await shows(['加载中', '库存不足'])
     prompts.hideLoading()
-    await settle()
-    expect(toastsShown()).toEqual(['库存不足'])
+    await shows(['库存不足'])
     // A newer toast takes the older one's place.
     prompts.toast({ title: '已加入购物车', icon: 'success', mask: true, duration: 5000 })
-    await settle()
-    expect(toastsShown()).toEqual(['已加入购物车'])
+    await shows(['已加入购物车'])
   })
 
   it('draws a loading indicator only once it has lasted a moment, and blocks touches from the start', async () => {
@@ -54,8 +56,7 @@ describe('web prompts', () => {
       // A slow one: the indicator appears with its own mask and goes with hideLoading.
       delayed.showLoading({ title: '商品校验中', mask: true })
       vi.advanceTimersByTime(300)
-      await flushPromises()
-      expect(toastsShown()).toContain('商品校验中')
+      await vi.waitFor(() => expect(toastsShown()).toContain('商品校验中'))
       expect(shields()).toBe(0)
       delayed.hideLoading()
       vi.useRealTimers()
@@ -142,8 +143,7 @@ describe('web prompts', () => {
     slow.toast({ title: '第一条', icon: 'none', mask: false, duration: 5000 })
     slow.toast({ title: '第二条', icon: 'none', mask: false, duration: 5000 })
     release()
-    await settle()
-    expect(toastsShown()).toContain('第二条')
+    await vi.waitFor(() => expect(toastsShown()).toContain('第二条'))
     expect(toastsShown()).not.toContain('第一条')
 
     const offlinePrompts = createWebPrompts({
