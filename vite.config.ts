@@ -242,39 +242,43 @@ function installableApp() {
   })
 }
 
+type ChunkingContext = {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
 /**
- * The modules the home view imports, in one chunk with it: fetched as one file, compressed as one,
- * instead of a dozen small chunks that other screens happen to share. What the entry imports stays in
- * the entry; every other screen keeps its own chunk and may import from this one.
+ * The modules the home view imports, in two chunks beside the entry instead of a dozen small ones
+ * (fetched as two files, each compressed as one): `home`, what only the home screen uses, and `kit`,
+ * what other screens use too (the product card, the sheet, pictures, lists), so that a screen opened
+ * first fetches the kit and not the storefront. What the entry imports stays in the entry; every other
+ * screen keeps its own chunk.
  */
-function homeChunk(): (
-  id: string,
-  ctx: { getModuleInfo(id: string): { importedIds: readonly string[]; isEntry?: boolean } | null },
-) => string | null {
+function homeChunks(): (id: string, ctx: ChunkingContext) => string | null {
   let home: Set<string> | null = null
-  const walk = (
-    from: string,
-    ctx: Parameters<ReturnType<typeof homeChunk>>[1],
-    into: Set<string>,
-    skip?: Set<string>,
-  ) => {
+  let shared: Set<string> | null = null
+  const walk = (from: string, ctx: ChunkingContext, into: Set<string>, skip: Set<string>) => {
     const todo = [from]
     while (todo.length) {
       const id = todo.pop()!
-      if (into.has(id) || skip?.has(id)) continue
+      if (into.has(id) || skip.has(id)) continue
       into.add(id)
       for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) todo.push(next)
     }
   }
   return (id, ctx) => {
-    if (!home) {
+    if (!home || !shared) {
       const root = fileURLToPath(new URL('.', import.meta.url))
       const inEntry = new Set<string>()
-      walk(resolve(root, 'src/main.ts'), ctx, inEntry)
+      walk(resolve(root, 'src/main.ts'), ctx, inEntry, new Set())
       home = new Set<string>()
-      walk(resolve(root, HOME_VIEW), ctx, home, inEntry)
+      const homeView = resolve(root, HOME_VIEW)
+      walk(homeView, ctx, home, inEntry)
+      const elsewhere = new Set<string>()
+      for (const view of ctx.getModuleInfo(resolve(root, SCREENS))?.dynamicallyImportedIds ?? [])
+        if (view !== homeView) walk(view, ctx, elsewhere, inEntry)
+      shared = new Set([...home].filter((m) => elsewhere.has(m)))
     }
-    return home.has(id) ? 'home' : null
+    return shared.has(id) ? 'kit' : home.has(id) ? 'home' : null
   }
 }
 
@@ -298,7 +302,7 @@ export default defineConfig({
     // round trip costs a screen. Vite keeps each screen's stylesheets listed whatever this returns.
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: homeChunk(), debugName: 'home', includeDependenciesRecursively: false }] },
+        codeSplitting: { groups: [{ name: homeChunks(), debugName: 'home', includeDependenciesRecursively: false }] },
       },
     },
     modulePreload: {

@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // `npm run size`: what the home screen really loads. Builds the app, serves it with the development
 // backend as `npm start` does (the page carries its first replies), opens the home screen in Chromium
-// and, once the network is idle, adds up the gzipped size of every script and stylesheet the page
-// fetched: the entry, its preloads, and whatever was loaded at mount or on idle. Above the budget it
+// and, once the network is idle, adds up what the backend sends of every script and stylesheet the page
+// fetched (the entry, its preloads, and whatever was loaded at mount or on idle) to a client that takes
+// gzip: the build's own .gz copies, or the file as it is where compressing would not pay. Above the budget it
 // exits with 1. Run through tsx (package.json), which lets it start the TypeScript backend.
 import { build } from 'vite'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { get } from 'node:http'
 import { buildServer } from '../server/app.ts'
 import { launchBrowser, phonePage } from '../e2e/browser.ts'
 
@@ -25,18 +26,23 @@ const browser = await launchBrowser()
 /** @type {Map<string, { kind: 'js' | 'css', gz: number }>} */
 const fetched = new Map()
 const pending = []
+
+/** The bytes the backend sends for `path` to a client that accepts gzip, as they travel. */
+const sentBytes = (path) =>
+  new Promise((done, fail) => {
+    get(new URL(path, base), { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+      let n = 0
+      res.on('data', (chunk) => (n += chunk.length))
+      res.on('end', () => done(n))
+    }).on('error', fail)
+  })
 try {
   const page = await phonePage(browser)
   page.on('response', (res) => {
     const path = new URL(res.url()).pathname
     const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : null
     if (!kind || fetched.has(path)) return
-    pending.push(
-      res.body().then(
-        (body) => void fetched.set(path, { kind, gz: gzipSync(body).length }),
-        () => {},
-      ),
-    )
+    pending.push(sentBytes(path).then((gz) => void fetched.set(path, { kind, gz })))
   })
   await page.goto(base)
   await page.waitForLoadState('networkidle')

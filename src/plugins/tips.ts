@@ -2,6 +2,9 @@
 import type { Clock, Prompts } from '@/platform/types'
 import type { Tips } from './types'
 
+/** What a tap says when the code it needs could not be fetched (the network went); the next tap tries again. */
+export const LOAD_FAILED = '加载失败，请重试'
+
 export function createTips(prompts: Prompts, clock: Pick<Clock, 'setTimeout'>): Tips {
   const timed = (duration: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, duration))
   return {

@@ -6,9 +6,10 @@ import { markRaw, reactive } from 'vue'
 import type { Component } from 'vue'
 import type { Services } from '@/plugins/types'
 import { loadOnce } from '@/platform/core/lazy'
+import { LOAD_FAILED } from '@/plugins/tips'
 import { isPayload, ownerOnTop, SKU_SELECT_EVENT, type SkuSheetOwner } from './skuOwner'
 
-export const SHEET_LOAD_FAILED = '加载失败，请重试'
+export { LOAD_FAILED as SHEET_LOAD_FAILED }
 
 /** What the loaded sheet offers the stand-in: the opening it missed while it was on its way. */
 export interface LoadedSheet {
@@ -40,7 +41,7 @@ export function lazySkuSheet(
       if (!state.sheet) state.sheet = markRaw(view)
     } catch {
       waiting = null
-      void s.$tips.toast(SHEET_LOAD_FAILED)
+      void s.$tips.toast(LOAD_FAILED)
     } finally {
       if (!state.sheet) state.pending = false
     }

@@ -1,8 +1,6 @@
 // The shopper's current group leader, kept app-wide, and following / leaving a leader.
 import type { Services } from '@/plugins/types'
-import { newCheckRcAndPc } from '@/api/regimentCommander'
 import { binding, getUserOfBindingRc, unbinding } from '@/api/regimentCommanderBinding'
-import { num } from '../format'
 
 /** The leader the shopper follows, as the backend describes it. */
 export interface LeaderRecord {
@@ -80,30 +78,4 @@ export async function bindTeamLeader(
 /** Stops following a leader, or withdraws a request that waits for approval. */
 export async function unbindTeamLeader(s: Pick<Services, '$http'>, rcPassportId: string | number): Promise<void> {
   await s.$http.post(unbinding, { rcPassportId })
-}
-
-/** What the leader offers this shopper on one product (the reply of the offer look-up). */
-export interface LeaderOfferReply {
-  isRc?: unknown
-  isCp?: unknown
-  hasBinding?: unknown
-  bingdingStatus?: unknown
-  preferentialAmount?: unknown
-}
-
-const yes = (v: unknown) => v === true || v === 1 || v === 'true' || v === '1'
-
-/**
- * The fans' discount per piece (fen) in an offer reply: the amount only when the shopper is a bound
- * fan of a leader and the product is one of the leader's goods; 0 otherwise.
- */
-export function fansDiscount(r: LeaderOfferReply | null | undefined): number {
-  if (!r || !yes(r.isRc) || !yes(r.isCp) || !yes(r.hasBinding) || num(r.bingdingStatus) !== 1) return 0
-  return num(r.preferentialAmount)
-}
-
-/** Asks the leader's offer on one product: the fans' discount per piece, 0 when none applies. */
-export async function leaderOffer(s: Pick<Services, '$http'>, productId: string | number): Promise<number> {
-  const reply = await s.$http.post(newCheckRcAndPc, { productId })
-  return fansDiscount(reply.result)
 }

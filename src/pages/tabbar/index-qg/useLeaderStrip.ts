@@ -1,7 +1,6 @@
 // The leader strip: the shopper's group leader with a few of the leader's products.
 import { reactive } from 'vue'
 import type { Services } from '@/plugins/types'
-import { getRandomCommissionProductList } from '@/api/regimentCommander'
 import { getTeamLeader, type LeaderRecord } from '@/utils/leader'
 import type { ProductRecord } from '@/utils/product/types'
 import { listOf, type StorefrontLife } from './useStorefrontLife'
@@ -18,8 +17,12 @@ export function useLeaderStrip(s: Services, life: StorefrontLife) {
       return getTeamLeader(s).then(
         (leader) => {
           if (!leader || !life.alive) return
-          // The strip shows only once the leader's products are there to go with it.
-          return life.quietly(s.$http.post(getRandomCommissionProductList), (res) => {
+          // The strip shows only once the leader's products are there to go with it. The leaders'
+          // declarations are fetched only for a shopper who follows one.
+          const asked = import('@/api/regimentCommander').then((api) =>
+            s.$http.post(api.getRandomCommissionProductList),
+          )
+          return life.quietly(asked, (res) => {
             state.teamProduct = life.prepare(listOf(res.result))
             state.teamLeader = leader
           })

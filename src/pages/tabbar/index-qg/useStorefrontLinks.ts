@@ -1,8 +1,8 @@
 // Where the storefront's taps lead: banners (a store switch, a screen, a coupon), a category with
 // products, and today's picks on the category tab.
 import type { Envelope, Services } from '@/plugins/types'
-import { giveBuyerCouponByActivityId } from '@/api/coupon'
 import { getProducts } from '@/api/product'
+import { LOAD_FAILED } from '@/plugins/tips'
 import { getSupplierId } from '@/utils/product/supplier'
 import type { Id } from '@/utils/product/types'
 import type { StorefrontHost } from './options'
@@ -14,7 +14,10 @@ export const CATEGORY_TAB = '/pages/tabbar/category'
 export function useStorefrontLinks(s: Services, host: StorefrontHost, life: StorefrontLife) {
   async function receiveCoupon(activityId: string): Promise<void> {
     await s.$path.checkLogin()
-    await s.$http.post(giveBuyerCouponByActivityId, { activityId })
+    // The coupons' declarations come with the first coupon asked for, not with the home screen.
+    const api = await import('@/api/coupon').catch(() => null)
+    if (!api) return void s.$tips.toast(LOAD_FAILED)
+    await s.$http.post(api.giveBuyerCouponByActivityId, { activityId })
     await s.$tips.alert('提示', '优惠券已领取成功')
   }
 
