@@ -118,11 +118,13 @@ function preloadHome(): Plugin {
         // Asked once the first frame is painted: the page draws that frame itself, and requests
         // started before it would hold it back on a slow line.
         const script =
-          // Opened on another screen, the page asks for the screens' loaders at once instead.
-          '(function(){var h=location.hash;if(h&&h!=="#"&&h!=="#/"&&h.split("?")[0]!=="#/pages/tabbar/index"){' +
-          'var s=document.createElement("link");s.rel="modulepreload";s.crossOrigin="";s.href=' +
+          // Opened on a screen other than a tab, the page asks for the screens' loaders at once instead
+          // (the tabs' views are named in the entry).
+          '(function(){var h=location.hash,r=h.split("?")[0];if(h&&h!=="#"&&h!=="#/"&&r!=="#/pages/tabbar/index"){' +
+          'if(!/^#\\/pages\\/tabbar\\/[A-Za-z]+$/.test(r)){var s=document.createElement("link");' +
+          's.rel="modulepreload";s.crossOrigin="";s.href=' +
           JSON.stringify(screens.fileName) +
-          ';document.head.appendChild(s);return}' +
+          ';document.head.appendChild(s)}return}' +
           'var go=function(){go=function(){};' +
           JSON.stringify(links) +
           '.forEach(function(f){var l=document.createElement("link");' +

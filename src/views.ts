@@ -5,15 +5,22 @@ import { HOME_PATH, routeOf as routeOfUrl, routeTable } from './config/routes'
 
 const HOME = routeOfUrl(HOME_PATH)
 
-// The home tab's view is named here: when the app opens on it, its chunk is fetched beside the entry
-// (see vite.config.ts), so its first paint does not wait for the other screens' loaders.
-const homeView = () => import('./pages/tabbar/index/index.vue')
+// The tabs' views are named here, so that the app opened on a tab does not wait for the other
+// screens' loaders first; when it opens on home, the home chunk is fetched beside the entry (see
+// vite.config.ts).
+const tabViews: Record<string, () => Promise<unknown>> = {
+  [HOME]: () => import('./pages/tabbar/index/index.vue'),
+  'pages/tabbar/category': () => import('./pages/tabbar/category/index.vue'),
+  'pages/tabbar/shopCart': () => import('./pages/tabbar/shopCart/index.vue'),
+  'pages/tabbar/mine': () => import('./pages/tabbar/mine/index.vue'),
+}
 
 /** The other screens' loaders (./screens), fetched on the first call. */
 export const loadScreens = loadOnce(() => import('./screens'))
 
 export function routeOf(row: RouteDef): RouteDef {
-  if (row.path === HOME) return { ...row, view: homeView }
+  const tab = tabViews[row.path]
+  if (tab) return { ...row, view: tab }
   return { ...row, view: () => loadScreens().then((s) => s.loadView(row.path)) }
 }
 
