@@ -118,9 +118,11 @@ export function openDatabase(path = ':memory:'): Db {
     // nothing and the file stays sound; only a power cut may lose the last commits. Every request
     // commits (an order, a signature taken), so a sync each would be most of its cost.
     db.pragma('synchronous = NORMAL')
-    // A checkpoint copies the log back into the file and syncs, holding up whatever request commits
-    // at that moment: fewer, larger ones under a stream of orders.
-    db.pragma('wal_autocheckpoint = 10000')
+    // A checkpoint copies the log back into the file and syncs, holding up the turn that commits at
+    // that moment. SQLite's own 1,000 pages keep each hold short, and a short log is quicker to read
+    // through than a long one: under a stream of orders, 10,000 held turns for 50 ms and cut the
+    // orders answered by a quarter.
+    db.pragma('wal_autocheckpoint = 1000')
   }
   // A request's own transaction is a savepoint inside its turn's (see turns.ts), and a savepoint
   // keeps the pages it changes first in a journal of its own: in memory, not in a temporary file.
