@@ -61,7 +61,9 @@ export function markQuiet(sql: string): void {
 }
 
 // A turn's shared transaction opens and closes around other statements' writes: not a change itself.
-const BEGIN = 'BEGIN'
+// It takes the write lock at once: a read first and a write later could find another connection's
+// commit in between, which SQLite refuses without waiting.
+const BEGIN = 'BEGIN IMMEDIATE'
 const COMMIT = 'COMMIT'
 const ROLLBACK = 'ROLLBACK'
 for (const sql of [BEGIN, COMMIT, ROLLBACK]) quietWrites.add(sql)
