@@ -1,7 +1,8 @@
 // The order list as history grows, and a mass expiry, driven by autocannon on loopback against a
 // file database. The list: the all-orders page of one account at 10, 1,000 and 10,000 orders, and its
-// 待付款 tab, which holds only the template order (target: both flat). The expiry: 10,000 unpaid orders of 1,000 shoppers fall due at once; a read of orders sets
-// their closing off while a trivial read is under load (target: its p99 stays near the quiet one).
+// 待付款 tab, which holds only the template order (target: both flat). The expiry: 10,000 unpaid
+// orders of 1,000 shoppers fall due at once; a read of orders sets their closing off while a trivial
+// read is under load (target: its p99 stays near the quiet one).
 import { afterAll, beforeAll, bench, describe } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
