@@ -83,6 +83,7 @@ afterAll(async () => {
       p50: median(rs.map((r) => r.p50)),
       p99: median(rs.map((r) => r.p99)),
       max: median(rs.map((r) => r.max)),
+      busyUs: median(rs.map((r) => r.busyUs)),
       ok: rs.reduce((n, r) => n + r.ok, 0),
       bad: rs.reduce((n, r) => n + r.bad, 0),
     }))

@@ -1,7 +1,8 @@
 // The order list as history grows, and a mass expiry, driven by autocannon on loopback against a
-// file database. The list: the all-orders page of one account at 10, 1,000 and 10,000 orders (target:
-// flat). The expiry: 10,000 unpaid orders of 1,000 shoppers fall due at once; a read of orders sets
-// their closing off while a trivial read is under load (target: its p99 stays near the quiet one).
+// file database. The list: the all-orders page of one account at 10, 1,000 and 10,000 orders, and its
+// 待付款 tab, which holds only the template order (target: both flat). The expiry: 10,000 unpaid
+// orders of 1,000 shoppers fall due at once; a read of orders sets their closing off while a trivial
+// read is under load (target: its p99 stays near the quiet one).
 import { afterAll, beforeAll, bench, describe } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -141,6 +142,9 @@ afterAll(async () => {
       const target = signedIn(me, getOrders.path, { status: 'all', page: 1 })
       await load(port, target, { connections: CONNECTIONS, seconds: 1 })
       lines.push(row(`getOrders at ${size}`, await load(port, target, { connections: CONNECTIONS, seconds: 3 })))
+      // A tab that holds few of the account's orders: 待付款 finds the one unpaid order among them.
+      const few = signedIn(me, getOrders.path, { status: 'waiting_for_pay', page: 1 })
+      lines.push(row(`  待付款 at ${size}`, await load(port, few, { connections: CONNECTIONS, seconds: 3 })))
     }
 
     // Mass expiry: orders of many shoppers fall due at the same moment.

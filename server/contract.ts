@@ -243,7 +243,7 @@ export function endpoint<E extends Endpoint | PagedEndpoint, A extends Auth>(
             request,
             reply,
           })
-        })
+        }, shop.db)
         if (!(out instanceof ReplyText)) return envelopeOf(out)
         reply.header('content-type', 'application/json; charset=utf-8')
         return out.text

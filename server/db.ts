@@ -60,6 +60,47 @@ export function markQuiet(sql: string): void {
   quietWrites.add(sql)
 }
 
+// A turn's shared transaction opens and closes around other statements' writes: not a change itself.
+// It takes the write lock at once: a read first and a write later could find another connection's
+// commit in between, which SQLite refuses without waiting.
+const BEGIN = 'BEGIN IMMEDIATE'
+const COMMIT = 'COMMIT'
+const ROLLBACK = 'ROLLBACK'
+for (const sql of [BEGIN, COMMIT, ROLLBACK]) quietWrites.add(sql)
+
+/**
+ * Opens a transaction that several requests' writes share, so they cost one commit between them.
+ * Their own `db.transaction` blocks nest inside it as savepoints and roll back alone.
+ */
+export function beginShared(db: Db): void {
+  db.prepare(BEGIN).run()
+}
+
+/** Commits the shared transaction; if the commit fails, it is rolled back and the error thrown. */
+export function commitShared(db: Db): void {
+  try {
+    db.prepare(COMMIT).run()
+  } catch (e) {
+    if (db.inTransaction) db.prepare(ROLLBACK).run()
+    throw e
+  }
+}
+
+const runners = new WeakMap<Db, (work: () => unknown) => unknown>()
+
+/**
+ * Runs `work` in a transaction, as `db.transaction(work)()` does, without building a new
+ * transaction function on every call (that costs more than a small write): for the hot paths.
+ */
+export function atomically<T>(db: Db, work: () => T): T {
+  let run = runners.get(db)
+  if (!run) {
+    run = db.transaction((w: () => unknown) => w())
+    runners.set(db, run)
+  }
+  return run(work) as T
+}
+
 /** How many writes the database has seen through this connection; a change means its data may differ. */
 export function writeCount(db: Db): number {
   return writeCounters.get(db)?.writes ?? 0
@@ -79,10 +120,15 @@ export function openDatabase(path = ':memory:'): Db {
     // nothing and the file stays sound; only a power cut may lose the last commits. Every request
     // commits (an order, a signature taken), so a sync each would be most of its cost.
     db.pragma('synchronous = NORMAL')
-    // A checkpoint copies the log back into the file and syncs, holding up whatever request commits
-    // at that moment: fewer, larger ones under a stream of orders.
-    db.pragma('wal_autocheckpoint = 10000')
+    // A checkpoint copies the log back into the file and syncs, holding up the turn that commits at
+    // that moment. SQLite's own 1,000 pages keep each hold short, and a short log is quicker to read
+    // through than a long one: under a stream of orders, 10,000 held turns for 50 ms and cut the
+    // orders answered by a quarter.
+    db.pragma('wal_autocheckpoint = 1000')
   }
+  // A request's own transaction is a savepoint inside its turn's (see turns.ts), and a savepoint
+  // keeps the pages it changes first in a journal of its own: in memory, not in a temporary file.
+  db.pragma('temp_store = MEMORY')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   // Compiling a statement costs more than running most of ours, and handlers prepare theirs on every

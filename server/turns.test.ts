@@ -1,11 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call } from '../src/api/define'
+import { getOrders } from '../src/api/order'
 import { endpoint } from './contract'
+import { openDatabase } from './db'
 import { routeModules } from './routes'
-import { buildTestServer, independentSignature, type TestServer } from './testing'
+import { inTurn } from './turns'
+import { buildTestServer, independentSignature, loginAs, signedClient, type TestServer } from './testing'
 
 // An endpoint as costly as placing an order: about a millisecond of one event loop.
 const work = call<null>()('/api/test/work.htm')
@@ -78,4 +84,53 @@ describe('connections under load', () => {
     // Accepting one connection per round of the busy ones would take LATE rounds.
     expect(meanwhile).toBeLessThan(4 * BUSY)
   }, 30_000)
+})
+
+describe('requests answered in one turn', () => {
+  it('share one commit: reading orders 20 times at once writes a handful of pages, not a few per request', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qiguo-turns-'))
+    const shop = await buildTestServer({ dbPath: join(dir, 'shop.db') })
+    try {
+      const db = shop.shop.db
+      const client = signedClient(shop, loginAs(shop, '13900007201'))
+      expect((await client.post(getOrders.path, { status: 'all', page: 1 })).code).toBe(1)
+      db.pragma('wal_checkpoint(TRUNCATE)')
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, () => client.post(getOrders.path, { status: 'all', page: 1 })),
+      )
+      expect(replies.map((r) => r.code)).toEqual(Array(20).fill(1))
+      // Each request keeps its signature (a row and two index entries): a commit of its own would add
+      // at least two pages to the log.
+      const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[]
+      expect(log).toBeGreaterThan(0)
+      expect(log).toBeLessThan(20)
+      // Every signature was kept all the same.
+      expect(shop.shop.replay.size).toBe(21)
+    } finally {
+      await shop.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('a turn whose transaction is lost', () => {
+  it('answers none of the requests whose writes went with it, and the next ones as usual', async () => {
+    const db = openDatabase(':memory:')
+    db.exec('CREATE TABLE notes (text TEXT)')
+    const note = (text: string) => () => db.prepare('INSERT INTO notes (text) VALUES (?)').run(text).changes
+    const settled = (p: Promise<unknown>) =>
+      p.then(
+        () => 'answered',
+        () => 'failed',
+      )
+    const outcomes = Promise.all([
+      settled(inTurn(note('first'), db)),
+      // As SQLite does on a full disk: the whole transaction is rolled back under the request.
+      settled(inTurn(() => db.exec('ROLLBACK'), db)),
+      settled(inTurn(note('last'), db)),
+    ])
+    expect(await outcomes).toEqual(['failed', 'failed', 'answered'])
+    expect(db.prepare('SELECT text FROM notes').all()).toEqual([{ text: 'last' }])
+    db.close()
+  })
 })

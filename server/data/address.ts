@@ -40,6 +40,10 @@ const byOwner = select<AddressRow, [passportId: number]>(
   ADDRESS,
   `SELECT ${ADDRESS.join(', ')} FROM passport_addresses WHERE passport_id = ? ORDER BY id DESC`,
 )
+const owned = select<AddressRow, [id: number, passportId: number]>(
+  ADDRESS,
+  `SELECT ${ADDRESS.join(', ')} FROM passport_addresses WHERE id = ? AND passport_id = ?`,
+)
 const sameSince = scalar<1, AddressValues & { passport_id: number; since: number }>(
   `SELECT 1 AS v FROM passport_addresses
     WHERE passport_id = @passport_id AND name = @name AND sex = @sex AND phone = @phone AND area = @area
@@ -69,6 +73,10 @@ export const deliveryAreaTexts = (db: Db, supplierId: number): string[] =>
 
 /** The owner's addresses, the last added first. */
 export const addressesOf = (db: Db, passportId: number): AddressRow[] => byOwner(db).all(passportId)
+
+/** The owner's address with this id; another account's reads like a missing one. */
+export const addressOf = (db: Db, passportId: number, id: number): AddressRow | undefined =>
+  owned(db).get(id, passportId)
 
 /** The owner added these values after `since`. */
 export const addedSince = (db: Db, passportId: number, v: AddressValues, since: number): boolean =>

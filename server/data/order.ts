@@ -81,6 +81,13 @@ export interface ShareRow {
   rechargeOrderId: number | null
 }
 
+/** How many of an account's orders have this status and evaluation (`order_counts`). */
+export interface OrderCountRow {
+  status: number
+  evaluate: number
+  n: number
+}
+
 /** An order list's selection: its statuses (null for all) and whether only unevaluated ones count. */
 export interface OrderSelection {
   passportId: number
@@ -164,6 +171,22 @@ const pageSelected = select<OrderRow, OrderSelection & { limit: number; offset: 
   ORDER_COLUMNS,
   `SELECT ${ORDER} FROM orders WHERE ${SELECTED} ORDER BY creation_time DESC, id DESC LIMIT @limit OFFSET @offset`,
 )
+const kindsOf = select<OrderCountRow, [passportId: number]>(
+  columnsOf<OrderCountRow>()('status', 'evaluate', 'n'),
+  'SELECT status, evaluate, n FROM order_counts WHERE passport_id = ? AND n > 0',
+)
+// The newest `depth` orders of each kind (status and evaluation) the selection takes in, each kind
+// read from the account's index of it, merged: for a tab that holds few of the account's orders.
+const pageByKind = select<OrderRow, OrderSelection & { limit: number; offset: number; depth: number }>(
+  ORDER_COLUMNS,
+  `SELECT ${ORDER_COLUMNS.map((c) => 'o.' + c).join(', ')} FROM order_counts c JOIN orders o
+      ON o.id IN (SELECT id FROM orders WHERE passport_id = c.passport_id AND status = c.status
+                     AND evaluate = c.evaluate ORDER BY creation_time DESC, id DESC LIMIT @depth)
+    WHERE c.passport_id = @passportId AND c.n > 0
+      AND (@statuses IS NULL OR c.status IN (SELECT value FROM json_each(@statuses)))
+      AND (@unevaluated = 0 OR c.evaluate = 0)
+    ORDER BY o.creation_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+)
 const shopWide = select<OrderRow, [status: number | null, status: number | null, limit: number, offset: number]>(
   ORDER_COLUMNS,
   `SELECT ${ORDER} FROM orders WHERE (? IS NULL OR status = ?) ORDER BY creation_time DESC, id DESC LIMIT ? OFFSET ?`,
@@ -219,9 +242,16 @@ export const ownedOrder = (db: Db, passportId: number, orderId: number): OrderRo
 
 export const countOrders = (db: Db, s: OrderSelection): number => countSelected(db).get(s)!.v
 
-/** A page of the selected orders, newest first. */
+/** A page of the selected orders, newest first, walking the account's orders newest first. */
 export const selectedOrders = (db: Db, s: OrderSelection, limit: number, offset: number): OrderRow[] =>
   pageSelected(db).all({ ...s, limit, offset })
+
+/** The same page, read kind by kind: the account's order kinds hold few of the selected ones. */
+export const selectedOrdersByKind = (db: Db, s: OrderSelection, limit: number, offset: number): OrderRow[] =>
+  pageByKind(db).all({ ...s, limit, offset, depth: limit + offset })
+
+/** The account's orders counted by status and evaluation, the kinds it has none of left out. */
+export const orderKinds = (db: Db, passportId: number): OrderCountRow[] => kindsOf(db).all(passportId)
 
 /** Every account's orders, newest first, optionally of one status: one window of them. */
 export const shopOrderRows = (db: Db, status: number | null, window: { limit: number; offset: number }): OrderRow[] =>

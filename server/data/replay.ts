@@ -3,18 +3,18 @@
 import type { Db } from '../db'
 import { scalar, write } from './sql'
 
-// A signature seen before is taken again only once its old window is over.
-const take = write<[signature: string, until: number, now: number]>(
-  `INSERT INTO seen_signatures (signature, until) VALUES (?, ?)
-   ON CONFLICT (signature) DO UPDATE SET until = excluded.until WHERE seen_signatures.until < ?`,
+// A signature's window ends at its signed timestamp plus the window: a kept row with the same end is
+// the same request again, and rows whose window is over are swept before their end could be reused.
+const take = write<[until: number, signature: string]>(
+  'INSERT INTO seen_signatures (until, signature) VALUES (?, ?) ON CONFLICT DO NOTHING',
   { quiet: true },
 )
 const prune = write<[now: number]>('DELETE FROM seen_signatures WHERE until < ?', { quiet: true })
 const count = scalar<number>('SELECT COUNT(*) AS v FROM seen_signatures')
 
-/** Keeps the signature until `until`; false when it is kept already and still within its window at `now`. */
-export const takeSignature = (db: Db, signature: string, until: number, now: number): boolean =>
-  take(db).run(signature, until, now).changes === 1
+/** Keeps the signature until `until`; false when it is kept already. */
+export const takeSignature = (db: Db, signature: string, until: number): boolean =>
+  take(db).run(until, signature).changes === 1
 
 export function pruneSignatures(db: Db, now: number): void {
   prune(db).run(now)

@@ -42,22 +42,30 @@ export function delivers(areas: readonly E5Corner[][], lngE5: number, latE5: num
   return areas.some((polygon) => insidePolygon(lngE5, latE5, polygon))
 }
 
+const addressRecord = (r: repo.AddressRow, areas: readonly E5Corner[][]): PassportAddress => ({
+  id: r.id,
+  name: r.name,
+  sex: r.sex,
+  phone: r.phone,
+  area: r.area,
+  address: r.address,
+  city: r.city,
+  houseNumber: r.house_number,
+  lngE5: r.lng_e5,
+  latE5: r.lat_e5,
+  isDistance: delivers(areas, r.lng_e5, r.lat_e5),
+})
+
 /** The owner's addresses, the last added first, each marked with whether the shop delivers there. */
 export function listAddresses(db: Db, passportId: number): PassportAddress[] {
   const areas = deliveryAreas(db)
-  return repo.addressesOf(db, passportId).map((r) => ({
-    id: r.id,
-    name: r.name,
-    sex: r.sex,
-    phone: r.phone,
-    area: r.area,
-    address: r.address,
-    city: r.city,
-    houseNumber: r.house_number,
-    lngE5: r.lng_e5,
-    latE5: r.lat_e5,
-    isDistance: delivers(areas, r.lng_e5, r.lat_e5),
-  }))
+  return repo.addressesOf(db, passportId).map((r) => addressRecord(r, areas))
+}
+
+/** One of the owner's addresses, marked as the list marks it; another account's reads like a missing one. */
+export function ownAddress(db: Db, passportId: number, id: number): PassportAddress | undefined {
+  const row = repo.addressOf(db, passportId, id)
+  return row && addressRecord(row, deliveryAreas(db))
 }
 
 /** Blank-only texts were let through by the field check, which counts only empty text as absent. */

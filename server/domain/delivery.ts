@@ -5,7 +5,7 @@ import type { SupplierDetail } from '../../src/utils/product/pure'
 import { leadTime, slotStart } from '../../src/utils/delivery'
 import { fail } from '../contract'
 import type { Db } from '../db'
-import { delivers, deliveryAreas, listAddresses } from './address'
+import { ownAddress } from './address'
 import { deliveryCompanies, deliveryCompany } from './shop'
 import { usablePoint } from '../data/point'
 
@@ -58,12 +58,12 @@ export function resolveDelivery(db: Db, passportId: number, f: PlaceFields, shop
     }
   }
   if (f.passportAddressId === undefined || f.pickupPointId !== undefined) fail('请选择收货地址')
-  const address = listAddresses(db, passportId).find((a) => a.id === f.passportAddressId) ?? fail('收货地址不存在')
+  const address = ownAddress(db, passportId, f.passportAddressId) ?? fail('收货地址不存在')
   if (!address.name) fail('当前选择的收货人姓名为空，请进行修改或选择其他配送信息')
   if (!address.phone) fail('当前选择的收货人手机号为空，请进行修改或选择其他配送信息')
   const consignee = { name: address.name, sex: address.sex, phone: address.phone }
   // A direct shipment goes anywhere; the shop's own couriers only inside its area.
-  if (shopDelivers && !delivers(deliveryAreas(db), address.lngE5, address.latE5)) fail('当前地址不在配送范围内')
+  if (shopDelivers && !address.isDistance) fail('当前地址不在配送范围内')
   return { type: 'ToHome', fee: 0, originalFee: 0, companyId: null, address, pickupPoint: null, consignee }
 }
 

@@ -1,5 +1,5 @@
 // Repeated submissions: a double tap or a retried request with the same key gets the first reply.
-import type { Db } from '../db'
+import { atomically, type Db } from '../db'
 import { keepReply, keptReply } from '../data/idempotency'
 
 /**
@@ -12,11 +12,11 @@ export function once<R>(
   k: { passportId: number; endpoint: string; key: string | undefined; now: number },
   work: () => R,
 ): R {
-  return db.transaction(() => {
+  return atomically(db, () => {
     const first = k.key === undefined ? undefined : keptReply(db, k.passportId, k.endpoint, k.key)
     if (first !== undefined) return JSON.parse(first) as R
     const reply = work()
     if (k.key !== undefined) keepReply(db, k.passportId, k.endpoint, k.key, JSON.stringify(reply), k.now)
     return reply
-  })()
+  })
 }

@@ -61,7 +61,7 @@ function priceWithDelivery(db: Db, input: PlaceInput, companyId: number | null):
   const delivery = withCompany(db, resolveDelivery(db, passportId, fields, true), companyId)
   const supplier = supplierDetail(db, Number(order.supplierId)) ?? fail('供应商不存在')
   const slot = deliverySlot(supplier, delivery.type, fields.deliveryTime ?? '', now)
-  const priced = priceSupplierOrder(db, { passportId, order, deliveryTime: slot.start, now, groupBuy: false })
+  const priced = priceSupplierOrder(db, { passportId, order, deliveryTime: slot.start, now, groupBuy: false, supplier })
   return { priced, delivery, deliveryTime: slot.start, deliveryEndTime: slot.end }
 }
 

@@ -119,11 +119,32 @@ function selection(passportId: number, filter: OrderFilter): repo.OrderSelection
   }
 }
 
-/** One page of the caller's orders under a list filter, newest first. */
+/**
+ * Walking the account's orders newest first costs an index entry per order passed; reading a kind's
+ * own newest orders costs about this many entries' worth per order read.
+ */
+const KIND_READ_COST = 16
+
+/**
+ * One page of the caller's orders under a list filter, newest first. A page of a tab that holds
+ * most of the account's orders comes from walking them newest first; one of a tab that holds few
+ * (待付款 in a long history) is read kind by kind, so neither walks a history it does not need.
+ */
 export function callerOrders(db: Db, passportId: number, filter: OrderFilter, page: number): Paged<OrderItem> {
   const s = selection(passportId, filter)
-  const totalCount = repo.countOrders(db, s)
-  const rows = repo.selectedOrders(db, s, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+  const statuses: readonly number[] | null = ORDER_FILTERS[filter]
+  const kinds = repo.orderKinds(db, passportId)
+  const taken = kinds.filter(
+    (k) => (statuses === null || statuses.includes(k.status)) && (s.unevaluated === 0 || k.evaluate === 0),
+  )
+  const total = kinds.reduce((sum, k) => sum + k.n, 0)
+  const totalCount = taken.reduce((sum, k) => sum + k.n, 0)
+  const offset = (page - 1) * PAGE_SIZE
+  const depth = offset + PAGE_SIZE
+  // The walk meets the tab's orders at their share of the history; the kinds give up to `depth` each.
+  const walked = totalCount ? Math.min(total, (depth * total) / totalCount) : total
+  const byKind = taken.reduce((sum, k) => sum + Math.min(k.n, depth), 0) * KIND_READ_COST < walked
+  const rows = (byKind ? repo.selectedOrdersByKind : repo.selectedOrders)(db, s, PAGE_SIZE, offset)
   return pageOf(orderRecords(db, rows), { page, size: PAGE_SIZE, totalCount })
 }
 

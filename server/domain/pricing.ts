@@ -1,6 +1,7 @@
 // Pricing an order the way checkout does: the lines rebuilt from the catalog by SKU, checked and
 // grouped with the app's own cart engine, the fans' discount, and what each line takes from stock.
 import type { SupplierOrder } from '../../src/api/order'
+import type { SupplierInfo } from '../../src/api/supplier'
 import {
   assignSupplierActivity,
   computSupplier,
@@ -98,15 +99,23 @@ function takesOf(cart: CartLine[], groupBuy: PricedGroup['groupBuy']): Take[] {
  * Rebuilds and prices one supplier order the way checkout does: the cart check's marks, the
  * supplier's promotions, the fans' discount, and `computSupplier` with the delivery time (ms, 0 for
  * none). `groupBuy` prices the one line at its group-buy price. Refuses with GOODS_CHANGED when a
- * line cannot be bought as sent (gone, sold out, fewer pieces left, over a limit).
+ * line cannot be bought as sent (gone, sold out, fewer pieces left, over a limit). `supplier`: the
+ * order's supplier when the caller has read it already.
  */
 export function priceSupplierOrder(
   db: Db,
-  o: { passportId: number; order: SupplierOrder; deliveryTime: number; now: number; groupBuy: boolean },
+  o: {
+    passportId: number
+    order: SupplierOrder
+    deliveryTime: number
+    now: number
+    groupBuy: boolean
+    supplier?: SupplierInfo
+  },
 ): PricedGroup {
   const { passportId, order, now } = o
   const supplierId = Number(order.supplierId)
-  const supplier = supplierDetail(db, supplierId) ?? fail('供应商不存在')
+  const supplier = o.supplier ?? supplierDetail(db, supplierId) ?? fail('供应商不存在')
   const sent = order.products.map((p) => ({
     productId: Number(p.productId),
     skuId: Number(p.skuId),

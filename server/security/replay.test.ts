@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { giveBuyerCouponByActivityId } from '../../src/api/coupon'
 import { call } from '../../src/api/define'
 import { endpoint } from '../contract'
-import { migrate, openDatabase, writeCount } from '../db'
+import { migrate, openDatabase, readMigrations, writeCount } from '../db'
 import { DEMO_STOREFRONT } from '../seed/storefront'
 import { buildTestServer, loginAs, signedClient, type TestServer } from '../testing'
 import { REPLAYED, ReplayGuard } from './replay'
@@ -118,6 +118,20 @@ describe('ReplayGuard', () => {
     // At 2001 'a' (until 1000) is swept; 'b' (until 1900) too.
     expect(guard.accept('c', 2001, 2001)).toBe(true)
     expect(guard.size).toBe(1)
+  })
+
+  it('refuses after an upgrade of the database the signatures it took before', () => {
+    const db = openDatabase(':memory:')
+    const all = readMigrations()
+    const kept = all.findIndex((m) => m.sql.includes('CREATE TABLE seen_signatures'))
+    migrate(db, all.slice(0, kept + 1))
+    const before = new ReplayGuard(db, 1000)
+    expect(before.accept('taken', 500, 600)).toBe(true)
+    migrate(db)
+    const after = new ReplayGuard(db, 1000)
+    expect(after.accept('taken', 500, 700)).toBe(false)
+    expect(after.accept('fresh', 500, 700)).toBe(true)
+    expect(after.size).toBe(2)
   })
 
   it('holds no more than the requests of two windows, however many came', () => {

@@ -18,7 +18,7 @@ export class ReplayGuard {
   /** True the first time a signature is offered within its window, false for every repeat. */
   accept(signature: string, timestamp: number, now: number): boolean {
     this.sweep(now)
-    return takeSignature(this.db, signature, timestamp + this.windowMs, now)
+    return takeSignature(this.db, signature, timestamp + this.windowMs)
   }
 
   get size(): number {
