@@ -4,9 +4,18 @@ import { SHOTS, buyToCheckout, onTop, signIn, useShop } from './harness'
 
 const shop = useShop()
 
-// A freshly reloaded page fetches the toasts' module for its first toast: give a busy machine time.
 const toast = (page: Page, text: string) =>
-  expect.poll(() => page.locator('.van-toast:visible', { hasText: text }).count(), { timeout: 10_000 }).toBe(1)
+  expect.poll(() => page.locator('.van-toast:visible', { hasText: text }).count()).toBe(1)
+
+/**
+ * The page loaded afresh on `hash`, as a reload of it is. Not a hash change and then a reload: the app
+ * may already have left a screen opened without its hand-off when the reload comes, and reload the
+ * screen it went back to.
+ */
+async function reloadedAt(page: Page, hash: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${shop.url}${hash}`)
+}
 
 async function signedIn(phone: string): Promise<Page> {
   const page = await shop.page()
@@ -36,19 +45,16 @@ test('checkout reloaded: the order is rebuilt from the device cart, with its pri
 
 test('group-buy checkout and the refund end step reloaded go back with a word; the point map finds its point', async () => {
   const page = await signedIn('13900003580')
-  await page.goto(`${shop.url}#/pages/pay/submit-group`)
-  await page.reload()
+  await reloadedAt(page, '#/pages/pay/submit-group')
   await toast(page, '团购信息已失效，请重新选择')
   await expect.poll(() => page.url()).not.toContain('submit-group')
 
-  await page.goto(`${shop.url}#/pages/refund/refund-step-end`)
-  await page.reload()
+  await reloadedAt(page, '#/pages/refund/refund-step-end')
   await toast(page, '退款信息已失效，请重新申请')
   await expect.poll(() => page.url()).not.toContain('refund-step-end')
 
   // tracking without an order to show says nothing of positions (an order without any does)
-  await page.goto(`${shop.url}#/pages/order/delivery-details`)
-  await page.reload()
+  await reloadedAt(page, '#/pages/order/delivery-details')
   await expect.poll(() => onTop(page, '.track').count()).toBe(1)
   expect(await onTop(page, '.track-none').count()).toBe(0)
 
