@@ -83,12 +83,7 @@ export function createWebPrompts(options: WebPromptsOptions = {}): Prompts {
   // The modal's module is fetched at the first modal, not with the first screen. That modal is
   // often the one that says the network is gone, when the module can no longer be fetched: it is
   // then asked with the browser's own dialog, so it is shown and answered all the same.
-  let dialog: Promise<DialogModule> | null = null
-  const dialogModule = () =>
-    (dialog ??= loadDialog().catch((e: unknown) => {
-      dialog = null
-      throw e
-    }))
+  const dialogModule = loadOnce(loadDialog)
 
   function nativeModal(o: ModalOptions): boolean {
     const text = o.title && o.content ? o.title + '\n' + o.content : o.title || o.content
