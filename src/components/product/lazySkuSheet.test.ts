@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { testServices } from '@/plugins/testing'
-import { lazySkuSheet, SHEET_LOAD_FAILED } from './lazySkuSheet'
+import { LOAD_FAILED } from '@/plugins/tips'
+import { lazySkuSheet } from './lazySkuSheet'
 import { raiseSkuSelect } from './skuOwner'
 import type { ProductRecord } from '@/utils/product/types'
 
@@ -51,7 +52,7 @@ describe('lazySkuSheet', () => {
     f.made[0].reject(new Error('Failed to fetch dynamically imported module'))
     await settle()
     expect([m.state.pending, m.state.sheet]).toEqual([false, null])
-    expect(s.platform.prompts.toasts.map((t) => t.title)).toEqual([SHEET_LOAD_FAILED])
+    expect(s.platform.prompts.toasts.map((t) => t.title)).toEqual([LOAD_FAILED])
     raiseSkuSelect(s, apple)
     expect([m.state.pending, f.made.length]).toEqual([true, 2])
   })
