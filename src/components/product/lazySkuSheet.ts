@@ -9,7 +9,6 @@ import { loadOnce } from '@/platform/core/lazy'
 import { LOAD_FAILED } from '@/plugins/tips'
 import { isPayload, ownerOnTop, SKU_SELECT_EVENT, type SkuSheetOwner } from './skuOwner'
 
-
 /** What the loaded sheet offers the stand-in: the opening it missed while it was on its way. */
 export interface LoadedSheet {
   onSkuSelect(payload: unknown): Promise<void>
